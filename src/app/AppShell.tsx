@@ -1,0 +1,53 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivePlayerTracker } from '@/audio/active-player-tracker';
+import { muiTheme } from '@/config/mui-theme';
+import type { AppConfig } from '@/config/types';
+import type { AppServices } from './app-services';
+import type { ErrorZone } from './error-zone';
+import { StackNavigator } from './navigator';
+import { NavigatorView } from './NavigatorView';
+import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue, NavigatorValue } from './provided';
+import { crashBreadcrumbObserver, routeObserver } from './route-observer';
+import { buildRouteTable } from './route-table';
+
+export interface AppShellProps {
+  config: AppConfig;
+  services: AppServices;
+  zone: ErrorZone;
+}
+
+export function AppShell({ config, services, zone }: AppShellProps) {
+  const { ports } = services;
+  const routes = useMemo(() => buildRouteTable(config.activities), [config]);
+  const [tracker] = useState(() => new ActivePlayerTracker(ports.orientation));
+  // The navigator is the shell's own, made once; deep links reach it through the services.
+  const [navigator] = useState(
+    () =>
+      new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, [
+        routeObserver(tracker),
+        crashBreadcrumbObserver(ports.crashReporter),
+      ]),
+  );
+
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = 'en-US';
+    ports.launchScreen.hide();
+  }, [config, ports]);
+
+  return (
+    <AppServicesValue.Provider value={services}>
+      <AppConfigValue.Provider value={config}>
+        <ActivePlayerTrackerValue.Provider value={tracker}>
+          <NavigatorValue.Provider value={navigator}>
+            <ThemeProvider theme={muiTheme(config.theme)}>
+              <CssBaseline />
+              <NavigatorView navigator={navigator} routes={routes} zone={zone} />
+            </ThemeProvider>
+          </NavigatorValue.Provider>
+        </ActivePlayerTrackerValue.Provider>
+      </AppConfigValue.Provider>
+    </AppServicesValue.Provider>
+  );
+}

@@ -1,0 +1,173 @@
+import type { HistoryPort } from '@/platform/history/port';
+
+export interface Route {
+  /** Unique per pushed page, for keys. */
+  readonly key: number;
+  readonly name: string;
+}
+
+export interface NavigatorObserver {
+  didPush(route: Route, previous: Route | null): void;
+  didPop(route: Route, previous: Route | null): void;
+}
+
+/** Something shown above the top page that the back action closes first: the drawer, a menu, a sheet. */
+export interface Overlay {
+  /** Takes the overlay off the stack if it is still there, without calling its onPopped. */
+  dismiss(): void;
+}
+
+type Entry =
+  | { kind: 'page'; route: Route; settle: (result: unknown) => void }
+  | { kind: 'overlay'; onPopped: () => void };
+
+/**
+ * A stack of named pages with overlays above them. Every entry is mirrored in the session history, so the
+ * browser's and the system's back button pop, and a pop in the app goes back in history.
+ */
+export class StackNavigator {
+  private readonly entries: Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly observers: NavigatorObserver[] = [];
+  private nextKey = 1;
+  /** How deep we last made the session history (0 = the first page's entry). */
+  private historyDepth = 0;
+  private ignoredTraversals = 0;
+  private syncScheduled = false;
+  private pagesSnapshot: readonly Route[] = [];
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly knownRoutes: (name: string) => boolean,
+    initialRoute: string,
+    private readonly history: HistoryPort,
+    observers: readonly NavigatorObserver[] = [],
+  ) {
+    if (!knownRoutes(initialRoute)) throw new Error(`Could not find a route named "${initialRoute}"`);
+    const first = this.makeRoute(initialRoute);
+    this.entries.push({ kind: 'page', route: first, settle: () => {} });
+    this.pagesSnapshot = this.computePages();
+    history.replace(0);
+    this.stopListening = history.onTraverse((depth) => this.onTraverse(depth));
+    this.observers.push(...observers);
+    for (const o of this.observers) o.didPush(first, null);
+  }
+
+  /** The pages from bottom to top; the same array until the pages change. */
+  get pages(): readonly Route[] {
+    return this.pagesSnapshot;
+  }
+
+  get top(): Route {
+    return this.pagesSnapshot.at(-1) as Route;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes a named page; resolves with its result when it is popped. Throws for an unknown name. */
+  push<T = unknown>(name: string): Promise<T | undefined> {
+    if (!this.knownRoutes(name)) throw new Error(`Could not find a route named "${name}"`);
+    const previous = this.top;
+    const route = this.makeRoute(name);
+    const popped = new Promise<T | undefined>((resolve) => {
+      this.entries.push({ kind: 'page', route, settle: (r) => resolve(r as T | undefined) });
+    });
+    this.changed();
+    for (const o of this.observers) o.didPush(route, previous);
+    return popped;
+  }
+
+  openOverlay(onPopped: () => void): Overlay {
+    const entry: Entry = { kind: 'overlay', onPopped };
+    this.entries.push(entry);
+    this.changed();
+    return {
+      dismiss: () => {
+        const at = this.entries.lastIndexOf(entry);
+        if (at < 0) return;
+        this.entries.splice(at, 1);
+        this.changed();
+      },
+    };
+  }
+
+  /** Pops the top entry; at the root nothing happens and false is returned. */
+  pop(result?: unknown): boolean {
+    if (!this.popEntry(result)) return false;
+    this.changed();
+    return true;
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private popEntry(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const entry = this.entries.pop() as Entry;
+    if (entry.kind === 'overlay') {
+      entry.onPopped();
+      return true;
+    }
+    entry.settle(result);
+    const previous = this.computePages().at(-1) ?? null;
+    this.pagesSnapshot = this.computePages();
+    for (const o of this.observers) o.didPop(entry.route, previous);
+    return true;
+  }
+
+  private onTraverse(depth: number | null): void {
+    if (this.ignoredTraversals > 0) {
+      this.ignoredTraversals--;
+      return;
+    }
+    const target = depth ?? 0;
+    this.historyDepth = target;
+    let popped = false;
+    while (this.entries.length - 1 > target && this.popEntry()) popped = true;
+    if (popped) this.changed(false);
+    // An entry above ours (the forward button): step back to where the app is.
+    if (target > this.entries.length - 1) this.scheduleHistorySync();
+  }
+
+  private changed(syncHistory = true): void {
+    this.pagesSnapshot = this.computePages();
+    if (syncHistory) this.scheduleHistorySync();
+    for (const l of this.listeners) l();
+  }
+
+  // History is brought in line once the current task's changes are done, so "pop, then push" (closing the
+  // drawer to navigate) reuses the entry instead of racing an asynchronous back with a push.
+  private scheduleHistorySync(): void {
+    if (this.syncScheduled) return;
+    this.syncScheduled = true;
+    queueMicrotask(() => {
+      this.syncScheduled = false;
+      const depth = this.entries.length - 1;
+      if (depth > this.historyDepth) {
+        for (let d = this.historyDepth + 1; d <= depth; d++) this.history.push(d);
+      } else if (depth < this.historyDepth) {
+        this.ignoredTraversals++;
+        this.history.go(depth - this.historyDepth);
+      }
+      this.historyDepth = depth;
+    });
+  }
+
+  private computePages(): readonly Route[] {
+    const pages = this.entries.flatMap((e) => (e.kind === 'page' ? [e.route] : []));
+    const old = this.pagesSnapshot;
+    return old.length === pages.length && old.every((r, i) => r === pages[i]) ? old : pages;
+  }
+
+  private makeRoute(name: string): Route {
+    return { key: this.nextKey++, name };
+  }
+}

@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
+import { findActivity } from '@/config/lookup';
+import type { ActivityConfig } from '@/config/types';
+import { AboutScreen } from '@/screens/about/AboutScreen';
+import { ScrollPosition } from '@/config/types';
+import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
+import { AppConfigValue } from './provided';
+
+export type ScreenBuilder = () => ReactElement;
+/** Route name to screen builder, in configured order; a later activity with the same route wins. */
+export type RouteTable = ReadonlyMap<string, ScreenBuilder>;
+
+export function buildRouteTable(activities: readonly ActivityConfig[]): RouteTable {
+  const table = new Map<string, ScreenBuilder>();
+  for (const activity of activities) table.set(activity.screen.route, () => <ActivityScreen activity={activity} />);
+  return table;
+}
+
+/** Builds the screen of the first activity with this activity's route (itself when there is none). */
+function ActivityScreen({ activity }: { activity: ActivityConfig }) {
+  const config = AppConfigValue.use();
+  const { screen } = findActivity(config, activity.screen.route) ?? activity;
+  switch (screen.kind) {
+    case 'DashboardScreenConfig':
+      return <DashboardScreen screen={screen} />;
+    case 'AudioPlayerScreenConfig':
+      return <AudioPlayerScreen screen={screen} />;
+    case 'AboutScreenConfig':
+      return <AboutScreen screen={screen} scrollPosition={new ScrollPosition()} />;
+  }
+}

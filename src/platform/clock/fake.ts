@@ -1,0 +1,55 @@
+import type { Clock, Timer } from './port';
+
+interface Scheduled {
+  id: number;
+  due: number;
+  interval: number | null;
+  run: () => void;
+}
+
+/** A clock that moves only when told to. */
+export class FakeClock implements Clock {
+  private time: number;
+  private nextId = 1;
+  private scheduled: Scheduled[] = [];
+
+  constructor(start = 1_700_000_000_000) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  after(ms: number, run: () => void): Timer {
+    return this.schedule(ms, null, run);
+  }
+
+  every(ms: number, run: () => void): Timer {
+    return this.schedule(ms, Math.max(1, ms), run);
+  }
+
+  get pendingTimers(): number {
+    return this.scheduled.length;
+  }
+
+  /** Moves time forward, running every timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.scheduled.filter((s) => s.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.time = next.due;
+      if (next.interval === null) this.scheduled = this.scheduled.filter((s) => s !== next);
+      else next.due += next.interval;
+      next.run();
+    }
+    this.time = end;
+  }
+
+  private schedule(ms: number, interval: number | null, run: () => void): Timer {
+    const entry: Scheduled = { id: this.nextId++, due: this.time + Math.max(0, ms), interval, run };
+    this.scheduled.push(entry);
+    return { cancel: () => (this.scheduled = this.scheduled.filter((s) => s !== entry)) };
+  }
+}

@@ -1,0 +1,11 @@
+export interface Timer {
+  cancel(): void;
+}
+
+/** Time and timers: every "now" and every timer of the app comes from here. */
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  after(ms: number, run: () => void): Timer;
+  every(ms: number, run: () => void): Timer;
+}

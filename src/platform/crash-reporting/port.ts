@@ -1,0 +1,23 @@
+/** The part of a crash report the app looks at. */
+export interface CrashEvent {
+  tags?: Record<string, string>;
+  [field: string]: unknown;
+}
+
+export interface CrashReportingOptions {
+  dsn: string;
+  release: string;
+  sampleRate: number;
+  /** Gets the data passed with a capture (or undefined) as its hint; returns the event to send, or null. */
+  beforeSend: (event: CrashEvent, hint: unknown) => CrashEvent | null;
+}
+
+export interface CrashReporterPort {
+  /** Starts the client; resolves once it is ready to capture. */
+  init(options: CrashReportingOptions): Promise<void>;
+  configureScope(userId: string, tags: Readonly<Record<string, string>>): void;
+  /** Sends one error; resolves when the client has taken it. */
+  capture(error: unknown, hint?: unknown): Promise<void>;
+  /** Records a screen change, attached to later reports. */
+  navigationBreadcrumb(from: string | null, to: string | null, action: 'push' | 'pop'): void;
+}

@@ -1,0 +1,40 @@
+import type { HistoryPort } from './port';
+
+/** Session history in memory; traversals arrive later, like a browser's, when `flush` is called. */
+export class FakeHistory implements HistoryPort {
+  entries: (number | null)[] = [null];
+  index = 0;
+  private listeners = new Set<(depth: number | null) => void>();
+  private pending: number[] = [];
+
+  currentDepth(): number | null {
+    return this.entries[this.index] ?? null;
+  }
+  replace(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index++;
+  }
+  go(delta: number): void {
+    this.pending.push(delta);
+  }
+  /** The user presses the browser's back button. */
+  back(): void {
+    this.go(-1);
+    this.flush();
+  }
+  flush(): void {
+    for (const delta of this.pending.splice(0)) {
+      const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      if (target === this.index) continue;
+      this.index = target;
+      for (const l of this.listeners) l(this.currentDepth());
+    }
+  }
+  onTraverse(listener: (depth: number | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,23 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+const MISSING = Symbol('missing');
+
+export interface Provided<T> {
+  Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
+  /** The value provided above the calling view; throws when there is none. */
+  use: () => T;
+}
+
+/** A value that views look up by its type. */
+export function provided<T>(typeName: string): Provided<T> {
+  const Context = createContext<T | typeof MISSING>(MISSING);
+  Context.displayName = typeName;
+  return {
+    Provider: ({ value, children }) => <Context.Provider value={value}>{children}</Context.Provider>,
+    use: () => {
+      const value = useContext(Context);
+      if (value === MISSING) throw new Error(`No ${typeName} is provided above this view`);
+      return value;
+    },
+  };
+}

@@ -1,0 +1,99 @@
+// Vite plugin that makes one build from its configuration folder: validates app.config.json (a damaged file
+// stops the build with the field's path), hands the validated data to the app as `virtual:app-config`, and
+// ships the build's packaged assets at the root of the site.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import type { Plugin } from 'vite';
+import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
+
+const VIRTUAL_ID = 'virtual:app-config';
+const RESOLVED_ID = '\0' + VIRTUAL_ID;
+
+export const BUILDS_DIR = resolve(import.meta.dirname, '../src/config/builds');
+
+export interface LoadedBuild {
+  name: string;
+  dir: string;
+  assetsDir: string;
+  file: AppConfigFile;
+}
+
+export function loadBuild(name = process.env.APP_BUILD || 'reference'): LoadedBuild {
+  if (!/^[\w-]+$/.test(name)) throw new ConfigError(`APP_BUILD=${name}`, ['APP_BUILD: expected a folder name under src/config/builds']);
+  const dir = join(BUILDS_DIR, name);
+  const path = join(dir, 'app.config.json');
+  const source = relative(process.cwd(), path);
+  if (!existsSync(path)) throw new ConfigError(source, [`(file): no such file; builds: ${readdirSync(BUILDS_DIR).join(', ')}`]);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    throw new ConfigError(source, [`(file): not valid JSON: ${(e as Error).message}`]);
+  }
+  const assetsDir = join(dir, 'assets');
+  const file = validateConfigFile(data, {
+    source,
+    assetExists: (p) => {
+      const full = resolve(assetsDir, p);
+      return full.startsWith(assetsDir + sep) && existsSync(full) && statSync(full).isFile();
+    },
+  });
+  return { name, dir, assetsDir, file };
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(dir, join(d.parentPath, d.name)).split(sep).join('/'));
+}
+
+const DEV_TYPES: Record<string, string> = { '.mp3': 'audio/mpeg', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+
+export function buildConfigPlugin(): Plugin {
+  let build: LoadedBuild;
+  return {
+    name: 'app-build-config',
+    config() {
+      try {
+        build = loadBuild();
+      } catch (e) {
+        if (!(e instanceof ConfigError)) throw e;
+        // The message is the whole report; Vite's dump of the error object would only bury it.
+        console.error(`\n${e.message}\n`);
+        process.exit(1);
+      }
+    },
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      this.addWatchFile(join(build.dir, 'app.config.json'));
+      return `export default ${JSON.stringify(build.file)};`;
+    },
+    transformIndexHtml(html) {
+      return html.replaceAll('%APP_NAME%', escapeHtml(build.file.appName));
+    },
+    generateBundle() {
+      const icon = join(build.dir, 'icon.png');
+      if (existsSync(icon)) this.emitFile({ type: 'asset', fileName: 'icon.png', source: readFileSync(icon) });
+      for (const fileName of listFiles(build.assetsDir)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(join(build.assetsDir, fileName)) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\/+/, '');
+        const full = resolve(build.assetsDir, path);
+        if (!path.startsWith('downloaded_assets/') || !full.startsWith(build.assetsDir + sep) || !existsSync(full)) return next();
+        res.setHeader('Content-Type', DEV_TYPES[extname(full)] ?? 'application/octet-stream');
+        res.end(readFileSync(full));
+      });
+    },
+  };
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
