@@ -1,3 +1,4 @@
+import { AdsStartup } from '@/ads/ads-startup';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { NavigationHub } from './navigation-hub';
 import type { Ports } from './ports';
@@ -14,6 +15,10 @@ export class AppServices {
 
   get navigationHub(): NavigationHub {
     return this.once('navigationHub', () => new NavigationHub(this.usageEventLog));
+  }
+
+  get adsStartup(): AdsStartup {
+    return this.once('adsStartup', () => new AdsStartup());
   }
 
   private once<T>(name: string, make: () => T): T {

@@ -2,7 +2,8 @@ import '@/config/font-faces';
 import './app.css';
 import file from 'virtual:app-config';
 import { currentPlatform } from '@/platform/runtime/runtime';
+import { AppServices } from './app-services';
 import { portsFor } from './composition';
 import { startApp } from './startup';
 
-startApp({ file, ports: portsFor(currentPlatform()), root: document.getElementById('root') as HTMLElement });
+startApp({ file, services: new AppServices(portsFor(currentPlatform())), root: document.getElementById('root') as HTMLElement });

@@ -58,8 +58,9 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
     interstitialAdKinds: s.interstitialAdKinds,
     nativeAdSettings: s.nativeAdSettings,
   };
-  switch (s.kind) {
-    case 'dashboard':
+  switch (a.kind) {
+    case 'dashboard': {
+      const s = a.screen;
       return {
         kind: 'DashboardScreenConfig',
         ...common,
@@ -68,7 +69,9 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
         columnCount: s.columnCount,
         appBarHeight: s.appBarHeight,
       };
+    }
     case 'audioPlayer': {
+      const s = a.screen;
       const tracks: AudioTrack[] = s.playlist.tracks.map((t) => ({
         sourceType: AudioSourceType[t.sourceType],
         source: t.source,
@@ -85,7 +88,8 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
         showPlaceholderIcon: s.showPlaceholderIcon,
       } satisfies AudioPlayerScreenConfig;
     }
-    case 'about':
+    case 'about': {
+      const s = a.screen;
       return {
         kind: 'AboutScreenConfig',
         ...common,
@@ -94,6 +98,7 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
         description: s.description,
         developerPageUrl: s.developerPageUrl,
       };
+    }
   }
 }
 

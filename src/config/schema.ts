@@ -164,8 +164,8 @@ const track = z
   });
 
 const dashboardActivity = z.strictObject({
+  kind: z.literal('dashboard'),
   screen: z.strictObject({
-    kind: z.literal('dashboard'),
     ...screenCommon,
     searchType: z.enum(['none', 'activityTags']).default('activityTags'),
     searchTags: z.array(text).default([]),
@@ -177,8 +177,8 @@ const dashboardActivity = z.strictObject({
 });
 
 const audioPlayerActivity = z.strictObject({
+  kind: z.literal('audioPlayer'),
   screen: z.strictObject({
-    kind: z.literal('audioPlayer'),
     ...screenCommon,
     searchType: z.enum(['none', 'activityTags']).default('none'),
     playlist: z.strictObject({ tracks: z.array(track) }),
@@ -191,8 +191,8 @@ const audioPlayerActivity = z.strictObject({
 });
 
 const aboutActivity = z.strictObject({
+  kind: z.literal('about'),
   screen: z.strictObject({
-    kind: z.literal('about'),
     ...screenCommon,
     searchType: z.enum(['none', 'activityTags']).default('none'),
     searchTags: z.array(text).default([]),
@@ -203,8 +203,8 @@ const aboutActivity = z.strictObject({
   cards: z.strictObject({}).default({}),
 });
 
-const activity = z.union([dashboardActivity, audioPlayerActivity, aboutActivity], {
-  error: 'expected an activity whose screen.kind is "dashboard", "audioPlayer" or "about"',
+const activity = z.discriminatedUnion('kind', [dashboardActivity, audioPlayerActivity, aboutActivity], {
+  error: 'expected an activity whose kind is "dashboard", "audioPlayer" or "about"',
 });
 
 const drawerEntry = z.discriminatedUnion('type', [
@@ -263,9 +263,9 @@ function checkReferences(file: z.output<typeof appConfigObject>, ctx: z.Refineme
   const issue = (path: Path, message: string) => ctx.addIssue({ code: 'custom', path, message });
   const routes = new Map<string, number>();
   file.activities.forEach((a, i) => {
-    if (!ROUTE_FORMS[a.screen.kind].test(a.screen.route)) {
+    if (!ROUTE_FORMS[a.kind].test(a.screen.route)) {
       const forms = { dashboard: '"/dashboard_<10 digits>_<10 hex>"', audioPlayer: '"/audioplayer_…" or "/audioplayeronline_…"', about: '"/about"' };
-      issue(['activities', i, 'screen', 'route'], `expected a ${a.screen.kind} route of the form ${forms[a.screen.kind]}`);
+      issue(['activities', i, 'screen', 'route'], `expected a ${a.kind} route of the form ${forms[a.kind]}`);
     }
     if (!routes.has(a.screen.route)) routes.set(a.screen.route, i);
   });
@@ -275,12 +275,12 @@ function checkReferences(file: z.output<typeof appConfigObject>, ctx: z.Refineme
   if (!known(file.initialRoute)) issue(['initialRoute'], `expected the route of an activity (one of ${routeList()})`);
 
   file.activities.forEach((a, i) => {
-    if (a.screen.kind === 'audioPlayer') {
+    if (a.kind === 'audioPlayer') {
       Object.entries(a.cards).forEach(([key, card]) => {
         if (!known(card.target)) issue(['activities', i, 'cards', key, 'target'], `expected the route of an activity (one of ${routeList()})`);
       });
     }
-    if (a.screen.kind !== 'dashboard') return;
+    if (a.kind !== 'dashboard') return;
     a.screen.cardRefs.forEach((ref, j) => {
       const at = ['activities', i, 'screen', 'cardRefs', j];
       const owner = routes.get(ref.activityRoute);
@@ -366,7 +366,7 @@ export function listAssets(file: AppConfigFile): [Path, string][] {
     for (const [key, card] of Object.entries(a.cards) as [string, { image?: string }][]) {
       if (card.image) out.push([[...at, 'cards', key, 'image'], card.image]);
     }
-    if (a.screen.kind === 'audioPlayer') {
+    if (a.kind === 'audioPlayer') {
       a.screen.playlist.tracks.forEach((t, j) => {
         if (t.sourceType === 'assets') out.push([[...at, 'screen', 'playlist', 'tracks', j, 'source'], t.source]);
       });

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { referenceConfigJson } from '@/testing/reference-config';
+import { ConfigError, formatPath, validateConfigFile } from './schema';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function problemsOf(damage: (file: Json) => void, assetExists?: (p: string) => boolean): string[] {
+  const file = referenceConfigJson() as Json;
+  damage(file);
+  try {
+    validateConfigFile(file, { source: 'test.json', assetExists });
+  } catch (e) {
+    if (e instanceof ConfigError) return [...e.problems];
+    throw e;
+  }
+  return [];
+}
+
+describe('configuration validation', () => {
+  it('accepts the reference build', () => {
+    expect(problemsOf(() => {})).toEqual([]);
+  });
+
+  it.each<[string, (f: Json) => void, string]>([
+    ['a missing field', (f) => delete f.appName, 'appName: '],
+    ['a wrong type', (f) => (f.versionCode = '1068'), 'versionCode: '],
+    ['an unknown font family', (f) => (f.theme.textTheme.fontFamily = 'Comic Sans'), 'theme.textTheme.fontFamily: unknown font family "Comic Sans"; bundled families: Lato, Roboto'],
+    ['an unknown family deep in a card', (f) => (f.activities[2].cards['/dashboard_1712000000_a1b2c3d4e5'].titleStyle.fontFamily = 'Arial'), 'activities[2].cards["/dashboard_1712000000_a1b2c3d4e5"].titleStyle.fontFamily: unknown font family "Arial"'],
+    ['a bad colour', (f) => (f.theme.colorScheme.primary = '#f78477'), 'theme.colorScheme.primary: expected a colour written as 0xAARRGGBB'],
+    ['a malformed ad unit', (f) => (f.bannerAdUnits[0].adUnitId = 'ca-app-pub-123/4'), 'bannerAdUnits[0].adUnitId: expected an ad unit id'],
+    ['a Flurry key of the wrong form', (f) => (f.flurryIosKey = 'lowercase'), 'flurryIosKey: expected a Flurry key'],
+    ['a plain-http reporting server', (f) => (f.reporter.serverUrl = 'http://reports.example.com'), 'reporter.serverUrl: expected an https URL'],
+    ['a DSN without its key', (f) => (f.crashReporting.dsn = 'https://sentry.example.com/1'), 'crashReporting.dsn: expected a Sentry DSN'],
+    ['a route of the wrong form', (f) => (f.activities[2].screen.route = '/player'), 'activities[2].screen.route: expected a audioPlayer route'],
+    ['an unknown screen kind', (f) => (f.activities[6].kind = 'settings'), 'activities[6].kind: expected an activity whose kind is'],
+    ['a packaged track with a web address', (f) => (f.activities[2].screen.playlist.tracks[0].source = 'https://x.example/a.mp3'), 'activities[2].screen.playlist.tracks[0].source: expected a packaged track path'],
+    ['a streamed track that is no URL', (f) => (f.activities[1].screen.playlist.tracks[0].source = 'live-1.mp3'), 'activities[1].screen.playlist.tracks[0].source: expected an http or https URL'],
+    ['an initial route no activity has', (f) => (f.initialRoute = '/dashboard_1712000000_ffffffffff'), 'initialRoute: expected the route of an activity'],
+    ['a card ref to no activity', (f) => (f.activities[0].screen.cardRefs[1].activityRoute = '/audioplayer_1712000009_ffffffffff'), 'activities[0].screen.cardRefs[1].activityRoute: expected the route of an activity'],
+    ['a card ref to a missing key', (f) => (f.activities[0].screen.cardRefs[3].cardKey = 'nativeadcard_1712000099_0000000000'), 'activities[0].screen.cardRefs[3].cardKey: expected a key of the cards of /dashboard_1712000000_a1b2c3d4e5'],
+    ['a card opening no activity', (f) => (f.activities[3].cards['/dashboard_1712000000_a1b2c3d4e5'].target = '/nowhere'), 'activities[3].cards["/dashboard_1712000000_a1b2c3d4e5"].target: expected the route of an activity'],
+    ['a drawer entry to no activity', (f) => (f.drawer.entries[3].screen = '/nowhere'), 'drawer.entries[3].screen: expected the route of an activity'],
+    ['a misspelt field', (f) => (f.drawer.headerTitel = 'x'), 'drawer: Unrecognized key: "headerTitel"'],
+  ])('names the field of %s', (_name, damage, message) => {
+    const problems = problemsOf(damage);
+    expect(problems.some((p) => p.startsWith(message)), problems.join('\n')).toBe(true);
+  });
+
+  it('reports every broken field at once', () => {
+    const problems = problemsOf((f) => {
+      f.projectId = '12';
+      f.pushAppId = 'not-a-uuid';
+    });
+    expect(problems).toEqual(['projectId: expected a project number of 7 digits', 'pushAppId: expected a UUID']);
+  });
+
+  it('names the field of every packaged file that is missing', () => {
+    const problems = problemsOf(() => {}, (p) => !p.endsWith('file_1712000004002.mp3') && !p.endsWith('link_card.jpg'));
+    expect(problems).toEqual([
+      'activities[0].cards.linkcard_1712000012_2a2b2c2d2e.image: expected a packaged file, "downloaded_assets/dashboard_1712000000_a1b2c3d4e5/link_card.jpg" is missing from the build\'s assets',
+      'activities[4].screen.playlist.tracks[1].source: expected a packaged file, "downloaded_assets/audioplayer_1712000004_e5f6a7b8c9/file_1712000004002.mp3" is missing from the build\'s assets',
+    ]);
+  });
+
+  it('writes paths the way a reader finds the field', () => {
+    expect(formatPath(['activities', 0, 'cards', '/dashboard_1', 'title'])).toBe('activities[0].cards["/dashboard_1"].title');
+    expect(formatPath([])).toBe('(root)');
+  });
+});
