@@ -73,7 +73,10 @@ export function buildConfigPlugin(): Plugin {
       return `export default ${JSON.stringify(build.file)};`;
     },
     transformIndexHtml(html) {
-      return html.replaceAll('%APP_NAME%', escapeHtml(build.file.appName));
+      const surface = build.file.theme.colorScheme.surface & 0xffffff;
+      return html
+        .replaceAll('%APP_NAME%', escapeHtml(build.file.appName))
+        .replaceAll('%LAUNCH_COLOR%', `#${surface.toString(16).padStart(6, '0')}`);
     },
     generateBundle() {
       const icon = join(build.dir, 'icon.png');
@@ -85,8 +88,9 @@ export function buildConfigPlugin(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\/+/, '');
-        const full = resolve(build.assetsDir, path);
-        if (!path.startsWith('downloaded_assets/') || !full.startsWith(build.assetsDir + sep) || !existsSync(full)) return next();
+        const full = path === 'icon.png' ? join(build.dir, 'icon.png') : resolve(build.assetsDir, path);
+        const packaged = path === 'icon.png' || (path.startsWith('downloaded_assets/') && full.startsWith(build.assetsDir + sep));
+        if (!packaged || !existsSync(full)) return next();
         res.setHeader('Content-Type', DEV_TYPES[extname(full)] ?? 'application/octet-stream');
         res.end(readFileSync(full));
       });
