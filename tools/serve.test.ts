@@ -1,0 +1,269 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsGzip, createServer, parseRange } from './serve.mjs';
+
+const SECRET = 'outside-the-root-do-not-serve';
+const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
+const APP_JS = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(2000, 7)]);
+const MP3 = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+
+let tmp: string;
+let server: http.Server;
+let port: number;
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** Raw request: unlike fetch, node:http sends the path exactly as written (no dot-segment cleanup). */
+function request(rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function write(file: string, content: string | Buffer) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-test-'));
+  const dist = path.join(tmp, 'dist');
+  write(path.join(tmp, 'package.json'), SECRET);
+  write(path.join(dist, 'index.html'), INDEX);
+  write(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  write(path.join(dist, 'assets/app-3f9a1c.js'), APP_JS);
+  write(path.join(dist, 'assets/app-3f9a1c.css'), 'body{margin:0}');
+  write(path.join(dist, 'manifest.webmanifest'), '{"name":"app"}');
+  write(path.join(dist, 'icon.png'), PNG);
+  write(path.join(dist, 'cover.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+  write(path.join(dist, 'fonts/a.woff2'), 'w2');
+  write(path.join(dist, 'empty.txt'), '');
+  write(path.join(tmp, 'streams/live-1.mp3'), MP3);
+  fs.symlinkSync(path.join(tmp, 'package.json'), path.join(dist, 'leak.json'));
+  server = createServer({ root: dist, streamsRoot: path.join(tmp, 'streams') });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['*;q=0', false],
+    ['identity', false],
+    ['deflate, br', false],
+    [undefined, false],
+  ])('Accept-Encoding %s → gzip %s', async (acceptEncoding, gzipped) => {
+    const reply = await request('/assets/app-3f9a1c.js', acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    const body = gzipped ? zlib.gunzipSync(reply.body) : reply.body;
+    expect(body.toString()).toBe(APP_JS);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    if (gzipped) expect(reply.body.length).toBeLessThan(APP_JS.length / 4);
+  });
+
+  it.each(['/icon.png', '/cover.jpg', '/streams/live-1.mp3', '/fonts/a.woff2'])('never compresses %s', async (url) => {
+    const reply = await request(url, { 'Accept-Encoding': 'gzip' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it('gives the gzip and plain variants different ETags', async () => {
+    const plain = await request('/assets/app-3f9a1c.js');
+    const gz = await request('/assets/app-3f9a1c.js', { 'Accept-Encoding': 'gzip' });
+    expect(plain.headers.etag).toBeTruthy();
+    expect(gz.headers.etag).not.toBe(plain.headers.etag);
+  });
+
+  it('parses q-values rather than matching substrings', () => {
+    expect(acceptsGzip('x-gzip')).toBe(true);
+    expect(acceptsGzip('gzip;q=0.000')).toBe(false);
+    expect(acceptsGzip('gzip;q=0, *')).toBe(false);
+  });
+});
+
+describe('content types', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/sw.js', 'text/javascript; charset=utf-8'],
+    ['/assets/app-3f9a1c.css', 'text/css; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/icon.png', 'image/png'],
+    ['/cover.jpg', 'image/jpeg'],
+    ['/fonts/a.woff2', 'font/woff2'],
+    ['/streams/live-1.mp3', 'audio/mpeg'],
+  ])('%s → %s', async (url, type) => {
+    expect((await request(url)).headers['content-type']).toBe(type);
+  });
+});
+
+describe('byte ranges', () => {
+  const size = MP3.length;
+  it.each([
+    ['bytes=0-9', 0, 9],
+    ['bytes=990-', 990, 999],
+    ['bytes=-5', 995, 999],
+    ['bytes=-5000', 0, 999],
+    ['bytes=500-100000', 500, 999],
+    ['bytes=999-999', 999, 999],
+  ])('%s → 206 bytes %i-%i', async (range, start, end) => {
+    const reply = await request('/streams/live-1.mp3', { Range: range });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+    expect(reply.headers['accept-ranges']).toBe('bytes');
+    expect(Number(reply.headers['content-length'])).toBe(end - start + 1);
+    expect(reply.body.equals(MP3.subarray(start, end + 1))).toBe(true);
+  });
+
+  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0'])('%s → 416', async (range) => {
+    const reply = await request('/streams/live-1.mp3', { Range: range });
+    expect(reply.status).toBe(416);
+    expect(reply.headers['content-range']).toBe(`bytes */${size}`);
+  });
+
+  it.each(['bytes=0-1,5-6', 'bytes=9-2', 'items=0-1', 'bytes=abc'])('%s is ignored → full 200', async (range) => {
+    const reply = await request('/streams/live-1.mp3', { Range: range });
+    expect(reply.status).toBe(200);
+    expect(reply.body.equals(MP3)).toBe(true);
+  });
+
+  it('ignores Range when answering with gzip, and honours it without', async () => {
+    const gz = await request('/assets/app-3f9a1c.js', { Range: 'bytes=0-9', 'Accept-Encoding': 'gzip' });
+    expect(gz.status).toBe(200);
+    expect(gz.headers['accept-ranges']).toBeUndefined();
+    expect(zlib.gunzipSync(gz.body).toString()).toBe(APP_JS);
+    const plain = await request('/assets/app-3f9a1c.js', { Range: 'bytes=0-9' });
+    expect(plain.status).toBe(206);
+    expect(plain.body.toString()).toBe(APP_JS.slice(0, 10));
+  });
+
+  it('drops the range when If-Range no longer matches', async () => {
+    const reply = await request('/streams/live-1.mp3', { Range: 'bytes=0-9', 'If-Range': '"stale"' });
+    expect(reply.status).toBe(200);
+    expect(reply.body.length).toBe(size);
+  });
+
+  it('treats any range of an empty file as unsatisfiable', () => {
+    expect(parseRange('bytes=0-', 0)).toBe('unsatisfiable');
+    expect(parseRange('bytes=-1', 0)).toBe('unsatisfiable');
+  });
+
+  it('answers HEAD with the GET headers and no body', async () => {
+    const head = await request('/streams/live-1.mp3', { Range: 'bytes=10-19' }, 'HEAD');
+    expect(head.status).toBe(206);
+    expect(head.headers['content-length']).toBe('10');
+    expect(head.body.length).toBe(0);
+    const gz = await request('/assets/app-3f9a1c.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.body.length).toBe(0);
+  });
+});
+
+describe('path confinement', () => {
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2E%2E/package.json',
+    '/..%2fpackage.json',
+    '/assets/%2e%2e/%2e%2e/package.json',
+    '/%2e%2e%5cpackage.json',
+    '/..\\package.json',
+    '/streams/../../package.json',
+    '/streams/%2e%2e/%2e%2e/package.json',
+    '/index.html%00.png',
+    '/%zz',
+    '/leak.json',
+  ])('refuses %s', async (url) => {
+    const reply = await request(url);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.body.toString()).not.toContain(SECRET);
+  });
+
+  it('serves percent-encoded names that stay inside', async () => {
+    expect((await request('/assets/app%2D3f9a1c.js')).body.toString()).toBe(APP_JS);
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    const reply = await request('/', {}, 'POST');
+    expect(reply.status).toBe(405);
+    expect(reply.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('routing', () => {
+  it.each(['/library', '/artist/mira-solenne', '/player/1712000002?track=2', '/player/'])(
+    'client route %s falls back to index.html',
+    async (url) => {
+      const reply = await request(url);
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString()).toBe(INDEX);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each(['/missing.js', '/assets/gone-123.css', '/streams/missing', '/streams/live-9.mp3'])('%s → 404', async (url) => {
+    const reply = await request(url);
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toBe(INDEX);
+  });
+
+  it('maps /streams/ onto the streams folder', async () => {
+    const reply = await request('/streams/live-1.mp3');
+    expect(reply.status).toBe(200);
+    expect(reply.body.equals(MP3)).toBe(true);
+  });
+
+  it('serves an empty file', async () => {
+    const reply = await request('/empty.txt');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe('0');
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/app-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/icon.png', 'public, max-age=300'],
+    ['/streams/live-1.mp3', 'public, max-age=300'],
+  ])('%s → %s', async (url, cacheControl) => {
+    expect((await request(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a matching If-None-Match with 304 and no body', async () => {
+    const first = await request('/icon.png');
+    const again = await request('/icon.png', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+});
