@@ -117,8 +117,8 @@ export class StackNavigator {
       return true;
     }
     entry.settle(result);
-    const previous = this.computePages().at(-1) ?? null;
     this.pagesSnapshot = this.computePages();
+    const previous = this.pagesSnapshot.at(-1) ?? null;
     for (const o of this.observers) o.didPop(entry.route, previous);
     return true;
   }
