@@ -81,6 +81,21 @@ describe('StackNavigator', () => {
     expect(names()).toEqual(['/home']);
   });
 
+  it('waits for its own step back to land before pushing, so a push a moment after a pop is kept', async () => {
+    const { navigator, history, settle, names } = setup();
+    navigator.openOverlay(() => {});
+    await settle();
+    navigator.pop();
+    await new Promise<void>((r) => queueMicrotask(r));
+    void navigator.push('/a');
+    await settle();
+    await settle();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
+    history.back();
+    expect(names()).toEqual(['/home']);
+  });
+
   it('closes an overlay first on back, and a dismissed overlay leaves the stack', async () => {
     const { navigator, history, settle, names, seen } = setup();
     void navigator.push('/a');

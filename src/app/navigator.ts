@@ -125,7 +125,10 @@ export class StackNavigator {
 
   private onTraverse(depth: number | null): void {
     if (this.ignoredTraversals > 0) {
+      // Our own step back has landed; changes made while it was on its way are synced now.
       this.ignoredTraversals--;
+      this.historyDepth = depth ?? 0;
+      if (this.ignoredTraversals === 0) this.scheduleHistorySync();
       return;
     }
     const target = depth ?? 0;
@@ -143,13 +146,15 @@ export class StackNavigator {
     for (const l of this.listeners) l();
   }
 
-  // History is brought in line once the current task's changes are done, so "pop, then push" (closing the
-  // drawer to navigate) reuses the entry instead of racing an asynchronous back with a push.
+  // History is brought in line once the current task's changes are done, so "pop, then push" reuses the
+  // entry. A step back is asynchronous in browsers, and a push made while it is on its way is undone when it
+  // lands, so nothing is synced until it has.
   private scheduleHistorySync(): void {
     if (this.syncScheduled) return;
     this.syncScheduled = true;
     queueMicrotask(() => {
       this.syncScheduled = false;
+      if (this.ignoredTraversals > 0) return;
       const depth = this.entries.length - 1;
       if (depth > this.historyDepth) {
         for (let d = this.historyDepth + 1; d <= depth; d++) this.history.push(d);

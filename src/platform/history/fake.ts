@@ -17,8 +17,9 @@ export class FakeHistory implements HistoryPort {
     this.entries = [...this.entries.slice(0, this.index + 1), depth];
     this.index++;
   }
+  // Like Chromium, the target of a traversal is fixed when it is asked for, whatever is pushed meanwhile.
   go(delta: number): void {
-    this.pending.push(delta);
+    this.pending.push(this.index + delta);
   }
   /** The user presses the browser's back button. */
   back(): void {
@@ -26,8 +27,8 @@ export class FakeHistory implements HistoryPort {
     this.flush();
   }
   flush(): void {
-    for (const delta of this.pending.splice(0)) {
-      const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    for (const wanted of this.pending.splice(0)) {
+      const target = Math.max(0, Math.min(this.entries.length - 1, wanted));
       if (target === this.index) continue;
       this.index = target;
       for (const l of this.listeners) l(this.currentDepth());
