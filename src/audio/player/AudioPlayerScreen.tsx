@@ -1,8 +1,12 @@
-import { AppBar, Box, IconButton, List, ListItem, ListItemText, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Suspense, lazy } from 'react';
 import { NavigatorValue } from '@/app/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 
-// A plain first form of the player screen: its title and its track list.
+// The player and its engine load with the first player screen, not with the dashboard.
+const PlayerPanel = lazy(() => import('./PlayerPanel'));
+
+/** A plain player screen: its app bar, then the shown track, controls, position, speed and the track list. */
 export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig }) {
   const navigator = NavigatorValue.use();
   return (
@@ -19,13 +23,15 @@ export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig 
           </Typography>
         </Toolbar>
       </AppBar>
-      <List>
-        {screen.playlist.tracks.map((track, i) => (
-          <ListItem key={i}>
-            <ListItemText primary={<bdi>{track.metadata.title}</bdi>} secondary={track.metadata.artist} />
-          </ListItem>
-        ))}
-      </List>
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress />
+          </Box>
+        }
+      >
+        <PlayerPanel screen={screen} />
+      </Suspense>
     </Box>
   );
 }

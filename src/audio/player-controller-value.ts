@@ -1,0 +1,4 @@
+import { provided } from '@/state';
+import type { PlayerController } from './player-controller';
+
+export const PlayerControllerValue = provided<PlayerController>('PlayerController');

@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setDebugPrint } from '@/state';
+import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
+import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { FakeMediaSession } from '@/platform/media-session/fake';
+import { MediaSessionService } from '@/platform/media-session/service';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { ActivePlayerTracker, STOPPED } from './active-player-tracker';
+import { AudioHandlerHolder } from './audio-handler-holder';
+import { noArtwork } from './artwork-steps';
+import { startAudioService } from './audio-service';
+import { HANDLER_START_ERROR, PlayerController, type PlayerDeps } from './player-controller';
+import { ActivePlayerStatus } from './player-state';
+import type { PlaylistAudioHandler } from './playlist-audio-handler';
+import { TracksStatus } from './track-list-loader';
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
+};
+
+const config = referenceAppConfig();
+const players = config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []));
+const screenAt = (route: string) => players.find((s) => s.route === route) as AudioPlayerScreenConfig;
+const MORNING = screenAt('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = screenAt('/audioplayer_1712000003_d4e5f6a7b8');
+const withTracks = (screen: AudioPlayerScreenConfig, tracks: AudioTrack[]): AudioPlayerScreenConfig => ({ ...screen, playlist: { tracks } });
+
+function world() {
+  const engine = new FakeAudioEngine();
+  const lifecycle = new FakeAppLifecycle();
+  const mediaSession = new FakeMediaSession();
+  const session = new MediaSessionService(mediaSession);
+  const holder = new AudioHandlerHolder();
+  const tracker = new ActivePlayerTracker(new FakeOrientation());
+  const deps: PlayerDeps = {
+    holder,
+    startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle }, applicationId: config.applicationId }, t, index, items),
+    artwork: noArtwork,
+    artistName: config.artistName,
+  };
+  const open = async (screen: AudioPlayerScreenConfig, overrides: Partial<PlayerDeps> = {}) => {
+    const controller = new PlayerController(screen, tracker, { ...deps, ...overrides });
+    await flush();
+    return controller;
+  };
+  return { engine, output: engine.output, lifecycle, mediaSession, holder, tracker, open };
+}
+
+// Keeps the failure texts out of the test output.
+beforeEach(() => setDebugPrint(() => {}));
+
+describe('loadTracks', () => {
+  it('publishes the loaded list with its first item selected; "Try again" passes through loading again', async () => {
+    const { open } = world();
+    const controller = await open(MORNING);
+    expect(controller.state).toMatchObject({ tracksStatus: TracksStatus.tracksLoaded, selectedIndex: 0 });
+    expect(controller.state.tracks.map((t) => t.title)).toEqual(['Morning Light', 'Open Window', 'Paper Boats']);
+    expect(controller.state.selectedItem).toBe(controller.state.tracks[0]);
+    const seen: number[] = [];
+    controller.changes.subscribe((s) => seen.push(s.tracksStatus));
+    await controller.loadTracks(withTracks(MORNING, []).playlist);
+    expect(seen).toEqual([TracksStatus.tracksLoading, TracksStatus.tracksEmpty]);
+    expect(controller.state.error).toEqual({
+      title: 'No audio tracks found',
+      message: 'No audio tracks have been added yet. Please, contact the developer.',
+    });
+  });
+
+  it('a damaged track kind ends in the error state with the general notice', async () => {
+    const { open } = world();
+    const damaged = { sourceType: 7 as AudioSourceType, source: 'x', metadata: { title: 'X', artist: '' } };
+    const controller = await open(withTracks(MORNING, [damaged]));
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksError);
+    expect(controller.state.error).toEqual({ title: 'Error', message: 'There was an error while trying to open audio tracks.' });
+  });
+});
+
+describe('PlayerController', () => {
+  it('between two screens: the second starts its own playlist, the first loses ownership and its handler is stopped', async () => {
+    const { open, holder, output } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    const first = holder.handler as PlaylistAudioHandler;
+    expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 0 });
+
+    const b = await open(NIGHT);
+    expect(b.state.isActive).toBe(false);
+    expect(b.state.selectedItem?.title).toBe('Night Drive');
+    b.select(1);
+    await b.playPressed(b.playerId, b.state.tracks);
+    await flush();
+    expect(a.state.isActive).toBe(false);
+    expect(b.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+    expect(b.state.currentItem?.title).toBe('City Lights');
+    expect(holder.handler).not.toBe(first);
+    expect(first.playbackState.value.processingState).toBe('idle');
+    expect(output.source?.uri).toBe(`asset:///${NIGHT.playlist.tracks[1]?.source}`);
+  });
+
+  it('a screen opened again attaches to the playback it started, without restarting it', async () => {
+    const { open, output, holder } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    await holder.handler?.skipToNext();
+    await flush();
+    output.advance(3_000);
+    a.close();
+    const loads = output.loads.length;
+
+    const again = await open(MORNING);
+    expect(again.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1, position: 3_000, duration: 20_000 });
+    expect(again.state.currentItem?.title).toBe('Open Window');
+    expect(output.loads).toHaveLength(loads);
+    output.advance(1_000);
+    expect(again.state.position).toBe(4_000);
+  });
+
+  it('the end of the last track returns to the first, paused, at speed 1.0; the latch holds until play', async () => {
+    const { open, output, holder } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    await a.setSpeed(1.5);
+    await a.skipTo(2);
+    await flush();
+    output.advance(20_000 / 1.5);
+    await flush();
+    expect(a.state).toMatchObject({ currentIndex: 0, playing: false, speed: 1, position: 0, isActive: true });
+    expect(a.state.currentItem?.title).toBe('Morning Light');
+    expect(holder.handler?.engine.speed).toBe(1);
+    expect(output.outputPlaying).toBe(false);
+
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    expect(a.state.playing).toBe(true);
+    expect(output.outputPlaying).toBe(true);
+  });
+
+  it.each([
+    ['a 1.4-second last track', 1_400, 'off'],
+    ['repeat one', 20_000, 'one'],
+  ] as const)('with %s the end check never fires', async (_case, duration, repeat) => {
+    const { open, output } = world();
+    const track: AudioTrack = { sourceType: AudioSourceType.assets, source: 'downloaded_assets/x/file_1.mp3', metadata: { title: 'Short', artist: '' } };
+    output.durations.set('asset:///downloaded_assets/x/file_1.mp3', duration);
+    const a = await open(withTracks(MORNING, [track]));
+    if (repeat === 'one') await a.toggleRepeat();
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    output.advance(duration);
+    await flush();
+    expect(a.state.playing).toBe(true);
+    expect(output.loads).toHaveLength(1);
+  });
+
+  it('a failed service start shows its notice, keeps no handler, and the play step fails', async () => {
+    const { open, holder } = world();
+    const a = await open(MORNING, { startService: () => Promise.reject(new Error('no service')) });
+    await expect(a.playPressed(a.playerId, a.state.tracks)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
+    expect(a.state).toMatchObject({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
+    expect(holder.handler).toBeNull();
+  });
+
+  it('a handler notice becomes the error status once; the queue stays', async () => {
+    const { open, output } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    const published: number[] = [];
+    a.changes.subscribe((s) => published.push(s.playerStatus));
+    output.cut();
+    await flush();
+    expect(a.state.playerStatus).toBe(ActivePlayerStatus.error);
+    expect(a.state.error.title).toBe('Track Error');
+    expect(a.state.queue).toHaveLength(3);
+    expect(published.filter((s) => s === ActivePlayerStatus.error).length).toBeGreaterThan(0);
+  });
+
+  it('a stop from the notification takes ownership from every screen; the next route change clears "stopped"', async () => {
+    const { open, mediaSession, tracker } = world();
+    const a = await open(MORNING);
+    const b = await open(NIGHT);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    mediaSession.press('stop');
+    await flush();
+    expect([a.state.isActive, b.state.isActive]).toEqual([false, false]);
+    expect(tracker.state.activePlayerId).toBe(STOPPED);
+    tracker.routeShown('/dashboard_1712000000_a1b2c3d4e5');
+    expect(tracker.state.activePlayerId).toBe('');
+    expect(mediaSession.playbackState).toBe('none');
+  });
+
+  it('pause and speed without a handler fail and change nothing', async () => {
+    const { open } = world();
+    const a = await open(MORNING);
+    const before = a.state;
+    await expect(a.pause()).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
+    await expect(a.setSpeed(2)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
+    expect(a.state).toBe(before);
+  });
+});

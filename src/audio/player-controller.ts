@@ -1,0 +1,284 @@
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
+import type { MediaItem } from '@/platform/media-session/media-item';
+import { StateHolder, debugPrint } from '@/state';
+import type { ActivePlayerTracker } from './active-player-tracker';
+import type { AppAudioHandler } from './audio-handler';
+import type { AudioHandlerHolder } from './audio-handler-holder';
+import type { ArtworkSteps } from './artwork-steps';
+import type { ErrorNotice } from './error-notice';
+import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
+import { NO_TRACKS_NOTICE, TrackListLoader, TracksStatus, loadFailureNotice } from './track-list-loader';
+
+export const HANDLER_START_ERROR: ErrorNotice = {
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+};
+
+export interface PlayerDeps {
+  /** The app's one holder of the current handler. */
+  readonly holder: AudioHandlerHolder;
+  startService(tracker: ActivePlayerTracker, index: number, items: readonly MediaItem[]): Promise<AppAudioHandler>;
+  readonly artwork: ArtworkSteps;
+  /** Written into every media item. */
+  readonly artistName: string;
+}
+
+export class NoAudioHandlerError extends Error {
+  constructor(operation: string) {
+    super(`No audio handler to ${operation}`);
+    this.name = 'NoAudioHandlerError';
+  }
+}
+
+type SubscriptionName = 'tracker' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
+
+/** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
+export class PlayerController extends StateHolder<PlayerState> {
+  readonly playerType = AudioPlayerType.regular;
+  readonly playerId: string;
+  private holder: AudioHandlerHolder | null = null;
+  private readonly subscriptions = new Map<SubscriptionName, Subscription>();
+  private endLatch = false;
+
+  constructor(
+    screen: AudioPlayerScreenConfig,
+    private readonly tracker: ActivePlayerTracker,
+    private readonly deps: PlayerDeps,
+  ) {
+    super(INITIAL_PLAYER_STATE);
+    this.playerId = screen.route;
+    if (tracker.state.activePlayerId === this.playerId) void this.attach();
+    this.hold(
+      'tracker',
+      tracker.changes.subscribe((s) => this.update({ isActive: s.activePlayerId === this.playerId })),
+    );
+    void this.loadTracks(screen.playlist);
+  }
+
+  /** The current handler, once this controller has attached or started. */
+  get handler(): AppAudioHandler | null {
+    return this.holder?.handler ?? null;
+  }
+
+  async loadTracks(playlist: Playlist): Promise<void> {
+    const loader = new TrackListLoader(playlist, this.deps.artistName);
+    this.update({ tracksStatus: TracksStatus.tracksLoading });
+    try {
+      const tracks = await loader.load();
+      if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
+      else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
+    } catch (error) {
+      this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
+    }
+  }
+
+  /** Takes over playback that this screen's activity started before. */
+  async attach(): Promise<void> {
+    this.holder = this.deps.holder;
+    this.subscribeCombined();
+    this.subscribePlaying();
+    this.drop('artwork');
+    void this.deps.artwork.runDefault(this);
+    await this.subscribeDurationAndPosition();
+    this.update({ isActive: true });
+  }
+
+  /** The play button: starts this screen's playlist, restarts it when idle, or resumes. */
+  async playPressed(_playerId: string, items: readonly MediaItem[]): Promise<void> {
+    const s = this.state;
+    if (!s.isActive) return this.start(s.selectedIndex, items);
+    if (s.processingState === 'idle') return this.start(s.currentIndex, s.tracks);
+    return this.play();
+  }
+
+  async play(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) throw new NoAudioHandlerError('play');
+    const done = handler.play();
+    this.update({ playing: true });
+    await done;
+  }
+
+  async pause(): Promise<void> {
+    const engine = this.holder?.handler?.engine;
+    if (!engine) throw new NoAudioHandlerError('pause');
+    const done = engine.pause();
+    this.update({ playing: false });
+    await done;
+  }
+
+  async seek(position: number): Promise<void> {
+    const handler = this.handler;
+    if (handler) await handler.engine.seek(position);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!this.holder) throw new NoAudioHandlerError('set the speed');
+    const handler = this.holder.handler;
+    if (handler) await handler.setSpeed(speed);
+    this.update({ speed });
+  }
+
+  async toggleRepeat(): Promise<void> {
+    const handler = this.handler;
+    if (this.state.repeatMode === 'off') {
+      this.update({ repeatMode: 'one' });
+      await handler?.setRepeatMode('one');
+    } else {
+      this.update({ repeatMode: 'off' });
+      await handler?.setRepeatMode('none');
+    }
+  }
+
+  select(index: number): void {
+    const item = this.state.tracks[index];
+    if (item) this.update({ selectedItem: item, selectedIndex: index });
+  }
+
+  async skipTo(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  async loadBackgroundImage(uri: string): Promise<void> {
+    await this.handler?.customAction('loadBackgroundImage', { path: uri });
+  }
+
+  emitStatus(playerStatus: ActivePlayerStatus, artwork: Uint8Array | null): void {
+    this.update({ playerStatus, artwork });
+  }
+
+  override close(): void {
+    // The artwork subscription stays: it keeps handing pictures to the handler after the screen is gone.
+    for (const name of ['combined', 'tracker', 'playing', 'duration', 'position', 'errors'] as const) this.drop(name);
+    super.close();
+  }
+
+  private async start(index: number, items: readonly MediaItem[]): Promise<void> {
+    // An index the queue no longer has (a removed item) starts from the top.
+    const at = index >= 0 && index < items.length ? index : 0;
+    const first = items[at];
+    if (!first) return;
+    this.tracker.set(this.playerId);
+    this.drop('combined');
+    const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
+    this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item });
+    await this.startHandler(at, items);
+  }
+
+  private async startHandler(index: number, items: readonly MediaItem[]): Promise<void> {
+    const previous = this.holder?.handler;
+    if (this.holder && previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: AppAudioHandler | null = null;
+    try {
+      handler = await this.deps.startService(this.tracker, index, items);
+    } catch {
+      this.update({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
+    }
+    this.holder = this.deps.holder;
+    await this.holder.replaceHandler(handler);
+    this.tracker.set(this.playerId);
+    if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    this.subscribeCombined();
+    await this.subscribeDurationAndPosition();
+    if (handler) {
+      const current = handler;
+      this.hold(
+        'errors',
+        current.errors.subscribe((notice) => {
+          void current.customAction('handleError', { error: notice });
+          this.update({ error: notice, playerStatus: ActivePlayerStatus.error });
+        }),
+      );
+    }
+    await this.play();
+    this.subscribePlaying();
+    this.drop('artwork');
+    await this.deps.artwork.runDefault(this);
+    this.subscriptions.set('artwork', await this.deps.artwork.watchCurrentItem(this));
+  }
+
+  private subscribeCombined(): void {
+    const handler = this.handler;
+    if (!handler) return;
+    this.hold(
+      'combined',
+      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, state]) => {
+        if (!item) return;
+        const index = queue.findIndex((q) => q.id === item.id);
+        this.update({
+          processingState: state.processingState,
+          queue,
+          currentItem: item,
+          selectedItem: item,
+          currentIndex: index,
+          selectedIndex: index,
+        });
+      }),
+    );
+  }
+
+  private subscribePlaying(): void {
+    const handler = this.handler;
+    if (!handler) return;
+    this.hold(
+      'playing',
+      handler.playbackState
+        .pipe(
+          map((s) => s.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.endLatch = false;
+          this.update({ playing });
+        }),
+    );
+  }
+
+  private async subscribeDurationAndPosition(): Promise<void> {
+    const engine = this.handler?.engine;
+    if (!engine) return;
+    this.hold('duration', engine.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })));
+    this.hold(
+      'position',
+      engine.positionStream.subscribe((position) => {
+        if (!this.endLatch) this.checkEnd(position);
+        this.update({ position });
+      }),
+    );
+  }
+
+  /** With repeat off, the end of the last item returns the playlist to its first item, paused. */
+  private checkEnd(position: number): void {
+    const s = this.state;
+    if (s.repeatMode !== 'off') return;
+    const seconds = Math.floor(position / 1000);
+    if (seconds !== Math.floor(s.duration / 1000) || seconds <= 1 || s.currentIndex + 1 !== s.queue.length) return;
+    debugPrint(`Position: ${seconds}`);
+    this.endLatch = true;
+    this.drop('combined');
+    void this.restartFromBeginning();
+  }
+
+  private async restartFromBeginning(index = 0): Promise<void> {
+    await this.pause();
+    await this.skipTo(index);
+    await this.setSpeed(1);
+    await this.attach();
+    await this.seek(0);
+  }
+
+  private hold(name: SubscriptionName, subscription: Subscription): void {
+    this.subscriptions.get(name)?.unsubscribe();
+    this.subscriptions.set(name, subscription);
+  }
+
+  private drop(name: SubscriptionName): void {
+    this.subscriptions.get(name)?.unsubscribe();
+    this.subscriptions.delete(name);
+  }
+}
+

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
+import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { PlayerError } from '@/platform/audio-engine/port';
+import type { MediaItem } from '@/platform/media-session/media-item';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { ActivePlayerTracker, STOPPED } from './active-player-tracker';
+import type { ErrorNotice } from './error-notice';
+import { PLAYER_ERROR, PlaylistAudioHandler, TRACK_ERROR } from './playlist-audio-handler';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
+};
+const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): MediaItem => ({
+  id,
+  title: `Track ${n}`,
+  album: '',
+  artist: 'Mira Solenne',
+  playable: true,
+});
+const items = (n: number) => Array.from({ length: n }, (_, i) => item(i));
+
+function setUp(tracks: MediaItem[], startIndex = 0, prepare?: (engine: FakeAudioEngine) => void) {
+  const engine = new FakeAudioEngine();
+  prepare?.(engine);
+  const lifecycle = new FakeAppLifecycle();
+  const tracker = new ActivePlayerTracker(new FakeOrientation());
+  tracker.set('/audioplayer_1');
+  const handler = new PlaylistAudioHandler({ engine, lifecycle }, tracks, startIndex, tracker);
+  const notices: ErrorNotice[] = [];
+  handler.errors.subscribe((n) => notices.push(n));
+  return { engine, output: engine.output, lifecycle, tracker, handler, notices };
+}
+
+describe('PlaylistAudioHandler', () => {
+  it('holds the whole queue, starts at the start index and shows previous, pause, stop, next while playing', async () => {
+    const { handler, output } = setUp(items(5), 3);
+    await handler.initialized;
+    await handler.play();
+    await flush();
+    expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 1', 'Track 2', 'Track 3', 'Track 4']);
+    expect(handler.mediaItem.value?.title).toBe('Track 3');
+    expect(output.source?.uri).toBe(item(3).id);
+    const state = handler.playbackState.value;
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state.systemActions).toEqual(['seek']);
+    expect(state).toMatchObject({ playing: true, processingState: 'ready', queueIndex: 3, repeatMode: 'none', shuffleMode: 'none' });
+    await handler.pause();
+    expect(handler.playbackState.value.controls[1]?.label).toBe('Play');
+  });
+
+  it('a source that fails at the start index but loads at index 0 plays the first item, without a notice', async () => {
+    const tracks = items(4);
+    const { handler, output, notices } = setUp(tracks, 2, (e) => e.output.failing.add(tracks[2]?.id as string));
+    await handler.initialized;
+    expect(output.loads).toEqual([tracks[2]?.id, tracks[0]?.id]);
+    expect(handler.mediaItem.value?.title).toBe('Track 0');
+    expect(notices).toEqual([]);
+  });
+
+  it('tries at most six more times, from index 0, and then gives up silently', async () => {
+    const tracks = items(8);
+    const { handler, output, notices } = setUp(tracks, 7, (e) => tracks.forEach((t) => e.output.failing.add(t.id)));
+    await handler.initialized;
+    expect(output.loads).toEqual([7, 0, 1, 2, 3, 4, 5].map((i) => tracks[i]?.id));
+    expect(notices).toEqual([]);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+  });
+
+  it('an id that is not an address raises "Player Error"', async () => {
+    const { handler, notices } = setUp([item(0), item(1, 'not an address')]);
+    await handler.initialized;
+    expect(notices).toEqual([PLAYER_ERROR]);
+  });
+
+  it('reports only the first playback error; the controller\'s "handleError" with a notice changes nothing', async () => {
+    const { handler, output, notices } = setUp(items(3));
+    await handler.initialized;
+    await handler.play();
+    output.cut();
+    expect(notices).toEqual([TRACK_ERROR]);
+    await handler.customAction('handleError', { error: TRACK_ERROR });
+    await handler.skipToNext();
+    await flush();
+    output.cut();
+    expect(notices).toEqual([TRACK_ERROR]);
+    expect(handler.queue.value).toHaveLength(3);
+  });
+
+  it('"handleError" with an engine error drops the failed item, returns to the first and re-arms the latch', async () => {
+    const { handler, output, notices, engine } = setUp(items(3), 1);
+    await handler.initialized;
+    await handler.play();
+    output.cut();
+    await handler.customAction('handleError', { error: new PlayerError(2, 'cut', 1) });
+    await flush();
+    expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 2']);
+    expect(engine.last?.currentIndex).toBe(0);
+    expect(engine.last?.playing).toBe(false);
+    await handler.play();
+    output.cut();
+    expect(notices).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+
+  it.each([
+    [-1, 0],
+    [3, 0],
+    [2, 2],
+  ])('skip to queue item %i plays item %i', async (index, expected) => {
+    const { handler, engine } = setUp(items(3));
+    await handler.initialized;
+    await handler.skipToQueueItem(index);
+    await flush();
+    expect(engine.last?.currentIndex).toBe(expected);
+  });
+
+  it.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ] as const)('repeat mode %s loops %s', async (mode, loop) => {
+    const { handler, engine } = setUp(items(2));
+    await handler.initialized;
+    await handler.setRepeatMode(mode);
+    expect(engine.last?.loopMode).toBe(loop);
+    expect(handler.playbackState.value.repeatMode).toBe(mode === 'group' ? 'all' : mode);
+  });
+
+  it('shuffle on reorders the queue by the shuffle indices; skipping follows them', async () => {
+    const { handler, engine } = setUp(items(4));
+    await handler.initialized;
+    await handler.setShuffleMode('all');
+    const order = engine.last?.shuffleIndices ?? [];
+    expect(handler.queue.value.map((q) => q.title)).toEqual(order.map((i) => `Track ${i}`));
+    expect(handler.playbackState.value.shuffleMode).toBe('all');
+    await handler.skipToQueueItem(2);
+    await flush();
+    expect(engine.last?.currentIndex).toBe(order[2]);
+  });
+
+  it('fast forward and rewind move by 10 s, within the item', async () => {
+    const { handler, engine } = setUp(items(1), 0, (e) => e.output.durations.set(item(0).id, 180_000));
+    await handler.initialized;
+    await handler.seek(175_000);
+    await handler.fastForward();
+    expect(engine.last?.position).toBe(180_000);
+    await handler.seek(4_000);
+    await handler.rewind();
+    expect(engine.last?.position).toBe(0);
+  });
+
+  it('a relative seek before the length is known fails and changes nothing', async () => {
+    const { handler, engine, output } = setUp(items(1), 0, (e) => (e.output.autoLoad = false));
+    await expect(handler.fastForward()).rejects.toMatchObject({ name: 'CommandUnavailableError' });
+    expect(engine.last?.position).toBe(0);
+    output.answerLoad();
+    await handler.initialized;
+  });
+
+  it('"loadBackgroundImage" sets the current item\'s artwork, and does nothing without a current index', async () => {
+    const empty = setUp([]);
+    await empty.handler.initialized;
+    await empty.handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect([empty.handler.queue.value, empty.handler.mediaItem.value]).toEqual([[], null]);
+
+    const { handler } = setUp(items(2), 1);
+    await handler.initialized;
+    await flush();
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(handler.mediaItem.value).toMatchObject({ title: 'Track 1', artUri: 'file:///tmp/music.png' });
+    expect(handler.queue.value[1]?.artUri).toBe('file:///tmp/music.png');
+    expect(handler.queue.value[0]?.artUri).toBeUndefined();
+  });
+
+  it('adds and removes queue items with the playlist', async () => {
+    const { handler, engine } = setUp(items(2));
+    await handler.initialized;
+    await handler.addQueueItem(item(9));
+    expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 1', 'Track 9']);
+    await handler.skipToQueueItem(2);
+    await flush();
+    expect(engine.last?.currentIndex).toBe(2);
+    await handler.removeQueueItemAt(0);
+    expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 1', 'Track 9']);
+  });
+
+  it('stop pauses, goes back to zero, stops the engine, publishes idle and marks the tracker stopped', async () => {
+    const { handler, engine, tracker, output } = setUp(items(2));
+    await handler.initialized;
+    await handler.play();
+    await handler.seek(5_000);
+    await handler.stop();
+    expect(tracker.state.activePlayerId).toBe(STOPPED);
+    expect(engine.last).toMatchObject({ playing: false, position: 0, processingState: 'idle' });
+    expect(output.source).toBeNull();
+    expect(handler.playbackState.value.processingState).toBe('idle');
+  });
+
+  it('when the app is torn down it stops and then disposes: engine released, streams and lifecycle let go', async () => {
+    const { handler, engine, lifecycle, output } = setUp(items(2));
+    await handler.initialized;
+    await handler.play();
+    expect(lifecycle.observers).toBe(1);
+    lifecycle.emit('paused');
+    expect(engine.last?.playing).toBe(true);
+    lifecycle.emit('detached');
+    await flush();
+    expect(lifecycle.observers).toBe(0);
+    expect(output.holder).toBeNull();
+    const published = handler.playbackState.value;
+    await engine.last?.setSpeed(2);
+    expect(handler.playbackState.value).toBe(published);
+  });
+});

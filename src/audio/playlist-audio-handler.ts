@@ -1,0 +1,272 @@
+import { ReplaySubject, firstValueFrom, type Subscription } from 'rxjs';
+import type { AppLifecyclePort } from '@/platform/app-lifecycle/port';
+import {
+  PlatformError,
+  PlayerError,
+  effectiveSequence,
+  type AudioEnginePort,
+  type AudioPlayer,
+  type LoopMode,
+  type PlaybackEvent,
+} from '@/platform/audio-engine/port';
+import { ConcatenatingAudioSource, cachingSource, uriSource, type UriAudioSource } from '@/platform/audio-engine/sources';
+import { CommandUnavailableError } from '@/platform/media-session/base-audio-handler';
+import {
+  MediaControls,
+  type MediaItem,
+  type RepeatMode,
+  type ShuffleMode,
+} from '@/platform/media-session/media-item';
+import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
+import { AppAudioHandler } from './audio-handler';
+import type { ErrorNotice } from './error-notice';
+
+export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
+export const PLAYER_ERROR: ErrorNotice = {
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+};
+
+const SEEK_STEP = 10_000;
+/** After the start index fails, sources are tried from index 0 up to this one. */
+const LAST_RETRY_INDEX = 5;
+
+export interface HandlerPorts {
+  readonly engine: AudioEnginePort;
+  readonly lifecycle: AppLifecyclePort;
+}
+
+/** A socket failure, an engine error, or the engine's "Loading interrupted": the failures that cost a track. */
+function isPlaybackFailure(error: unknown): boolean {
+  return error instanceof PlayerError || error instanceof PlatformError || (error instanceof Error && error.name === 'SocketError');
+}
+
+const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
+
+/** Plays one screen's queue of media items in the background and answers the media session's commands. */
+export class PlaylistAudioHandler extends AppAudioHandler {
+  readonly engine: AudioPlayer;
+  readonly errors = new ReplaySubject<ErrorNotice>(1);
+  /** Settles when init has run; init never fails. */
+  readonly initialized: Promise<void>;
+  private playlist = new ConcatenatingAudioSource<MediaItem>();
+  private errorLatch = true;
+  private eventsSubscription: Subscription | null = null;
+  private indexSubscription: Subscription | null = null;
+  private sequenceSubscription: Subscription | null = null;
+  private errorSubscription: Subscription | null = null;
+  private stopObservingLifecycle: (() => void) | null = null;
+  private lastEventIndex: number | null = null;
+
+  constructor(
+    private readonly ports: HandlerPorts,
+    readonly tracks: readonly MediaItem[],
+    readonly startIndex: number,
+    private readonly tracker: ActivePlayerTracker,
+  ) {
+    super();
+    this.engine = ports.engine.createPlayer();
+    this.initialized = this.init();
+  }
+
+  private async init(): Promise<void> {
+    this.queue.next(this.tracks);
+    await this.loadPlaylist();
+    this.eventsSubscription = this.engine.playbackEvents.subscribe((event) => this.broadcastState(event));
+    this.indexSubscription = this.engine.currentIndexStream.subscribe((index) => void this.showCurrentItem(index));
+    this.sequenceSubscription = this.engine.sequenceStateStream.subscribe((state) => {
+      const sequence = effectiveSequence(state);
+      if (sequence.length > 0) this.queue.next(sequence.map((s) => s.tag as MediaItem));
+    });
+    this.errorSubscription = this.engine.playbackErrors.subscribe(() => {
+      if (!this.errorLatch) return;
+      this.errorLatch = false;
+      this.errors.next(TRACK_ERROR);
+    });
+    this.stopObservingLifecycle = this.ports.lifecycle.observe((state) => {
+      if (state === 'detached') void this.stop().then(() => this.customAction('dispose'));
+    });
+  }
+
+  private async loadPlaylist(): Promise<void> {
+    try {
+      const sources = this.queue.value.map((item) => this.sourceFor(item));
+      this.playlist = new ConcatenatingAudioSource(sources);
+      try {
+        await this.engine.setAudioSource(this.playlist, this.startIndex);
+      } catch {
+        for (let i = 0; i < sources.length; i++) {
+          try {
+            await this.engine.setAudioSource(this.playlist, i);
+            return;
+          } catch {
+            if (i >= LAST_RETRY_INDEX) return;
+          }
+        }
+      }
+    } catch {
+      this.errors.next(PLAYER_ERROR);
+    }
+  }
+
+  /** Packaged tracks play from their address; web addresses through the caching source where the platform keeps them. */
+  private sourceFor(item: MediaItem): UriAudioSource<MediaItem> {
+    if (this.ports.engine.cachesWebAddresses && !item.id.startsWith('asset')) return cachingSource(item.id, item);
+    return uriSource(item.id, item);
+  }
+
+  private async showCurrentItem(index: number | null): Promise<void> {
+    if (index === null) return;
+    await firstValueFrom(this.queue);
+    const i = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    const item = i === undefined ? undefined : this.queue.value[i];
+    if (item) this.mediaItem.next(item);
+  }
+
+  private broadcastState(event: PlaybackEvent): void {
+    const playing = this.engine.playing;
+    this.lastEventIndex = event.currentIndex;
+    this.playbackState.next({
+      ...this.playbackState.value,
+      controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
+      systemActions: ['seek'],
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: event.processingState,
+      repeatMode: LOOP_TO_REPEAT[this.engine.loopMode],
+      shuffleMode: this.engine.shuffleModeEnabled ? 'all' : 'none',
+      playing,
+      updatePosition: this.engine.position,
+      bufferedPosition: this.engine.bufferedPosition,
+      speed: this.engine.speed,
+      queueIndex: event.currentIndex,
+      duration: event.duration,
+    });
+  }
+
+  override play(): Promise<void> {
+    return this.engine.play();
+  }
+
+  override pause(): Promise<void> {
+    return this.engine.pause();
+  }
+
+  override seek(position: number): Promise<void> {
+    return this.engine.seek(position);
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    const target = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    if (target === undefined) return;
+    void this.engine.seek(0, target);
+  }
+
+  override skipToNext(): Promise<void> {
+    return this.engine.seekToNext();
+  }
+
+  override skipToPrevious(): Promise<void> {
+    return this.engine.seekToPrevious();
+  }
+
+  override fastForward(): Promise<void> {
+    return this.seekRelative(SEEK_STEP);
+  }
+
+  override rewind(): Promise<void> {
+    return this.seekRelative(-SEEK_STEP);
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    await this.engine.setSpeed(speed);
+  }
+
+  override async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.engine.setLoopMode(REPEAT_TO_LOOP[mode]);
+  }
+
+  override async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.engine.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.engine.shuffle();
+    await this.engine.setShuffleModeEnabled(true);
+  }
+
+  // The queue is edited from the list as it was before the playlist changed: the engine's sequence may
+  // already have published the new list by then.
+  override async addQueueItem(item: MediaItem): Promise<void> {
+    const before = this.queue.value;
+    await this.playlist.append(uriSource(item.id, item));
+    this.queue.next([...before, item]);
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    const before = this.queue.value;
+    void this.playlist.removeAt(index).catch(() => {});
+    this.queue.next(before.filter((_, i) => i !== index));
+  }
+
+  override async stop(): Promise<void> {
+    this.tracker.set(STOPPED);
+    if (this.engine.playing) await this.engine.pause();
+    await this.engine.seek(0);
+    await this.engine.stop();
+    await super.stop();
+  }
+
+  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    switch (name) {
+      case 'dispose':
+        await this.engine.dispose();
+        for (const s of [this.eventsSubscription, this.indexSubscription, this.sequenceSubscription, this.errorSubscription]) s?.unsubscribe();
+        this.stopObservingLifecycle?.();
+        this.stopObservingLifecycle = null;
+        await super.stop();
+        return undefined;
+      case 'loadBackgroundImage':
+        this.setCurrentArtwork(extras?.['path']);
+        return undefined;
+      case 'handleError':
+        await this.handleError(extras?.['error']);
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  private async seekRelative(offset: number): Promise<void> {
+    const duration = this.engine.duration;
+    if (duration === null) throw new CommandUnavailableError('The length of the item is not known yet');
+    const target = Math.min(Math.max(0, this.engine.position + offset), duration);
+    await this.engine.seek(target);
+  }
+
+  private setCurrentArtwork(path: unknown): void {
+    const index = this.engine.currentIndex;
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0) return;
+    if (typeof path !== 'string' || path === '') return;
+    const i = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
+    const item = i === undefined ? undefined : queue[i];
+    if (i === undefined || !item) return;
+    const withArt: MediaItem = { ...item, artUri: path };
+    this.queue.next(queue.map((q, k) => (k === i ? withArt : q)));
+    this.mediaItem.next(withArt);
+  }
+
+  private async handleError(error: unknown): Promise<void> {
+    if (!isPlaybackFailure(error)) return;
+    const index = this.lastEventIndex;
+    if (index === null) return;
+    const before = this.queue.value;
+    await this.playlist.removeAt(index);
+    this.queue.next(before.filter((_, i) => i !== index));
+    void this.engine.pause();
+    await this.skipToQueueItem(0);
+    this.errorLatch = true;
+  }
+}

@@ -1,0 +1,156 @@
+import type { AudioOutput, OutputListener } from './output';
+import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
+import { PlaylistPlayer } from './player';
+import type { UriAudioSource } from './sources';
+
+interface Pending {
+  readonly uri: string;
+  resolve(duration: number | null): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The shared output in memory. Loads wait until the test answers them (or answer at once when `autoLoad`
+ * is on); time moves only through `advance`.
+ */
+export class FakeAudioOutput implements AudioOutput {
+  holder: OutputListener | null = null;
+  source: UriAudioSource | null = null;
+  position = 0;
+  rate = 1;
+  loopItem = false;
+  outputPlaying = false;
+  /** Answer loads at once with `durations[uri]` (default 20 s). */
+  autoLoad = true;
+  durations = new Map<string, number | null>();
+  /** Uris whose load fails. */
+  readonly failing = new Set<string>();
+  readonly loads: string[] = [];
+  private pending: Pending | null = null;
+  private pendingSeek: (() => void) | null = null;
+  /** Hold seeks until `finishSeek`. */
+  holdSeeks = false;
+
+  claim(listener: OutputListener): void {
+    if (this.holder === listener) return;
+    const previous = this.holder;
+    this.holder = listener;
+    previous?.lost();
+  }
+
+  isHeldBy(listener: OutputListener): boolean {
+    return this.holder === listener;
+  }
+
+  release(listener: OutputListener): void {
+    if (this.holder !== listener) return;
+    this.unload();
+    this.holder = null;
+  }
+
+  load(source: UriAudioSource, startPosition: number): Promise<number | null> {
+    this.interrupt();
+    this.source = source;
+    this.position = startPosition;
+    this.outputPlaying = false;
+    this.loads.push(source.uri);
+    return new Promise((resolve, reject) => {
+      this.pending = { uri: source.uri, resolve, reject };
+      if (this.autoLoad) queueMicrotask(() => this.answerLoad());
+    });
+  }
+
+  /** Answers the pending load: with its duration, or with a failure for a failing uri. */
+  answerLoad(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    if (this.failing.has(pending.uri)) pending.reject(new PlayerError(4, 'Not found', null));
+    else pending.resolve(this.durations.has(pending.uri) ? (this.durations.get(pending.uri) ?? null) : 20_000);
+  }
+
+  get loading(): boolean {
+    return this.pending !== null;
+  }
+
+  async play(): Promise<void> {
+    this.outputPlaying = true;
+  }
+
+  pause(): void {
+    this.outputPlaying = false;
+  }
+
+  seek(position: number): Promise<void> {
+    this.position = position;
+    if (this.pending) return Promise.resolve();
+    if (!this.holdSeeks) return Promise.resolve();
+    return new Promise((resolve) => (this.pendingSeek = resolve));
+  }
+
+  finishSeek(): void {
+    const done = this.pendingSeek;
+    this.pendingSeek = null;
+    done?.();
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  setLoopItem(loop: boolean): void {
+    this.loopItem = loop;
+  }
+
+  unload(): void {
+    this.interrupt();
+    this.source = null;
+    this.outputPlaying = false;
+  }
+
+  /** Plays on by `ms`; reaching the end of the item ends it (or loops it). */
+  advance(ms: number): void {
+    if (!this.outputPlaying || !this.source) return;
+    const duration = this.durations.get(this.source.uri) ?? 20_000;
+    this.position = Math.min(duration, this.position + ms * this.rate);
+    this.holder?.timeUpdate(this.position);
+    if (this.position >= duration) {
+      if (this.loopItem) {
+        this.position = 0;
+        this.holder?.timeUpdate(0);
+      } else {
+        this.outputPlaying = false;
+        this.holder?.ended();
+      }
+    }
+  }
+
+  /** The current item fails while playing, as a cut stream does. */
+  cut(): void {
+    this.outputPlaying = false;
+    this.holder?.failed(new PlayerError(2, 'Network failure while loading audio', null));
+  }
+
+  private interrupt(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(loadingInterrupted());
+    this.finishSeek();
+  }
+}
+
+export class FakeAudioEngine implements AudioEnginePort {
+  readonly output = new FakeAudioOutput();
+  readonly players: PlaylistPlayer[] = [];
+  cachesWebAddresses = false;
+
+  createPlayer(): PlaylistPlayer {
+    const player = new PlaylistPlayer(this.output, () => 0.5);
+    this.players.push(player);
+    return player;
+  }
+
+  get last(): PlaylistPlayer | undefined {
+    return this.players.at(-1);
+  }
+}

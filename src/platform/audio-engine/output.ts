@@ -1,0 +1,41 @@
+import type { PlayerError } from './port';
+import type { UriAudioSource } from './sources';
+
+/** What the output tells the player that holds it. */
+export interface OutputListener {
+  timeUpdate(position: number): void;
+  durationChange(duration: number | null): void;
+  bufferedChange(buffered: number): void;
+  waiting(): void;
+  canPlay(): void;
+  ended(): void;
+  /** A failure after the item had loaded (a cut stream, undecodable data). */
+  failed(error: PlayerError): void;
+  /** The platform paused on its own (another app took the audio, headphones pulled). */
+  pausedElsewhere(): void;
+  /** Another player took the output. */
+  lost(): void;
+}
+
+/**
+ * The one audio output of the app. Players claim it before they load; only the holder's calls reach it and
+ * only the holder hears its events.
+ */
+export interface AudioOutput {
+  claim(listener: OutputListener): void;
+  isHeldBy(listener: OutputListener): boolean;
+  release(listener: OutputListener): void;
+  /**
+   * Loads an item and seeks to `startPosition` (ms); resolves with its duration once it is known. Rejects with a
+   * PlayerError when it cannot be loaded, or with a PlatformError "abort" when a later load or unload comes first.
+   */
+  load(source: UriAudioSource, startPosition: number): Promise<number | null>;
+  /** Rejects with a NotAllowedError when the platform refuses to start without a gesture. */
+  play(): Promise<void>;
+  pause(): void;
+  seek(position: number): Promise<void>;
+  setRate(rate: number): void;
+  setLoopItem(loop: boolean): void;
+  unload(): void;
+  readonly position: number;
+}

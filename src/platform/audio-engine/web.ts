@@ -1,0 +1,274 @@
+import { AudioByteCache } from './byte-cache';
+import type { AudioOutput, OutputListener } from './output';
+import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
+import { PlaylistPlayer } from './player';
+import type { UriAudioSource } from './sources';
+
+const ASSET_SCHEME = 'asset:///';
+
+/** Packaged files are served from the app's own origin at "/" + their path. */
+export function playableUrl(uri: string): string {
+  return uri.startsWith(ASSET_SCHEME) ? `/${uri.slice(ASSET_SCHEME.length)}` : uri;
+}
+
+interface PendingLoad {
+  readonly token: number;
+  startPosition: number;
+  resolve(duration: number | null): void;
+  reject(error: Error): void;
+}
+
+interface StreamAdapter {
+  destroy(): void;
+}
+
+const seconds = (ms: number) => ms / 1000;
+const ms = (s: number) => Math.round(s * 1000);
+const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'Loading aborted',
+  2: 'Network failure while loading audio',
+  3: 'Audio could not be decoded',
+  4: 'Audio source not supported or not found',
+};
+
+/**
+ * The app's one HTMLAudioElement. iOS unlocks an element for playback per user gesture, so every player plays
+ * through this same element instead of making its own.
+ */
+class HtmlAudioOutput implements AudioOutput {
+  private element: HTMLAudioElement | null = null;
+  private holder: OutputListener | null = null;
+  private token = 0;
+  private pending: PendingLoad | null = null;
+  private seekWaiters: (() => void)[] = [];
+  private adapter: StreamAdapter | null = null;
+  private blobUrl: string | null = null;
+  /** Our own source changes and pauses, whose events are not the platform's doing. */
+  private quiet = false;
+
+  constructor(private readonly cache: AudioByteCache) {}
+
+  get position(): number {
+    return this.element ? ms(this.element.currentTime) : 0;
+  }
+
+  claim(listener: OutputListener): void {
+    if (this.holder === listener) return;
+    const previous = this.holder;
+    this.holder = listener;
+    previous?.lost();
+  }
+
+  isHeldBy(listener: OutputListener): boolean {
+    return this.holder === listener;
+  }
+
+  release(listener: OutputListener): void {
+    if (this.holder !== listener) return;
+    this.unload();
+    this.holder = null;
+  }
+
+  load(source: UriAudioSource, startPosition: number): Promise<number | null> {
+    const token = this.reset();
+    const el = this.audio();
+    return new Promise<number | null>((resolve, reject) => {
+      this.pending = { token, startPosition, resolve, reject };
+      this.attach(el, source, token).catch((error: unknown) => this.failLoad(token, toPlayerError(error)));
+    });
+  }
+
+  async play(): Promise<void> {
+    const el = this.element;
+    if (!el) return;
+    try {
+      await el.play();
+    } catch (error) {
+      // A load or pause that came first interrupts play(); that is not a failure.
+      if (error instanceof Error && error.name === 'AbortError') return;
+      throw error;
+    }
+  }
+
+  pause(): void {
+    if (!this.element || this.element.paused) return;
+    this.quiet = true;
+    this.element.pause();
+    this.quiet = false;
+  }
+
+  seek(position: number): Promise<void> {
+    if (this.pending) {
+      this.pending.startPosition = position;
+      return Promise.resolve();
+    }
+    const el = this.element;
+    if (!el || el.readyState === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      this.seekWaiters.push(resolve);
+      el.currentTime = seconds(position);
+    });
+  }
+
+  setRate(rate: number): void {
+    const el = this.audio();
+    el.defaultPlaybackRate = rate;
+    el.playbackRate = rate;
+  }
+
+  setLoopItem(loop: boolean): void {
+    this.audio().loop = loop;
+  }
+
+  unload(): void {
+    this.reset();
+    const el = this.element;
+    if (!el) return;
+    this.quiet = true;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+    this.quiet = false;
+  }
+
+  /** Interrupts the pending load and seeks, drops the stream adapter; returns the new load token. */
+  private reset(): number {
+    const token = ++this.token;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(loadingInterrupted());
+    this.flushSeeks();
+    this.adapter?.destroy();
+    this.adapter = null;
+    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = null;
+    return token;
+  }
+
+  private async attach(el: HTMLAudioElement, source: UriAudioSource, token: number): Promise<void> {
+    const url = playableUrl(source.uri);
+    if (source.kind === 'progressive') {
+      let src = url;
+      if (source.caching) {
+        const kept = await this.cache.lookup(source.uri);
+        if (token !== this.token) return;
+        if (kept) src = this.blobUrl = URL.createObjectURL(kept);
+        // Plays from the network at once; the copy is filled alongside for the next time.
+        else void this.cache.fill(source.uri);
+      }
+      this.setSource(el, src);
+    } else if (source.kind === 'hls') {
+      if (el.canPlayType('application/vnd.apple.mpegurl')) {
+        this.setSource(el, url);
+        return;
+      }
+      const { default: Hls } = await import('hls.js');
+      if (token !== this.token) return;
+      if (!Hls.isSupported()) throw new PlayerError(4, 'HLS is not supported here', null);
+      const hls = new Hls();
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
+      });
+      this.adapter = { destroy: () => hls.destroy() };
+      hls.loadSource(url);
+      hls.attachMedia(el);
+    } else {
+      const { MediaPlayer } = await import('dashjs');
+      if (token !== this.token) return;
+      const dash = MediaPlayer().create();
+      dash.on('error', () => this.fail(token, new PlayerError(2, 'DASH stream failed', null)));
+      this.adapter = { destroy: () => dash.reset() };
+      dash.initialize(el, url, false);
+    }
+  }
+
+  private setSource(el: HTMLAudioElement, src: string): void {
+    this.quiet = true;
+    el.src = src;
+    el.load();
+    this.quiet = false;
+  }
+
+  private failLoad(token: number, error: PlayerError): void {
+    if (token !== this.token || !this.pending) return;
+    const { reject } = this.pending;
+    this.pending = null;
+    reject(error);
+  }
+
+  /** A failure of the current item: rejects its load, or reports it when it had loaded. */
+  private fail(token: number, error: PlayerError): void {
+    if (token !== this.token) return;
+    if (this.pending) this.failLoad(token, error);
+    else this.holder?.failed(error);
+  }
+
+  private flushSeeks(): void {
+    const waiters = this.seekWaiters;
+    this.seekWaiters = [];
+    for (const done of waiters) done();
+  }
+
+  private audio(): HTMLAudioElement {
+    if (this.element) return this.element;
+    const el = new Audio();
+    el.preload = 'auto';
+    // In the document, so it can be inspected; it has no controls and takes no space.
+    el.dataset.role = 'playback';
+    document.body.append(el);
+    // Made during the first play's tap: a load inside the user's gesture lets iOS play this element from
+    // then on, also after an await (a cache lookup) has come between.
+    el.load();
+    el.addEventListener('loadedmetadata', () => {
+      const pending = this.pending;
+      if (!pending || pending.token !== this.token) return;
+      this.pending = null;
+      if (pending.startPosition > 0) el.currentTime = seconds(pending.startPosition);
+      pending.resolve(finiteMs(el.duration));
+    });
+    el.addEventListener('durationchange', () => {
+      if (!this.pending) this.holder?.durationChange(finiteMs(el.duration));
+    });
+    el.addEventListener('timeupdate', () => {
+      if (!this.pending && el.readyState > 0) this.holder?.timeUpdate(ms(el.currentTime));
+    });
+    el.addEventListener('seeked', () => {
+      this.flushSeeks();
+      if (!this.pending) this.holder?.timeUpdate(ms(el.currentTime));
+    });
+    el.addEventListener('progress', () => {
+      const { buffered } = el;
+      if (buffered.length > 0) this.holder?.bufferedChange(ms(buffered.end(buffered.length - 1)));
+    });
+    el.addEventListener('waiting', () => this.holder?.waiting());
+    el.addEventListener('playing', () => this.holder?.canPlay());
+    el.addEventListener('canplay', () => this.holder?.canPlay());
+    el.addEventListener('ended', () => this.holder?.ended());
+    el.addEventListener('pause', () => {
+      // A failure pauses the element too; that is reported as the failure.
+      if (!this.quiet && !el.ended && !el.error && !this.pending) this.holder?.pausedElsewhere();
+    });
+    el.addEventListener('error', () => {
+      const error = el.error;
+      // Emptying the element on unload is not a failure of an item.
+      if (!error || !el.getAttribute('src')) return;
+      this.fail(this.token, new PlayerError(error.code, MEDIA_ERRORS[error.code] ?? error.message, null));
+    });
+    this.element = el;
+    return el;
+  }
+}
+
+function toPlayerError(error: unknown): PlayerError {
+  if (error instanceof PlayerError) return error;
+  return new PlayerError(0, error instanceof Error ? error.message : String(error), null);
+}
+
+let output: HtmlAudioOutput | null = null;
+
+export const webAudioEngine: AudioEnginePort = {
+  createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache()))),
+  cachesWebAddresses: true,
+};

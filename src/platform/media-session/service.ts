@@ -1,0 +1,86 @@
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { valueEquals } from '@/state/value-equals';
+import { CommandUnavailableError, type BaseAudioHandler } from './base-audio-handler';
+import type { MediaItem, PlaybackState } from './media-item';
+import type { AudioServiceConfig, MediaSessionPort, SessionAction, SessionPosition } from './port';
+
+/** What the platform shows for a handler's playback state: position in seconds, never past the end. */
+export function sessionPosition(state: PlaybackState): SessionPosition | null {
+  const { duration } = state;
+  if (duration === null || !(duration > 0)) return null;
+  const position = Math.min(Math.max(0, state.updatePosition), duration);
+  return { duration: duration / 1000, position: position / 1000, playbackRate: state.speed > 0 ? state.speed : 1 };
+}
+
+/**
+ * The background media session: keeps the current handler, shows its state on the platform, and routes the
+ * platform's commands to it. Initialising again, for a later handler, replaces the previous one.
+ */
+export class MediaSessionService {
+  private current: BaseAudioHandler | null = null;
+  private shown = new Subscription();
+  private configured = false;
+
+  constructor(private readonly port: MediaSessionPort) {}
+
+  get handler(): BaseAudioHandler | null {
+    return this.current;
+  }
+
+  async init<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
+    if (!this.configured) {
+      this.port.configure(config);
+      this.registerActions(config);
+      this.configured = true;
+    }
+    const handler = builder();
+    this.shown.unsubscribe();
+    this.current = handler;
+    this.shown = this.show(handler);
+    return handler;
+  }
+
+  private show(handler: BaseAudioHandler): Subscription {
+    const subscription = new Subscription();
+    subscription.add(
+      handler.mediaItem.pipe(distinctUntilChanged<MediaItem | null>(valueEquals)).subscribe((item) => {
+        this.port.setMetadata(
+          item && { title: item.title, artist: item.artist, album: item.album, artUri: item.artUri ?? null },
+        );
+      }),
+    );
+    subscription.add(
+      handler.playbackState
+        .pipe(map((s) => (s.processingState === 'idle' ? 'none' : s.playing ? 'playing' : 'paused')), distinctUntilChanged())
+        .subscribe((state) => this.port.setPlaybackState(state)),
+    );
+    subscription.add(
+      handler.playbackState
+        .pipe(map(sessionPosition), distinctUntilChanged<SessionPosition | null>(valueEquals))
+        .subscribe((position) => this.port.setPositionState(position)),
+    );
+    return subscription;
+  }
+
+  private registerActions(config: AudioServiceConfig): void {
+    const route = (action: SessionAction, run: (h: BaseAudioHandler, seekTime?: number) => Promise<unknown>) =>
+      this.port.setActionHandler(action, (details) => {
+        const handler = this.current;
+        if (!handler) return;
+        run(handler, details.seekTime).catch((error: unknown) => {
+          // A seek before the length is known just does nothing; anything else is a real fault.
+          if (!(error instanceof CommandUnavailableError)) throw error;
+        });
+      });
+    route('play', (h) => h.play());
+    route('pause', (h) => h.pause());
+    route('stop', (h) => h.stop());
+    route('previoustrack', (h) => h.skipToPrevious());
+    route('nexttrack', (h) => h.skipToNext());
+    route('seekto', async (h, seekTime) => {
+      if (seekTime !== undefined && Number.isFinite(seekTime)) await h.seek(Math.max(0, seekTime * 1000));
+    });
+    if (config.fastForwardInterval > 0) route('seekforward', (h) => h.fastForward());
+    if (config.rewindInterval > 0) route('seekbackward', (h) => h.rewind());
+  }
+}

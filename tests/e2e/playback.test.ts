@@ -1,0 +1,283 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+
+const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+interface AudioSnapshot {
+  src: string;
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  playbackRate: number;
+}
+
+const audio = (page: Page) =>
+  page.evaluate((): AudioSnapshot | null => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, duration: a.duration, paused: a.paused, playbackRate: a.playbackRate };
+  });
+
+const session = (page: Page) =>
+  page.evaluate(() => {
+    const m = navigator.mediaSession.metadata;
+    return { title: m?.title ?? null, artist: m?.artist ?? null, state: navigator.mediaSession.playbackState };
+  });
+
+/** The configured stream host does not run in tests: its requests go to the test server, with CORS allowed. */
+async function routeStreams(page: Page, baseURL: string) {
+  await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
+    const url = route.request().url().replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href);
+    const response = await route.fetch({ url });
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+  });
+}
+
+/** Opens a player from its dashboard card, closing the interstitial that may hold the navigation back. */
+async function openPlayer(page: Page, card: string, pageSelector: string) {
+  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
+  const target = page.locator(pageSelector);
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(target.or(closeAd).first()).toBeVisible();
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(target).toBeVisible();
+  return target;
+}
+
+/** Waits until the element's time has moved on past `seconds`. */
+async function expectTimeAdvancing(page: Page, past = 0.5) {
+  const start = (await audio(page))?.currentTime ?? 0;
+  await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(start + past);
+}
+
+const STREAM_FILES = resolve(import.meta.dirname, '../../tools/stream-tracks');
+
+/** A long progressive stream made of the reference stream's audio frames, repeated. */
+function longStream(): Buffer {
+  const file = readFileSync(join(STREAM_FILES, 'live-1.mp3'));
+  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
+  const frames = file.subarray(tagEnd);
+  return Buffer.concat(Array.from({ length: 20 }, () => frames));
+}
+
+/**
+ * Serves `body`: a first part at once, the rest held back until `breakNow` drops every open connection;
+ * from then on every request (the browser's resume) is answered 503.
+ */
+async function cuttingServer(body: Buffer) {
+  const held: ServerResponse[] = [];
+  let broken = false;
+  const firstPart = 600_000;
+  const server = createServer((req, res) => {
+    const headers = { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg' };
+    if (broken) {
+      res.writeHead(503, headers).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': body.length });
+    res.write(body.subarray(0, firstPart));
+    held.push(res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/live-1.mp3`,
+    breakNow() {
+      broken = true;
+      for (const res of held) res.destroy();
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Console errors and uncaught errors of the page; the requests the test setup blocks on purpose are left out. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().includes('ERR_BLOCKED_BY_CLIENT')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const button = (scope: ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true });
+
+test.describe('playback', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('a packaged track plays, and the media session carries its title and artist', async ({ page }) => {
+    const errors = watchErrors(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+    await button(player, 'Play').click();
+    await expect(button(player, 'Pause')).toBeVisible();
+    await expectTimeAdvancing(page);
+    expect((await audio(page))?.src).toMatch(/\/downloaded_assets\/audioplayer_1712000002_c3d4e5f6a7\/file_1712000002001\.mp3$/);
+    await expect.poll(() => session(page)).toEqual({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+    await expect(player.getByTestId('position')).not.toHaveText('00:00');
+
+    await button(player, 'Pause').click();
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(async () => (await session(page)).state).toBe('paused');
+    expect(errors).toEqual([]);
+  });
+
+  test('next and previous move through the playlist', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(button(player, 'Previous')).toBeDisabled();
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await expect(button(player, 'Previous')).toBeDisabled();
+
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expectTimeAdvancing(page, 0.2);
+    await expect.poll(async () => (await session(page)).title).toBe('Open Window');
+
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expect(button(player, 'Next')).toBeDisabled();
+
+    await button(player, 'Previous').click();
+    await button(player, 'Previous').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    await expectTimeAdvancing(page, 0.2);
+  });
+
+  test('a chosen speed reaches the audio element and stays for the next track', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await player.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.25');
+    await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.25);
+    await button(player, 'Next').click();
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expectTimeAdvancing(page, 0.2);
+    expect((await audio(page))?.playbackRate).toBe(1.25);
+  });
+
+  test('the end of the last track returns the playlist to its first track, paused, at speed 1.0', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await player.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.5');
+    await button(player, 'Next').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expectTimeAdvancing(page, 0.2);
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (a) a.currentTime = a.duration - 1.2;
+    });
+
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    const after = await audio(page);
+    expect(after).toMatchObject({ paused: true, playbackRate: 1 });
+    expect(after?.currentTime).toBeLessThan(0.5);
+    await expect(player.getByRole('combobox', { name: 'Playback speed' })).toHaveValue('1');
+  });
+
+  test('a streamed track plays from the network, and again from its kept copy when the network is gone', async ({ page, baseURL }) => {
+    await routeStreams(page, baseURL as string);
+    let player = await openPlayer(page, 'Live Sessions', LIVE);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page);
+    expect((await audio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-1.mp3`);
+    await expect.poll(async () => (await session(page)).title).toBe('Live at the Lighthouse');
+    await expect
+      .poll(() => page.evaluate(async (url) => (await caches.match(url))?.status ?? null, `${CONFIGURED_STREAMS}live-1.mp3`))
+      .toBe(200);
+
+    // Offline: a fresh start of the app plays the kept copy.
+    await page.unroute(`${CONFIGURED_STREAMS}**`);
+    await page.route(`${CONFIGURED_STREAMS}**`, (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    player = await openPlayer(page, 'Live Sessions', LIVE);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page);
+    expect((await audio(page))?.src).toMatch(/^blob:/);
+    await expect(player.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a track that answers 404 shows "Track Error" once, and the other tracks still play', async ({ page }) => {
+    await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(player, 'Next').click();
+    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(player.getByRole('alert')).toHaveCount(1);
+
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
+    await expectTimeAdvancing(page, 0.3);
+    await expect(player.getByRole('alert')).toHaveCount(1);
+  });
+
+  test('a stream cut in the middle shows "Track Error" once, and the next track still plays', async ({ page, baseURL }) => {
+    const cut = await cuttingServer(longStream());
+    try {
+      await routeStreams(page, baseURL as string);
+      // Routes added later are asked first.
+      await page.route(`${CONFIGURED_STREAMS}live-1.mp3`, (route) => route.continue({ url: cut.url }));
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await button(player, 'Play').click();
+      await expectTimeAdvancing(page, 0.3);
+      cut.breakNow();
+      await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR, { timeout: 20_000 });
+      await expect(player.getByRole('alert')).toHaveCount(1);
+      // The download cut off with it left nothing in the cache.
+      expect(await page.evaluate(async (url) => (await caches.match(url)) ?? null, `${CONFIGURED_STREAMS}live-1.mp3`)).toBeNull();
+
+      await button(player, 'Next').click();
+      await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
+      await expect.poll(async () => (await audio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+      await expectTimeAdvancing(page, 0.3);
+      await expect(player.getByRole('alert')).toHaveCount(1);
+    } finally {
+      await cut.close();
+    }
+  });
+
+  test('leaving the screen keeps the music playing; coming back shows the same track and position', async ({ page }) => {
+    const errors = watchErrors(page);
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expectTimeAdvancing(page, 1.2);
+
+    await button(player, 'Back').click();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await expect(page.locator(MORNING)).toHaveCount(0);
+    await expectTimeAdvancing(page, 0.5);
+    expect((await audio(page))?.paused).toBe(false);
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect(button(player, 'Pause')).toBeVisible();
+    await expect(player.getByTestId('position')).not.toHaveText('00:00');
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await button(player, 'Pause').click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
