@@ -1,8 +1,92 @@
-import type { AppConfig } from '@/config/types';
+import type { NavigationHub } from '@/app/navigation-hub';
+import type { AppConfig, ReporterSettings } from '@/config/types';
+import type { AdsSdkPort, InitializationStatus } from '@/platform/ads/port';
+import type { Clock, Timer } from '@/platform/clock/port';
+import type { DevicePort } from '@/platform/device/port';
+import type { EventReporter } from '@/services/event-reporter';
+import type { BannerManager } from './banner-manager';
+import type { InterstitialManager } from './interstitial-manager';
+import type { NativeAdManager } from './native-ad-manager';
 
-/** Brings up the ads SDK and the ad managers before the first screen. */
+/** Android API level below which the app shows no ads at all. */
+export const MIN_ANDROID_SDK_LEVEL = 20;
+export const INITIALIZE_LIMIT_MS = 3_000;
+
+/** The process-wide instances the start-up touches, each made on first use, in the order it asks for them. */
+export interface AdsStartupServices {
+  readonly ports: { readonly device: DevicePort; readonly ads: AdsSdkPort; readonly clock: Clock };
+  readonly interstitialManager: InterstitialManager;
+  eventReporterFor(settings: ReporterSettings): EventReporter;
+  readonly nativeAdManager: NativeAdManager;
+  readonly navigationHub: NavigationHub;
+  readonly bannerManager: BannerManager;
+}
+
+/** Brings up the event reporter, the ads SDK and the ad managers before the first screen. */
 export class AdsStartup {
-  run(_config: AppConfig): Promise<void> {
-    return Promise.resolve();
+  /** The reporter this start-up brought up. */
+  eventReporter: EventReporter | null = null;
+
+  constructor(private readonly services: AdsStartupServices) {}
+
+  async run(config: AppConfig): Promise<void> {
+    const { services } = this;
+    const { device, ads } = services.ports;
+    const interstitials = services.interstitialManager;
+    // Made now, so the first ping goes out on every start, whatever the device.
+    this.eventReporter = services.eventReporterFor(config.reporter);
+
+    if (device.platform === 'android' && (await device.androidSdkLevel()) < MIN_ANDROID_SDK_LEVEL) return;
+
+    const { nativeAdUnits, bannerAdUnits, interstitialAdUnits } = config;
+    const units = [...nativeAdUnits, ...bannerAdUnits, ...interstitialAdUnits];
+    if (device.platform === 'ios' && units.length > 0) await ads.requestTrackingAuthorization();
+
+    for (const _unit of units) {
+      if (await this.initializeSdk()) break;
+    }
+
+    if (nativeAdUnits.length > 0) {
+      for (const unit of nativeAdUnits) services.nativeAdManager.addUnit(unit);
+    }
+    if (interstitialAdUnits.length > 0) {
+      const added = interstitialAdUnits.map((unit) => interstitials.addUnit(unit));
+      services.navigationHub.addListener(interstitials);
+      interstitials.minIntervalMs = config.interstitialIntervalMs;
+      for (const unit of added) {
+        unit.manager = interstitials;
+        interstitials.load(unit);
+      }
+    }
+    if (bannerAdUnits.length > 0) {
+      const banners = services.bannerManager;
+      const added = bannerAdUnits.map((unit) => banners.addUnit(unit));
+      services.navigationHub.addListener(banners);
+      for (const unit of added) unit.manager = banners;
+    }
+  }
+
+  /** Waits for the SDK at most the limit; it goes on initialising in the background after that. Always true. */
+  async initializeSdk(): Promise<boolean> {
+    const { ads, clock } = this.services.ports;
+    let timer: Timer | null = null;
+    const timeout = new Promise<null>((resolve) => (timer = clock.after(INITIALIZE_LIMIT_MS, () => resolve(null))));
+    let initialising: Promise<InitializationStatus | null>;
+    try {
+      initialising = ads.initialize().catch(() => null);
+    } catch {
+      initialising = Promise.resolve(null);
+    }
+    const status = await Promise.race([initialising, timeout]);
+    (timer as Timer | null)?.cancel();
+    if (status) {
+      for (const [name, adapter] of status) {
+        console.log(':::Admob adapters:::');
+        console.log(`${name}::${adapter.description}`);
+      }
+    } else {
+      console.log(':::Admob initialize timeout:::');
+    }
+    return true;
   }
 }

@@ -11,6 +11,8 @@ export function isLocal(url: string): boolean {
 interface Fixtures {
   /** Requests the page tried to send off the machine; they were aborted. */
   blockedRequests: string[];
+  /** Test interstitials stay unloaded unless a test asks for them (tests/e2e/support/reporting.ts), so taps navigate at once. */
+  quietInterstitials: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -25,6 +27,15 @@ export const test = base.extend<Fixtures>({
         return route.abort('blockedbyclient');
       });
       await provide(blocked);
+    },
+    { auto: true },
+  ],
+  quietInterstitials: [
+    async ({ context }, provide) => {
+      await context.addInitScript(() => {
+        window.__testAds = { interstitial: 'never', ...window.__testAds };
+      });
+      await provide();
     },
     { auto: true },
   ],

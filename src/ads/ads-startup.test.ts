@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AppServices } from '@/app/app-services';
+import type { AppConfig } from '@/config/types';
+import type { PlatformName } from '@/platform/runtime/port';
+import { fakePorts } from '@/testing/fake-ports';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { INITIALIZE_LIMIT_MS } from './ads-startup';
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+const lines = () => log.mock.calls.map((c) => String(c[0]));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function make(platform: PlatformName, sdkLevel = 33) {
+  const ports = fakePorts();
+  ports.device.platform = platform;
+  ports.device.sdkLevel = sdkLevel;
+  const services = new AppServices(ports);
+  return { ports, services };
+}
+
+const NO_UNITS = { nativeAdUnits: [], bannerAdUnits: [], interstitialAdUnits: [] };
+
+describe('AdsStartup', () => {
+  it('on Android 20 pings, initialises the SDK once and hands the units over, interstitials before banners', async () => {
+    const { ports, services } = make('android', 20);
+    await services.adsStartup.run(referenceAppConfig());
+
+    expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
+    expect(ports.ads.initializeCalls).toBe(1);
+    expect(ports.ads.trackingRequests).toBe(0);
+    expect(services.nativeAdManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000003']);
+    expect(services.bannerManager.units.map((u) => u.manager)).toEqual([services.bannerManager]);
+    const interstitials = services.interstitialManager;
+    expect(interstitials.minIntervalMs).toBe(45_000);
+    expect(interstitials.units.map((u) => [u.manager, u.loading])).toEqual([[interstitials, true]]);
+    expect(ports.ads.interstitialLoads.map((l) => l.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000001']);
+    expect(services.navigationHub.listeners).toEqual([interstitials, services.bannerManager]);
+    expect(services.adsStartup.eventReporter).toBe(services.eventReporter);
+  });
+
+  it('on Android 19 only pings: no SDK, no units, no listeners', async () => {
+    const { ports, services } = make('android', 19);
+    await services.adsStartup.run(referenceAppConfig());
+    expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
+    expect(ports.ads.initializeCalls).toBe(0);
+    expect(ports.ads.interstitialLoads).toEqual([]);
+    expect(services.navigationHub.listeners).toEqual([]);
+    expect(services.nativeAdManager.units).toEqual([]);
+  });
+
+  it('ends with the error of a failed device read, after the first ping', async () => {
+    const { ports, services } = make('android');
+    ports.device.sdkLevel = new Error('no device info');
+    await expect(services.adsStartup.run(referenceAppConfig())).rejects.toThrow('no device info');
+    expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
+  });
+
+  it('on iOS asks for tracking before initialising when there are units', async () => {
+    const { ports, services } = make('ios');
+    const order: string[] = [];
+    const { requestTrackingAuthorization, initialize } = ports.ads;
+    ports.ads.requestTrackingAuthorization = () => (order.push('tracking'), requestTrackingAuthorization.call(ports.ads));
+    ports.ads.initialize = () => (order.push('initialize'), initialize.call(ports.ads));
+    await services.adsStartup.run(referenceAppConfig());
+    expect(order).toEqual(['tracking', 'initialize']);
+  });
+
+  it.each<[PlatformName, number]>([
+    ['ios', 0],
+    ['web', 0],
+  ])('on %s with no units asks nothing and initialises nothing', async (platform) => {
+    const { ports, services } = make(platform);
+    await services.adsStartup.run({ ...referenceAppConfig(), ...NO_UNITS } as AppConfig);
+    expect(ports.ads.trackingRequests).toBe(0);
+    expect(ports.ads.initializeCalls).toBe(0);
+    expect(services.navigationHub.listeners).toEqual([]);
+    expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
+  });
+
+  it('with only banner units registers only the banner manager', async () => {
+    const { services } = make('web');
+    const config = referenceAppConfig();
+    await services.adsStartup.run({ ...config, ...NO_UNITS, bannerAdUnits: config.bannerAdUnits } as AppConfig);
+    expect(services.navigationHub.listeners).toEqual([services.bannerManager]);
+  });
+
+  it('goes on after 3 s when the SDK never answers', async () => {
+    const { ports, services } = make('web');
+    ports.ads.initializeAnswer = 'never';
+    let done = false;
+    const run = services.adsStartup.run(referenceAppConfig()).then(() => (done = true));
+    await settle();
+    ports.clock.advance(INITIALIZE_LIMIT_MS - 1);
+    await settle();
+    expect(done).toBe(false);
+    ports.clock.advance(1);
+    await run;
+    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.ads.initializeCalls).toBe(1);
+    expect(services.navigationHub.listeners).toHaveLength(2);
+  });
+
+  it('treats a failed initialisation like a late one', async () => {
+    const { ports, services } = make('web');
+    ports.ads.initializeAnswer = new Error('SDK broke');
+    await services.adsStartup.run(referenceAppConfig());
+    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(services.navigationHub.listeners).toHaveLength(2);
+  });
+
+  it('logs a marker line before each adapter line', async () => {
+    const { ports, services } = make('web');
+    ports.ads.initializeAnswer = new Map([
+      ['com.google.android.gms.ads.MobileAds', { description: 'ready' }],
+      ['Other', { description: 'Timeout.' }],
+    ]);
+    await services.adsStartup.run(referenceAppConfig());
+    expect(lines().filter((l) => l.includes('::'))).toEqual([
+      ':::Admob adapters:::',
+      'com.google.android.gms.ads.MobileAds::ready',
+      ':::Admob adapters:::',
+      'Other::Timeout.',
+    ]);
+    expect(ports.clock.pendingTimers).toBe(1); // only the reporter's re-ping; the 3 s limit is gone
+  });
+
+  it('lets a ping answer after start-up replace the configured interval', async () => {
+    const { ports, services } = make('web');
+    await services.adsStartup.run(referenceAppConfig());
+    ports.http.answer = () => ({ body: '{"interstitialDelay": 60000}' });
+    await services.eventReporter?.ping();
+    expect(services.interstitialManager.minIntervalMs).toBe(60_000);
+  });
+});

@@ -1,0 +1,56 @@
+import type { NavigationListener } from '@/app/navigation-hub';
+import type { BannerAdUnit, ScreenConfig } from '@/config/types';
+import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdsSdkPort, type MountedAd } from '@/platform/ads/port';
+import type { UsageEventLog } from '@/services/usage-event-log';
+import { BANNER_IMPRESSION_EVENT, BANNER_KIND } from './ad-kinds';
+import { pickAtRandom } from './pick';
+
+export interface BannerManagerDeps {
+  readonly ads: AdsSdkPort;
+  readonly usageEvents: UsageEventLog;
+  /** Uniform in [0, 1). */
+  readonly random?: () => number;
+}
+
+export class BannerUnit {
+  manager: BannerManager | null = null;
+  constructor(readonly adUnitId: string) {}
+}
+
+/** Holds the banner units and makes a banner for each slot that asks; banners never hold a navigation. */
+export class BannerManager implements NavigationListener {
+  readonly units: BannerUnit[] = [];
+
+  constructor(private readonly deps: BannerManagerDeps) {}
+
+  addUnit(config: BannerAdUnit): BannerUnit {
+    const unit = new BannerUnit(config.adUnitId);
+    this.units.push(unit);
+    return unit;
+  }
+
+  /** A new banner, already loading, for a screen that shows one; null otherwise. */
+  bannerFor(screen: ScreenConfig): MountedAd | null {
+    if (this.units.length === 0 || screen.showBanner !== true) return null;
+    const candidates = screen.bannerAdKinds.includes(BANNER_KIND) ? this.units : [];
+    const unit = pickAtRandom(candidates, this.deps.random ?? Math.random);
+    if (!unit) return null;
+    const banner = this.deps.ads.createBanner({
+      size: BANNER_SIZE,
+      adUnitId: unit.adUnitId,
+      request: DEFAULT_AD_REQUEST,
+      onImpression: () => {
+        this.deps.usageEvents.log(BANNER_IMPRESSION_EVENT, { name: BANNER_KIND });
+        console.log(`Admob banner imp ${unit.adUnitId} loaded: true`);
+      },
+    });
+    banner.load();
+    return banner;
+  }
+
+  intercept(_target: ScreenConfig, _proceed: () => void): boolean {
+    return false;
+  }
+
+  onNavigated(_target: ScreenConfig): void {}
+}

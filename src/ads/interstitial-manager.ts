@@ -1,0 +1,159 @@
+import type { NavigationListener } from '@/app/navigation-hub';
+import type { InterstitialAdUnit, ScreenConfig } from '@/config/types';
+import { DEFAULT_AD_REQUEST, type AdsSdkPort, type InterstitialAd } from '@/platform/ads/port';
+import type { Clock, Timer } from '@/platform/clock/port';
+import type { UsageEventLog } from '@/services/usage-event-log';
+import { INTERSTITIAL_IMPRESSION_EVENT, INTERSTITIAL_KIND } from './ad-kinds';
+
+/** What the manager needs of the reporting server's client. */
+export interface ImpressionReporter {
+  readonly isEnabled: boolean;
+  reportImpression(): Promise<void>;
+}
+
+export interface InterstitialManagerDeps {
+  readonly ads: AdsSdkPort;
+  readonly clock: Clock;
+  readonly usageEvents: UsageEventLog;
+  /** Looked up when needed: the reporter is made after the manager. */
+  readonly reporter: () => ImpressionReporter | null;
+}
+
+/**
+ * How long a shown ad may stay silent (no impression, no dismissal, no failure) before the held navigation goes
+ * on anyway, so a misbehaving SDK never holds the app.
+ */
+export const SHOW_ANSWER_LIMIT_MS = 5_000;
+
+/** One configured interstitial unit and its load state. */
+export class InterstitialUnit {
+  loaded = false;
+  loading = false;
+  ad: InterstitialAd | null = null;
+  manager: InterstitialManager | null = null;
+
+  constructor(readonly adUnitId: string) {}
+}
+
+/** Shows an interstitial in front of a navigation, at most once per interval, and keeps its units loaded. */
+export class InterstitialManager implements NavigationListener {
+  readonly units: InterstitialUnit[] = [];
+  minIntervalMs: number;
+  lastShowMs = 0;
+  lastShownUnit: InterstitialUnit | null = null;
+  pendingNavigation: (() => void) | null = null;
+  private showing: InterstitialAd | null = null;
+  private silenceTimer: Timer | null = null;
+
+  constructor(
+    private readonly deps: InterstitialManagerDeps,
+    minIntervalMs = 0,
+  ) {
+    this.minIntervalMs = minIntervalMs;
+  }
+
+  addUnit(config: InterstitialAdUnit): InterstitialUnit {
+    const unit = new InterstitialUnit(config.adUnitId);
+    this.units.push(unit);
+    return unit;
+  }
+
+  load(unit: InterstitialUnit): void {
+    unit.loading = true;
+    unit.loaded = false;
+    this.deps.ads.loadInterstitial(unit.adUnitId, DEFAULT_AD_REQUEST, {
+      onLoaded: (ad) => {
+        unit.loaded = true;
+        unit.loading = false;
+        unit.ad = ad;
+        this.attachCallbacks(unit, ad);
+      },
+      onFailedToLoad: () => {
+        unit.loaded = false;
+        unit.loading = false;
+      },
+    });
+  }
+
+  intercept(target: ScreenConfig, proceed: () => void): boolean {
+    if (this.units.length === 0 || target.interstitialAdKinds.length === 0) return false;
+    const candidates = target.interstitialAdKinds.includes(INTERSTITIAL_KIND) ? this.units : [];
+    if (candidates.length === 0) return false;
+    const now = this.deps.clock.now();
+    this.pendingNavigation = null;
+    if (this.lastShowMs !== 0 && now - this.lastShowMs < this.minIntervalMs) return false;
+    let fallback: InterstitialUnit | null = null;
+    for (const unit of candidates) {
+      if (!unit.loading && !unit.loaded) this.load(unit);
+      if (!unit.loaded) continue;
+      if ((this.deps.reporter()?.isEnabled ?? true) !== true) continue;
+      if (unit !== this.lastShownUnit) {
+        this.lastShownUnit = unit;
+        return this.showHolding(unit, proceed, now);
+      }
+      fallback = unit;
+    }
+    return fallback ? this.showHolding(fallback, proceed, now) : false;
+  }
+
+  onNavigated(_target: ScreenConfig): void {}
+
+  show(unit: InterstitialUnit): void {
+    const ad = unit.ad;
+    if (!unit.loaded || !ad) return;
+    unit.loaded = false;
+    this.showing = ad;
+    this.silenceTimer?.cancel();
+    this.silenceTimer = this.deps.clock.after(SHOW_ANSWER_LIMIT_MS, () => this.endShow(unit, ad));
+    try {
+      ad.show();
+    } catch {
+      this.endShow(unit, ad);
+    }
+  }
+
+  private showHolding(unit: InterstitialUnit, proceed: () => void, now: number): boolean {
+    this.pendingNavigation = proceed;
+    this.lastShowMs = now;
+    this.show(unit);
+    // Nothing went on screen and nothing ran the navigation: hand it back rather than hold it.
+    if (this.showing === null && this.pendingNavigation === proceed) {
+      this.pendingNavigation = null;
+      return false;
+    }
+    return true;
+  }
+
+  private attachCallbacks(unit: InterstitialUnit, ad: InterstitialAd): void {
+    ad.setFullScreenCallbacks({
+      onImpression: () => {
+        if (ad === this.showing) this.quiet();
+        this.deps.usageEvents.log(INTERSTITIAL_IMPRESSION_EVENT, { name: INTERSTITIAL_KIND });
+        void this.deps.reporter()?.reportImpression();
+        console.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
+      },
+      onDismissed: () => this.endShow(unit, ad),
+      onFailedToShow: () => this.endShow(unit, ad),
+    });
+  }
+
+  /** The ad's time on screen is over: the held navigation goes on, the ad is released and the unit reloads. */
+  private endShow(unit: InterstitialUnit, ad: InterstitialAd): void {
+    if (ad === this.showing) {
+      this.showing = null;
+      this.quiet();
+      const pending = this.pendingNavigation;
+      this.pendingNavigation = null;
+      pending?.();
+    }
+    if (unit.ad !== ad) return;
+    ad.dispose();
+    unit.ad = null;
+    this.load(unit);
+  }
+
+  private quiet(): void {
+    this.silenceTimer?.cancel();
+    this.silenceTimer = null;
+  }
+}

@@ -1,0 +1,26 @@
+import { registerPlugin } from '@capacitor/core';
+import type { PlatformName } from '@/platform/runtime/port';
+import type { DevicePort } from './port';
+
+// The native side of @capacitor/device, reached by its plugin name; the JS package itself is not needed.
+interface DevicePlugin {
+  getInfo(): Promise<{ androidSDKVersion?: number }>;
+}
+
+const Device = registerPlugin<DevicePlugin>('Device');
+
+export function nativeDevice(platform: Exclude<PlatformName, 'web'>): DevicePort {
+  let level: Promise<number> | null = null;
+  return {
+    platform,
+    androidSdkLevel() {
+      level ??= Device.getInfo().then((info) => {
+        if (typeof info.androidSDKVersion !== 'number') throw new Error('The device reported no Android SDK level');
+        return info.androidSDKVersion;
+      });
+      // A failed read is tried again next time rather than kept.
+      level.catch(() => (level = null));
+      return level;
+    },
+  };
+}

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { DASHBOARD, expect, openApp, pageFor } from './support/fixtures';
+import { pingAnswerLogged, test, useTestAds } from './support/reporting';
+
+const PLAYER = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test interstitial ad' });
+const tapMorningLight = (page: Page) => page.getByRole('button', { name: 'Morning Light' }).click();
+
+test.describe('interstitials', () => {
+  test('the first navigation waits behind the test interstitial; the next one within 45 s opens at once', async ({ page, reporting }) => {
+    await useTestAds(page, { interstitial: 'fill' });
+    await openApp(page);
+
+    await tapMorningLight(page);
+    const ad = interstitial(page);
+    await expect(ad).toBeVisible();
+    await expect(ad.getByText('Test Ad', { exact: true })).toBeVisible();
+    await expect(page.locator(PLAYER)).toHaveCount(0);
+
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.locator(PLAYER)).toBeVisible();
+    await expect(ad).toHaveCount(0);
+    await expect.poll(() => reporting.events().length).toBe(1);
+    expect(reporting.events()[0]).toMatchObject({ verified: true, problems: [] });
+
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await tapMorningLight(page);
+    await expect(page.locator(PLAYER)).toBeVisible();
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(reporting.events()).toHaveLength(1);
+  });
+
+  test('a ping answer {"isEnabled": false} stops interstitials', async ({ page, reporting }) => {
+    reporting.setSettings({ isEnabled: false });
+    await useTestAds(page, { interstitial: 'fill' });
+    const applied = pingAnswerLogged(page, (answer) => answer.isEnabled === false);
+    await openApp(page);
+    await applied;
+
+    await tapMorningLight(page);
+    await expect(page.locator(PLAYER)).toBeVisible();
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(reporting.events()).toEqual([]);
+  });
+
+  test('an interstitial that fails to show lets the navigation through', async ({ page, reporting }) => {
+    await useTestAds(page, { interstitial: 'fill', interstitialShow: 'fail' });
+    await openApp(page);
+    await tapMorningLight(page);
+    await expect(page.locator(PLAYER)).toBeVisible();
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(reporting.events()).toEqual([]);
+  });
+});
