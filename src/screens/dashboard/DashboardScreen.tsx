@@ -1,32 +1,61 @@
-import { AppBar, Box, Button, Stack, Toolbar, Typography } from '@mui/material';
+import { Box } from '@mui/material';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { AppConfigValue } from '@/app/provided';
-import { useNavigateTo } from '@/app/use-navigation';
 import { resolveDashboardCards } from '@/config/lookup';
-import type { DashboardScreenConfig } from '@/config/types';
+import { ScrollPosition, type DashboardScreenConfig } from '@/config/types';
+import { SearchModelValue } from '@/search/provided';
+import { showsResults } from '@/search/search-model';
+import { useHolder } from '@/state';
+import { ScreenAppBar } from '../frame/ScreenAppBar';
+import { rememberOffset } from '../scroll-position';
+import { ScreenFrame, SearchCrossFade } from '../frame/ScreenFrame';
+import { CardGrid, type NativeAdContentBuilder } from './CardGrid';
 
-// A plain first form of the dashboard: its title and one button per activity card.
-export function DashboardScreen({ screen }: { screen: DashboardScreenConfig }) {
-  const config = AppConfigValue.use();
-  const navigateTo = useNavigateTo();
-  const cards = resolveDashboardCards(config, screen);
+interface Props {
+  screen: DashboardScreenConfig;
+  nativeAdContent?: NativeAdContentBuilder;
+}
+
+/** The home screen: the card grid under a collapsing app bar, giving way to the search results. */
+export function DashboardScreen({ screen, nativeAdContent }: Props) {
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ minHeight: screen.appBarHeight }}>
-          <Typography component="h1" variant="h6">
-            {screen.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Stack spacing={1.5} sx={{ p: 2 }}>
-        {cards.map((card, i) =>
-          card.kind === 'ActivityCard' ? (
-            <Button key={i} variant="contained" onClick={() => navigateTo(card.target)}>
-              {card.title}
-            </Button>
-          ) : null,
-        )}
-      </Stack>
+    <ScreenFrame screen={screen} appBar="collapsing">
+      <DashboardBody screen={screen} nativeAdContent={nativeAdContent} />
+    </ScreenFrame>
+  );
+}
+
+function DashboardBody({ screen, nativeAdContent }: Props) {
+  const config = AppConfigValue.use();
+  const theme = screen.theme ?? config.theme;
+  const cards = resolveDashboardCards(config, screen);
+  const search = SearchModelValue.use();
+  const searching = useHolder(search, showsResults);
+  // The grid's offset, kept under "dashboard" while the results take its place.
+  const [stored] = useState(() => new Map([['dashboard', new ScrollPosition()]]));
+  const gridPosition = stored.get('dashboard') as ScrollPosition;
+  const scroller = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    if (!view) return;
+    view.scrollTop = searching ? 0 : gridPosition.offset;
+  }, [searching, gridPosition]);
+
+  return (
+    <Box
+      ref={scroller}
+      className="bouncing-scroll"
+      data-scroll-key="dashboard"
+      sx={{ flex: 1, minHeight: 0, containerType: 'size' }}
+      onScroll={(e) => {
+        if (!searching) rememberOffset(gridPosition, e.currentTarget.scrollTop);
+      }}
+    >
+      <ScreenAppBar form="collapsing" />
+      <SearchCrossFade placement="inScroll">
+        <CardGrid cards={cards} columnCount={screen.columnCount} theme={theme} nativeAdContent={nativeAdContent} />
+      </SearchCrossFade>
     </Box>
   );
 }

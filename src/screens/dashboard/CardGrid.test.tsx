@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppServices } from '@/app/app-services';
+import { StackNavigator } from '@/app/navigator';
+import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
+import { resolveDashboardCards } from '@/config/lookup';
+import type { CardConfig, DashboardScreenConfig } from '@/config/types';
+import { fakePorts } from '@/testing/fake-ports';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { CardGrid, type NativeAdContentBuilder } from './CardGrid';
+
+afterEach(cleanup);
+
+const config = referenceAppConfig();
+const dashboard = config.activities[0]?.screen as DashboardScreenConfig;
+const cards = resolveDashboardCards(config, dashboard);
+
+function renderGrid(nativeAdContent?: NativeAdContentBuilder) {
+  const ports = fakePorts();
+  const services = new AppServices(ports);
+  const routes = new Set(config.activities.map((a) => a.screen.route));
+  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, ports.history);
+  render(
+    <AppServicesValue.Provider value={services}>
+      <AppConfigValue.Provider value={config}>
+        <NavigatorValue.Provider value={navigator}>
+          <CardGrid cards={cards} columnCount={2} theme={config.theme} nativeAdContent={nativeAdContent} />
+        </NavigatorValue.Provider>
+      </AppConfigValue.Provider>
+    </AppServicesValue.Provider>,
+  );
+  const tiles = () =>
+    screen.getAllByRole('listitem').map((tile) => {
+      const { gridColumn, gridRow } = getComputedStyle(tile);
+      return `${tile.textContent || tile.dataset.cardKind} @${gridColumn.split('/')[0]?.trim()},${gridRow.split('/')[0]?.trim()}`;
+    });
+  return { ports, navigator, tiles };
+}
+
+const settle = () => act(() => new Promise<void>((r) => queueMicrotask(r)));
+
+describe('CardGrid', () => {
+  it('shows the cards in order, the link card on a row of its own', () => {
+    const { tiles } = renderGrid();
+    expect(tiles()).toEqual([
+      'Live Sessions @1,1',
+      'Morning Light @2,1',
+      'Night Drive @1,2',
+      'NativeAdCard @2,2',
+      'Acoustic @1,3',
+      'Lullabies @2,3',
+      'NativeAdCard @1,4',
+      'Rate the app @1,5',
+    ]);
+  });
+
+  it('opens an activity card through the hub and a link card through openLink', async () => {
+    const { ports, navigator } = renderGrid();
+    fireEvent.click(screen.getByRole('button', { name: 'Night Drive' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Rate the app' }));
+    await settle();
+    expect(navigator.top.name).toBe('/audioplayer_1712000003_d4e5f6a7b8');
+    expect(ports.flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);
+    expect(ports.urlLauncher.opened).toEqual([(cards.at(-1) as Extract<CardConfig, { kind: 'LinkCard' }>).url]);
+  });
+
+  it('drops a native ad card whose ad failed, once, closing the gap', () => {
+    const failures: (() => void)[] = [];
+    const { tiles } = renderGrid((_card, onFailed) => {
+      failures.push(onFailed);
+      return <span>ad</span>;
+    });
+    const firstAd = failures[0] as () => void;
+    act(() => firstAd());
+    act(() => firstAd());
+    expect(tiles()).toEqual([
+      'Live Sessions @1,1',
+      'Morning Light @2,1',
+      'Night Drive @1,2',
+      'Acoustic @2,2',
+      'Lullabies @1,3',
+      'ad @2,3',
+      'Rate the app @1,4',
+    ]);
+    expect(within(screen.getByRole('list')).getAllByText('ad')).toHaveLength(1);
+  });
+});

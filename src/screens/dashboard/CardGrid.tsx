@@ -1,0 +1,77 @@
+import { Box } from '@mui/material';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useNavigateTo } from '@/app/use-navigation';
+import type { CardConfig, ThemeRecord } from '@/config/types';
+import { useOpenLink } from '../use-open-link';
+import { NativeAdCardView, PictureCardView } from './cards';
+import { placeTiles } from './grid-layout';
+
+/** Builds a native ad card's content; `onFailed` takes the card off the grid. */
+export type NativeAdContentBuilder = (card: Extract<CardConfig, { kind: 'NativeAdCard' }>, onFailed: () => void) => ReactNode;
+
+interface Props {
+  cards: readonly CardConfig[];
+  columnCount: number;
+  theme: ThemeRecord;
+  nativeAdContent?: NativeAdContentBuilder;
+}
+
+/** The dashboard's cards in a staggered grid of square cells; a card may ask to leave it. */
+export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }: Props) {
+  // The grid's own copy: removals last as long as this grid.
+  const [cards, setCards] = useState(() => [...initial]);
+  const placements = useMemo(() => placeTiles(cards, columnCount), [cards, columnCount]);
+  const navigateTo = useNavigateTo();
+  const openLink = useOpenLink();
+  const remove = useCallback(
+    (card: CardConfig) =>
+      setCards((list) => {
+        const at = list.indexOf(card);
+        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+      }),
+    [],
+  );
+
+  return (
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        role="list"
+        aria-label="Cards"
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columnCount})` }}
+      >
+        {cards.map((card, i) => {
+          const at = placements[i];
+          if (!at) return null;
+          let view: ReactNode;
+          if (card.kind === 'ActivityCard') view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} />;
+          else if (card.kind === 'LinkCard') view = <PictureCardView card={card} theme={theme} onTap={() => openLink(card.url)} />;
+          else view = <NativeAdCardView card={card} content={nativeAdContent?.(card, () => remove(card))} />;
+          return (
+            <Box
+              key={cardKey(card, i, cards)}
+              role="listitem"
+              data-card-kind={card.kind}
+              sx={{ position: 'relative', gridColumn: `${at.column + 1} / span ${at.columnSpan}`, gridRow: `${at.row + 1} / span ${at.rowSpan}` }}
+            >
+              {view}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+const keys = new WeakMap<CardConfig, string>();
+let nextKey = 1;
+
+/** A key that follows the card through removals; a card listed twice gets one per occurrence. */
+function cardKey(card: CardConfig, index: number, cards: readonly CardConfig[]): string {
+  let key = keys.get(card);
+  if (!key) {
+    key = `card-${nextKey++}`;
+    keys.set(card, key);
+  }
+  const occurrence = cards.slice(0, index).filter((c) => c === card).length;
+  return `${key}-${occurrence}`;
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { placeTiles } from './grid-layout';
+
+const tiles = (spans: number[]) => spans.map((columnSpan) => ({ columnSpan, cellHeight: 1 }));
+const cells = (spans: number[], columns = 2) => placeTiles(tiles(spans), columns).map((p) => [p.column, p.row]);
+
+describe('placeTiles', () => {
+  it.each([
+    { name: 'pairs of half-width cards fill rows', spans: [1, 1, 1, 1], expected: [[0, 0], [1, 0], [0, 1], [1, 1]] },
+    {
+      name: 'an odd number of half-width cards before a link card leaves the cell beside the last one empty',
+      spans: [1, 1, 1, 2],
+      expected: [[0, 0], [1, 0], [0, 1], [0, 2]],
+    },
+    {
+      name: 'the reference dashboard: seven half-width tiles, then the link card on a row of its own',
+      spans: [1, 1, 1, 1, 1, 1, 1, 2],
+      expected: [[0, 0], [1, 0], [0, 1], [1, 1], [0, 2], [1, 2], [0, 3], [0, 4]],
+    },
+    { name: 'a card after a link card starts the next row', spans: [2, 1, 2, 1, 1], expected: [[0, 0], [0, 1], [0, 2], [0, 3], [1, 3]] },
+    { name: 'the gap beside a tile is never filled by a later one', spans: [1, 2, 1], expected: [[0, 0], [0, 1], [0, 2]] },
+    { name: 'a span wider than the grid is clamped to it', spans: [3, 1], expected: [[0, 0], [0, 1]] },
+    {
+      name: 'three columns: the start whose columns end highest, leftmost on a tie',
+      spans: [1, 2, 1, 1],
+      columns: 3,
+      expected: [[0, 0], [1, 0], [0, 1], [1, 1]],
+    },
+  ])('$name', ({ spans, columns = 2, expected }) => {
+    expect(cells(spans, columns)).toEqual(expected);
+  });
+
+  it('takes tiles taller than one cell into account', () => {
+    const placed = placeTiles([{ columnSpan: 1, cellHeight: 2 }, { columnSpan: 1, cellHeight: 1 }, { columnSpan: 1, cellHeight: 1 }, { columnSpan: 2, cellHeight: 1 }], 2);
+    expect(placed.map((p) => [p.column, p.row])).toEqual([[0, 0], [1, 0], [1, 1], [0, 2]]);
+  });
+
+  it('closes the gap a removed card leaves: the following cards move up in order', () => {
+    const before = cells([1, 1, 1, 1, 2]);
+    const withoutSecond = cells([1, 1, 1, 2]);
+    expect(before).toEqual([[0, 0], [1, 0], [0, 1], [1, 1], [0, 2]]);
+    expect(withoutSecond).toEqual([[0, 0], [1, 0], [0, 1], [0, 2]]);
+  });
+});

@@ -1,0 +1,33 @@
+/** Where a tile sits in the grid, in cells from the top left. */
+export interface TilePlacement {
+  readonly column: number;
+  readonly row: number;
+  readonly columnSpan: number;
+  readonly rowSpan: number;
+}
+
+export interface TileSize {
+  readonly columnSpan: number;
+  readonly cellHeight: number;
+}
+
+/**
+ * Places tiles in list order: each goes to the starting column where the columns it covers end highest (the
+ * leftmost on a tie), just below them. A gap left beside a tile is never filled by a later one.
+ */
+export function placeTiles(tiles: readonly TileSize[], columnCount: number): TilePlacement[] {
+  const columns = Math.max(1, Math.floor(columnCount));
+  const ends = new Array<number>(columns).fill(0);
+  const bottomOf = (start: number, span: number) => Math.max(...ends.slice(start, start + span));
+  return tiles.map(({ columnSpan, cellHeight }) => {
+    const span = Math.min(Math.max(1, Math.floor(columnSpan)), columns);
+    const rowSpan = Math.max(1, cellHeight);
+    let column = 0;
+    for (let start = 1; start + span <= columns; start++) {
+      if (bottomOf(start, span) < bottomOf(column, span)) column = start;
+    }
+    const row = bottomOf(column, span);
+    ends.fill(row + rowSpan, column, column + span);
+    return { column, row, columnSpan: span, rowSpan };
+  });
+}

@@ -1,0 +1,121 @@
+import { Box, Divider, Drawer, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useLayoutEffect, useRef } from 'react';
+import { AppServicesValue, NavigatorValue } from '@/app/provided';
+import { cssColor, cssTextStyle } from '@/config/mui-theme';
+import type { DrawerConfig, DrawerEntry, ThemeRecord } from '@/config/types';
+import { rememberOffset } from '../scroll-position';
+import { ABOUT_ROUTE } from './actions';
+import { FontAwesomeIcon, MaterialGlyph, MaterialIcon } from './icons';
+
+export const DRAWER_WIDTH = 304;
+
+interface Props {
+  drawer: DrawerConfig;
+  theme: ThemeRecord;
+  open: boolean;
+  /** Closed by its scrim or Escape. */
+  onDismiss: () => void;
+}
+
+export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
+  const navigator = NavigatorValue.use();
+  const { navigationHub } = AppServicesValue.use();
+  const list = useRef<HTMLDivElement>(null);
+  const { colorScheme, textTheme, primaryTextTheme, iconTheme } = theme;
+
+  // The entry list opens where it was left.
+  useLayoutEffect(() => {
+    if (open && list.current) list.current.scrollTop = drawer.scrollPosition.offset;
+  }, [open, drawer]);
+
+  const entry = (e: DrawerEntry, i: number) => {
+    switch (e.kind) {
+      case 'DrawerActivityEntry':
+        return (
+          <ListItemButton key={i} onClick={() => void navigationHub.closeDrawerAndNavigate(navigator, e.screen)}>
+            <ListItemIcon sx={{ minWidth: iconTheme.size + 5 + 24, color: cssColor(iconTheme.color) }}>
+              <Box sx={{ width: iconTheme.size + 5, display: 'flex', justifyContent: 'center' }}>
+                <FontAwesomeIcon glyph={e.screen.icon} size={iconTheme.size} />
+              </Box>
+            </ListItemIcon>
+            <ListItemText primary={<bdi>{e.screen.title}</bdi>} slotProps={{ primary: { sx: cssTextStyle(textTheme.subtitle1) } }} />
+          </ListItemButton>
+        );
+      case 'DrawerHeading':
+        return (
+          <Typography key={i} component="div" sx={{ ...cssTextStyle(textTheme.subtitle2), px: 2, py: 1.5 }}>
+            {e.text}
+          </Typography>
+        );
+      case 'DrawerDivider':
+        return (
+          <Divider
+            key={i}
+            component="div"
+            role="separator"
+            sx={{ borderBottomWidth: e.thickness, ml: `${e.indent}px`, my: `${(e.height - e.thickness) / 2}px` }}
+          />
+        );
+    }
+  };
+
+  return (
+    <Drawer
+      open={open}
+      onClose={onDismiss}
+      disablePortal
+      slotProps={{
+        paper: {
+          'aria-label': 'Navigation menu',
+          sx: { width: DRAWER_WIDTH, maxWidth: '85vw', bgcolor: cssColor(theme.colors.canvasColor), backgroundImage: 'none', display: 'flex' },
+        },
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          bgcolor: cssColor(colorScheme.primary),
+          transition: 'background-color 250ms, padding 250ms',
+          height: 'calc(160px + env(safe-area-inset-top))',
+          boxSizing: 'border-box',
+          pt: 'calc(16px + env(safe-area-inset-top))',
+          px: 2,
+          pb: 1,
+          mb: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          flexShrink: 0,
+        }}
+      >
+        <Typography component="h2" sx={cssTextStyle(primaryTextTheme.headline5)}>
+          {drawer.headerTitle}
+        </Typography>
+        {drawer.headerSubtitle && <Typography sx={cssTextStyle(primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</Typography>}
+      </Box>
+      <Box
+        component="nav"
+        ref={list}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        onScroll={(e) => rememberOffset(drawer.scrollPosition, e.currentTarget.scrollTop)}
+      >
+        {drawer.entries.map(entry)}
+      </Box>
+      <Divider sx={{ borderBottomWidth: 0.4 }} />
+      <ListItemButton
+        sx={{ flexGrow: 0, flexShrink: 0, py: 1.5 }}
+        onClick={() => {
+          navigator.pop();
+          void navigator.push(ABOUT_ROUTE);
+        }}
+      >
+        <ListItemIcon sx={{ minWidth: iconTheme.size + 5 + 24, color: cssColor(colorScheme.primaryVariant) }}>
+          <Box sx={{ width: iconTheme.size + 5, display: 'flex', justifyContent: 'center' }}>
+            <MaterialIcon glyph={MaterialGlyph.infoOutline} size={iconTheme.size + 4} />
+          </Box>
+        </ListItemIcon>
+        <ListItemText primary="About" slotProps={{ primary: { sx: cssTextStyle(textTheme.subtitle1) } }} />
+      </ListItemButton>
+    </Drawer>
+  );
+}

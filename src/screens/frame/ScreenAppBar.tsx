@@ -1,0 +1,132 @@
+import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { NavigatorValue } from '@/app/provided';
+import type { Overlay } from '@/app/navigator';
+import { cssColor, cssTextStyle } from '@/config/mui-theme';
+import { SearchBar } from '@/search/SearchBar';
+import { SearchBarModelValue } from '@/search/provided';
+import { useHolder } from '@/state';
+import { appBarElevation, frameActions, leadingButton, splitOverflow, type ActionContext, type AppBarAction, type AppBarForm } from './actions';
+import { ScreenFrameValue } from './frame-context';
+import { MaterialGlyph, MaterialIcon } from './icons';
+
+export const TOOLBAR_HEIGHT = 56;
+/** The overflow menu opens this far below the top of its button. */
+const MENU_OFFSET = 50;
+
+export function ScreenAppBar({ form }: { form: AppBarForm }) {
+  const frame = ScreenFrameValue.use();
+  const navigator = NavigatorValue.use();
+  const searchBar = SearchBarModelValue.use();
+  const searching = useHolder(searchBar, (s) => s.kind === 'SearchBarOpened');
+  const canGoBack = useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.pages.length > 1,
+  );
+  const { screen, theme } = frame;
+  const appBarTheme = theme.appBarTheme;
+  const context: ActionContext = { navigator, searchBar };
+  const { icons, overflow } = splitOverflow(frameActions(screen, frame.extraActions, form));
+  const leading = leadingButton(screen.navigationMode, frame.drawer !== null, canGoBack);
+  const iconColor = cssColor(appBarTheme.iconTheme.color);
+  const actionColor = cssColor(appBarTheme.actionsIconTheme.color);
+
+  return (
+    <AppBar
+      position="relative"
+      elevation={appBarElevation(appBarTheme.backgroundColor)}
+      sx={{ bgcolor: cssColor(appBarTheme.backgroundColor), pt: 'env(safe-area-inset-top)', flexShrink: 0, zIndex: 1 }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 0.5 }} inert={searching} aria-hidden={searching || undefined}>
+        {leading === 'drawer' && (
+          <IconButton aria-label="Open navigation menu" sx={{ color: iconColor }} onClick={frame.openDrawer}>
+            <MaterialIcon glyph={MaterialGlyph.menu} size={appBarTheme.iconTheme.size} />
+          </IconButton>
+        )}
+        {leading === 'back' && (
+          <IconButton aria-label="Back" sx={{ color: iconColor }} onClick={() => navigator.pop()}>
+            <MaterialIcon glyph={MaterialGlyph.arrowBack} size={appBarTheme.iconTheme.size} matchTextDirection />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ ...cssTextStyle(appBarTheme.titleTextStyle), flex: 1, minWidth: 0, ml: 2, lineHeight: 1.3 }}
+        >
+          <bdi>{screen.title}</bdi>
+        </Typography>
+        {icons.map((action) => (
+          <ActionIcon key={action.key} action={action} context={context} color={actionColor} />
+        ))}
+        {overflow.length > 0 && <OverflowMenu actions={overflow} context={context} color={actionColor} />}
+      </Toolbar>
+      <SearchBar
+        background={cssColor(theme.colors.canvasColor)}
+        iconColor={cssColor(theme.colorScheme.onBackground)}
+        hintColor={cssColor(theme.colorScheme.onBackground)}
+      />
+    </AppBar>
+  );
+}
+
+function ActionIcon({ action, context, color }: { action: AppBarAction; context: ActionContext; color: string }) {
+  if (action.renderIcon) return <>{action.renderIcon(context)}</>;
+  const button = (
+    <IconButton aria-label={action.title} sx={{ color }} onClick={() => action.run(context)}>
+      {action.icon}
+    </IconButton>
+  );
+  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+}
+
+function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAction[]; context: ActionContext; color: string }) {
+  const { navigator } = context;
+  const overlay = useRef<Overlay | null>(null);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const frame = ScreenFrameValue.use();
+
+  const show = (button: HTMLElement) => {
+    overlay.current = navigator.openOverlay(() => {
+      overlay.current = null;
+      setAnchor(null);
+    });
+    setAnchor(button);
+  };
+  const hide = () => {
+    overlay.current?.dismiss();
+    overlay.current = null;
+    setAnchor(null);
+  };
+
+  return (
+    <>
+      <IconButton aria-label="More" aria-haspopup="menu" aria-expanded={anchor !== null} sx={{ color }} onClick={(e) => show(e.currentTarget)}>
+        <MaterialIcon glyph={MaterialGlyph.moreVert} />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={hide}
+        disablePortal
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: { sx: { mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' } },
+        }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.key}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              hide();
+              action.run(context);
+            }}
+          >
+            {action.title}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,132 @@
+import './frame.css';
+import { Box, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppConfigValue, NavigatorValue } from '@/app/provided';
+import type { Overlay } from '@/app/navigator';
+import { cssColor, muiTheme } from '@/config/mui-theme';
+import type { ScreenConfig } from '@/config/types';
+import { ActivitySearchRepository } from '@/search/activity-search-repository';
+import { SearchBarModelValue, SearchModelValue } from '@/search/provided';
+import { SearchBarModel } from '@/search/search-bar-model';
+import { SearchModel, showsResults } from '@/search/search-model';
+import { SearchResultsView, type ResultsPlacement } from '@/search/SearchResultsView';
+import { useHolder } from '@/state';
+import type { AppBarAction, AppBarForm } from './actions';
+import { CrossFade } from './CrossFade';
+import { ScreenFrameValue, type FrameState } from './frame-context';
+import { NavigationDrawer } from './NavigationDrawer';
+import { ScreenAppBar } from './ScreenAppBar';
+
+export interface ScreenFrameProps {
+  screen: ScreenConfig;
+  /** The screen's content; with the collapsing app bar, the whole body, app bar included. */
+  children: ReactNode;
+  /** Run-time actions of the screen, placed after Search and before About. */
+  actions?: readonly AppBarAction[];
+  /** What the bottom slot shows when the screen shows a banner. */
+  banner?: ReactNode;
+  /** "collapsing": the body places `ScreenAppBar` and the results itself (the dashboard). */
+  appBar?: AppBarForm;
+}
+
+const assetUrl = (path: string) => `/${path}`;
+
+/**
+ * The frame every screen sits in: its theme and background picture, the drawer, the app bar with its
+ * search bar, the cross-fade to the search results and the banner slot at the bottom.
+ */
+const NO_ACTIONS: readonly AppBarAction[] = [];
+
+export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, appBar = 'fixed' }: ScreenFrameProps) {
+  const config = AppConfigValue.use();
+  const navigator = NavigatorValue.use();
+  const theme = screen.theme ?? config.theme;
+  const [search] = useState(() => new SearchModel(new ActivitySearchRepository(() => config)));
+  const [searchBar] = useState(() => new SearchBarModel());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOverlay = useRef<Overlay | null>(null);
+  const drawer = screen.navigationMode === 'drawer' ? config.drawer : null;
+
+  useEffect(
+    () => () => {
+      search.close();
+      searchBar.close();
+    },
+    [search, searchBar],
+  );
+
+  const frame = useMemo<FrameState>(
+    () => ({
+      screen,
+      theme,
+      extraActions: actions,
+      drawer,
+      // Back closes the drawer first; closeDrawerAndNavigate pops it.
+      openDrawer: () => {
+        drawerOverlay.current = navigator.openOverlay(() => {
+          drawerOverlay.current = null;
+          setDrawerOpen(false);
+        });
+        setDrawerOpen(true);
+      },
+    }),
+    [screen, theme, actions, drawer, navigator],
+  );
+
+  const dismissDrawer = () => {
+    drawerOverlay.current?.dismiss();
+    drawerOverlay.current = null;
+    setDrawerOpen(false);
+  };
+
+  return (
+    <ThemeProvider theme={muiTheme(theme)}>
+      <ScreenFrameValue.Provider value={frame}>
+        <SearchModelValue.Provider value={search}>
+          <SearchBarModelValue.Provider value={searchBar}>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                bgcolor: cssColor(theme.colors.scaffoldBackgroundColor),
+                backgroundImage: screen.backgroundImage ? `url("${assetUrl(screen.backgroundImage)}")` : 'none',
+                backgroundSize: 'cover',
+                backgroundPosition: 'center',
+                color: cssColor(theme.colorScheme.onBackground),
+                overflow: 'hidden',
+              }}
+            >
+              <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+                {appBar === 'fixed' ? (
+                  <>
+                    <ScreenAppBar form="fixed" />
+                    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+                      <SearchCrossFade placement="body" fill>
+                        {children}
+                      </SearchCrossFade>
+                    </Box>
+                  </>
+                ) : (
+                  children
+                )}
+              </Box>
+              <Box data-banner-slot sx={{ flexShrink: 0 }}>
+                {screen.showBanner ? banner : null}
+              </Box>
+              {drawer && <NavigationDrawer drawer={drawer} theme={theme} open={drawerOpen} onDismiss={dismissDrawer} />}
+            </Box>
+          </SearchBarModelValue.Provider>
+        </SearchModelValue.Provider>
+      </ScreenFrameValue.Provider>
+    </ThemeProvider>
+  );
+}
+
+/** The screen's content, or the search results while a search is shown. */
+export function SearchCrossFade({ children, placement, fill }: { children: ReactNode; placement: ResultsPlacement; fill?: boolean }) {
+  const search = SearchModelValue.use();
+  const showResults = useHolder(search, showsResults);
+  return <CrossFade showSecond={showResults} first={children} second={<SearchResultsView placement={placement} />} fill={fill} />;
+}

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import type { StackNavigator } from '@/app/navigator';
+import { SearchType, type ScreenConfig } from '@/config/types';
+import type { SearchBarModel } from '@/search/search-bar-model';
+import { MaterialGlyph, MaterialIcon } from './icons';
+
+export const ABOUT_ROUTE = '/about';
+
+/** What an action may reach when it runs. */
+export interface ActionContext {
+  readonly navigator: StackNavigator;
+  readonly searchBar: SearchBarModel;
+}
+
+/**
+ * An app-bar action. Its icon form is an icon button named `title`; its menu-row form, used in the overflow
+ * menu, shows `title`.
+ */
+export interface AppBarAction {
+  readonly key: string;
+  readonly title: string;
+  readonly tooltip: string | null;
+  readonly icon: ReactNode;
+  run(context: ActionContext): void;
+  /** Replaces the plain icon button, for an action that is itself a menu. */
+  readonly renderIcon?: (context: ActionContext) => ReactNode;
+}
+
+export const searchAction: AppBarAction = {
+  key: 'search',
+  title: 'Search',
+  tooltip: 'Search',
+  icon: <MaterialIcon glyph={MaterialGlyph.search} size={24} />,
+  run: ({ searchBar }) => searchBar.openSearchBar(),
+};
+
+// Straight to the navigator: no interstitial, no usage event.
+export const aboutAction: AppBarAction = {
+  key: 'about',
+  title: 'About',
+  tooltip: null,
+  icon: <MaterialIcon glyph={MaterialGlyph.infoOutline} size={24} />,
+  run: ({ navigator }) => void navigator.push(ABOUT_ROUTE),
+};
+
+export type AppBarForm = 'fixed' | 'collapsing';
+
+/** Search when the screen offers it, then the screen's own actions, then About (not on the about screen itself). */
+export function frameActions(screen: ScreenConfig, extra: readonly AppBarAction[], form: AppBarForm): AppBarAction[] {
+  const actions: AppBarAction[] = [];
+  if (screen.searchType !== SearchType.none) actions.push(searchAction);
+  actions.push(...extra);
+  if (form === 'collapsing' || screen.route !== ABOUT_ROUTE) actions.push(aboutAction);
+  return actions;
+}
+
+/** Up to 3 actions show as icons; from 4 on, the first 2 do and the rest go into the overflow menu. */
+export function splitOverflow<T>(actions: readonly T[]): { icons: readonly T[]; overflow: readonly T[] } {
+  if (actions.length < 4) return { icons: actions, overflow: [] };
+  return { icons: actions.slice(0, 2), overflow: actions.slice(2) };
+}
+
+export type LeadingButton = 'drawer' | 'back' | null;
+
+/** The drawer's menu button, else Back when there is somewhere to go back to; none when the screen asks for none. */
+export function leadingButton(navigationMode: string, hasDrawer: boolean, canGoBack: boolean): LeadingButton {
+  if (navigationMode === 'none') return null;
+  if (hasDrawer) return 'drawer';
+  return canGoBack ? 'back' : null;
+}
+
+export const DEFAULT_APP_BAR_ELEVATION = 4;
+
+/** The default shadow under an opaque app bar; none under a see-through one. */
+export const appBarElevation = (background: number) => (background >>> 24 === 0xff ? DEFAULT_APP_BAR_ELEVATION : 0);

@@ -1,0 +1,75 @@
+import { Box, CircularProgress, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import type { MouseEvent } from 'react';
+import { useNavigateTo } from '@/app/use-navigation';
+import { useHolder } from '@/state';
+import { SearchModelValue } from './provided';
+import { resultTitle } from './result-title';
+
+export const SEARCH_FAILURE_TEXT = 'Error retrieving search data';
+export const NO_MATCHES_TEXT = 'No matches found';
+
+/** Where the results are laid out: a body of their own, or inside the dashboard's scroll view. */
+export type ResultsPlacement = 'body' | 'inScroll';
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, height: '100%', p: 2 }}>
+      <Typography variant="subtitle1" role="status" sx={{ textAlign: 'center', color: 'text.primary' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+export function SearchResultsView({ placement }: { placement: ResultsPlacement }) {
+  const model = SearchModelValue.use();
+  const state = useHolder(model, (s) => s);
+  const navigateTo = useNavigateTo();
+  const inScroll = placement === 'inScroll';
+
+  // A tap beside the results closes the keyboard.
+  const releaseFocus = (e: MouseEvent) => {
+    if ((e.target as Element).closest('[data-result]')) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('[data-search-field]')) active.blur();
+  };
+
+  let content;
+  if (state.kind === 'SearchFailure') content = <CentredText text={SEARCH_FAILURE_TEXT} />;
+  else if (state.kind === 'SearchIdle') content = null;
+  else if (state.results.length === 0 && state.loading) {
+    content = (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, height: '100%' }}>
+        <CircularProgress aria-label="Searching" />
+      </Box>
+    );
+  } else if (state.results.length === 0) content = <CentredText text={NO_MATCHES_TEXT} />;
+  else {
+    const gap = inScroll ? 0 : 4;
+    content = (
+      <>
+        {state.loading ? <LinearProgress sx={{ height: inScroll ? 1 : 4 }} /> : <Box sx={{ height: gap }} />}
+        <List aria-label="Search results" disablePadding>
+          {state.results.map((screen) => (
+            <ListItemButton key={screen.route} data-result onClick={() => navigateTo(screen)}>
+              <ListItemText
+                primary={<bdi>{resultTitle(screen.title)}</bdi>}
+                secondary={screen.subtitle ? <bdi>{screen.subtitle}</bdi> : null}
+                slotProps={{ primary: { variant: 'subtitle1', sx: { color: 'text.primary' } } }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      </>
+    );
+  }
+  return (
+    <Box
+      onClick={releaseFocus}
+      className={inScroll ? undefined : 'bouncing-scroll'}
+      sx={inScroll ? { minHeight: 'calc(100cqh - 56px)', display: 'flex', flexDirection: 'column' } : { height: '100%' }}
+    >
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,46 @@
+import type { ScreenConfig } from '@/config/types';
+import { StateHolder } from '@/state';
+import type { ActivitySearchRepository } from './activity-search-repository';
+
+export type SearchState =
+  | { readonly kind: 'SearchIdle' }
+  | { readonly kind: 'SearchResults'; readonly results: readonly ScreenConfig[]; readonly loading: boolean }
+  | { readonly kind: 'SearchFailure' };
+
+export const SEARCH_IDLE: SearchState = { kind: 'SearchIdle' };
+
+/** The search over the screens of one screen: each text change searches at once, in order. */
+export class SearchModel extends StateHolder<SearchState> {
+  private previous: readonly ScreenConfig[] = [];
+
+  constructor(private readonly repository: ActivitySearchRepository) {
+    super(SEARCH_IDLE);
+  }
+
+  /** The results last delivered; shown while the next search runs. */
+  get previousResults(): readonly ScreenConfig[] {
+    return this.previous;
+  }
+
+  search(query: string): void {
+    if (query.length === 0) {
+      this.publish(SEARCH_IDLE);
+      return;
+    }
+    // A space after a word is the start of the next word, not a new query.
+    if (query.length >= 2 && query.endsWith(' ')) return;
+    this.publish({ kind: 'SearchResults', results: this.previous, loading: true });
+    let results: readonly ScreenConfig[];
+    try {
+      results = this.repository.search(query);
+    } catch {
+      this.publish({ kind: 'SearchFailure' });
+      return;
+    }
+    this.previous = results;
+    this.publish({ kind: 'SearchResults', results, loading: false });
+  }
+}
+
+/** Whether the screen's body gives way to the results. */
+export const showsResults = (state: SearchState) => state.kind !== 'SearchIdle';
