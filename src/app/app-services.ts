@@ -1,4 +1,11 @@
 import { AdsStartup } from '@/ads/ads-startup';
+import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import { MediaSessionService } from '@/platform/media-session/service';
+import { BannerManager } from '@/ads/banner-manager';
+import { InterstitialManager } from '@/ads/interstitial-manager';
+import { NativeAdManager } from '@/ads/native-ad-manager';
+import type { ReporterSettings } from '@/config/types';
+import { EventReporter } from '@/services/event-reporter';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { NavigationHub } from './navigation-hub';
 import type { Ports } from './ports';
@@ -18,7 +25,39 @@ export class AppServices {
   }
 
   get adsStartup(): AdsStartup {
-    return this.once('adsStartup', () => new AdsStartup());
+    return this.once('adsStartup', () => new AdsStartup(this));
+  }
+
+  get interstitialManager(): InterstitialManager {
+    const { ads, clock } = this.ports;
+    return this.once('interstitialManager', () => new InterstitialManager({ ads, clock, usageEvents: this.usageEventLog, reporter: () => this.eventReporter }));
+  }
+
+  /** The reporting server's client, once the ads start-up has made it. */
+  get eventReporter(): EventReporter | null {
+    return (this.made.get('eventReporter') as EventReporter | undefined) ?? null;
+  }
+
+  /** Made on the first call, which sends the first ping; later calls return it whatever they pass. */
+  eventReporterFor(settings: ReporterSettings): EventReporter {
+    const { http, clock, appLifecycle } = this.ports;
+    return this.once('eventReporter', () => new EventReporter({ http, clock, lifecycle: appLifecycle }, this.interstitialManager, settings));
+  }
+
+  get nativeAdManager(): NativeAdManager {
+    return this.once('nativeAdManager', () => new NativeAdManager({ ads: this.ports.ads, usageEvents: this.usageEventLog }));
+  }
+
+  get bannerManager(): BannerManager {
+    return this.once('bannerManager', () => new BannerManager({ ads: this.ports.ads, usageEvents: this.usageEventLog }));
+  }
+
+  get audioHandlerHolder(): AudioHandlerHolder {
+    return this.once('audioHandlerHolder', () => new AudioHandlerHolder());
+  }
+
+  get mediaSession(): MediaSessionService {
+    return this.once('mediaSession', () => new MediaSessionService(this.ports.mediaSession));
   }
 
   private once<T>(name: string, make: () => T): T {

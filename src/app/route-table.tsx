@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import { findActivity } from '@/config/lookup';
 import type { ActivityConfig } from '@/config/types';
@@ -20,6 +20,8 @@ export function buildRouteTable(activities: readonly ActivityConfig[]): RouteTab
 /** Builds the screen of the first activity with this activity's route (itself when there is none). */
 function ActivityScreen({ activity }: { activity: ActivityConfig }) {
   const config = AppConfigValue.use();
+  // Made with the page, so the about screen keeps its scroll offset across rebuilds.
+  const [aboutScroll] = useState(() => new ScrollPosition());
   const { screen } = findActivity(config, activity.screen.route) ?? activity;
   switch (screen.kind) {
     case 'DashboardScreenConfig':
@@ -27,6 +29,6 @@ function ActivityScreen({ activity }: { activity: ActivityConfig }) {
     case 'AudioPlayerScreenConfig':
       return <AudioPlayerScreen screen={screen} />;
     case 'AboutScreenConfig':
-      return <AboutScreen screen={screen} scrollPosition={new ScrollPosition()} />;
+      return <AboutScreen screen={screen} scrollPosition={aboutScroll} />;
   }
 }

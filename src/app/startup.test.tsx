@@ -10,11 +10,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function start(adsStartup?: AdsStartup) {
+function start(adsStartup?: (services: AppServices) => AdsStartup) {
   const ports = fakePorts();
   const services = new (class extends AppServices {
-    override get adsStartup() {
-      return adsStartup ?? super.adsStartup;
+    override get adsStartup(): AdsStartup {
+      return adsStartup?.(this) ?? super.adsStartup;
     }
   })(ports);
   const root = document.body.appendChild(document.createElement('div'));
@@ -47,11 +47,14 @@ describe('start-up', () => {
 
   it('reports a failed start-up once and still opens the app', async () => {
     const failure = new Error('device check failed');
-    const { ports, root } = start(new (class extends AdsStartup {
-      override run() {
-        return Promise.reject(failure);
-      }
-    })());
+    const { ports, root } = start(
+      (services) =>
+        new (class extends AdsStartup {
+          override run() {
+            return Promise.reject(failure);
+          }
+        })(services),
+    );
     await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
     expect(ports.crashReporter.captured.map((c) => c.error)).toEqual([failure]);
   });

@@ -1,21 +1,35 @@
 import type { Ports } from '@/app/ports';
+import { FakeAdsSdk } from '@/platform/ads/fake';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
+import { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeCrashReporter } from '@/platform/crash-reporting/fake';
+import { FakeDevice } from '@/platform/device/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeGlobalErrors } from '@/platform/global-errors/fake';
 import { FakeHistory } from '@/platform/history/fake';
+import { FakeHttp } from '@/platform/http/fake';
 import { FakeLaunchScreen } from '@/platform/launch-screen/fake';
+import { FakeMediaSession } from '@/platform/media-session/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
+import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 
 export function fakePorts() {
   return {
+    ads: new FakeAdsSdk(),
+    appLifecycle: new FakeAppLifecycle(),
+    audioEngine: new FakeAudioEngine(),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
+    device: new FakeDevice(),
     flurry: new FakeFlurry(),
     globalErrors: new FakeGlobalErrors(),
     history: new FakeHistory(),
+    http: new FakeHttp(),
     launchScreen: new FakeLaunchScreen(),
+    mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
+    urlLauncher: new FakeUrlLauncher(),
   } satisfies Ports;
 }
 export type FakePorts = ReturnType<typeof fakePorts>;
