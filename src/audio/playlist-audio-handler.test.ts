@@ -208,7 +208,7 @@ describe('PlaylistAudioHandler', () => {
     lifecycle.emit('detached');
     await flush();
     expect(lifecycle.observers).toBe(0);
-    expect(output.holder).toBeNull();
+    expect(output.currentHolder).toBeNull();
     const published = handler.playbackState.value;
     await engine.last?.setSpeed(2);
     expect(handler.playbackState.value).toBe(published);

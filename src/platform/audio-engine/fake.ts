@@ -1,4 +1,4 @@
-import type { AudioOutput, OutputListener } from './output';
+import { HeldAudioOutput, type AudioOutput, type OutputListener } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
 import { PlaylistPlayer } from './player';
 import type { UriAudioSource } from './sources';
@@ -13,8 +13,11 @@ interface Pending {
  * The shared output in memory. Loads wait until the test answers them (or answer at once when `autoLoad`
  * is on); time moves only through `advance`.
  */
-export class FakeAudioOutput implements AudioOutput {
-  holder: OutputListener | null = null;
+export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
+  /** Who holds the output now, for tests. */
+  get currentHolder(): OutputListener | null {
+    return this.holder;
+  }
   source: UriAudioSource | null = null;
   position = 0;
   rate = 1;
@@ -30,23 +33,6 @@ export class FakeAudioOutput implements AudioOutput {
   private pendingSeek: (() => void) | null = null;
   /** Hold seeks until `finishSeek`. */
   holdSeeks = false;
-
-  claim(listener: OutputListener): void {
-    if (this.holder === listener) return;
-    const previous = this.holder;
-    this.holder = listener;
-    previous?.lost();
-  }
-
-  isHeldBy(listener: OutputListener): boolean {
-    return this.holder === listener;
-  }
-
-  release(listener: OutputListener): void {
-    if (this.holder !== listener) return;
-    this.unload();
-    this.holder = null;
-  }
 
   load(source: UriAudioSource, startPosition: number): Promise<number | null> {
     this.interrupt();

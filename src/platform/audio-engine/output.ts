@@ -39,3 +39,27 @@ export interface AudioOutput {
   unload(): void;
   readonly position: number;
 }
+
+/** The bookkeeping every output shares: one holder at a time; the one it replaces is told it lost. */
+export abstract class HeldAudioOutput {
+  protected holder: OutputListener | null = null;
+
+  claim(listener: OutputListener): void {
+    if (this.holder === listener) return;
+    const previous = this.holder;
+    this.holder = listener;
+    previous?.lost();
+  }
+
+  isHeldBy(listener: OutputListener): boolean {
+    return this.holder === listener;
+  }
+
+  release(listener: OutputListener): void {
+    if (this.holder !== listener) return;
+    this.unload();
+    this.holder = null;
+  }
+
+  abstract unload(): void;
+}

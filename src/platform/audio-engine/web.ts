@@ -1,5 +1,5 @@
 import { AudioByteCache } from './byte-cache';
-import type { AudioOutput, OutputListener } from './output';
+import { HeldAudioOutput, type AudioOutput, type OutputListener } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
 import { PlaylistPlayer } from './player';
 import type { UriAudioSource } from './sources';
@@ -37,9 +37,8 @@ const MEDIA_ERRORS: Record<number, string> = {
  * The app's one HTMLAudioElement. iOS unlocks an element for playback per user gesture, so every player plays
  * through this same element instead of making its own.
  */
-class HtmlAudioOutput implements AudioOutput {
+class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private element: HTMLAudioElement | null = null;
-  private holder: OutputListener | null = null;
   private token = 0;
   private pending: PendingLoad | null = null;
   private seekWaiters: (() => void)[] = [];
@@ -48,27 +47,12 @@ class HtmlAudioOutput implements AudioOutput {
   /** Our own source changes and pauses, whose events are not the platform's doing. */
   private quiet = false;
 
-  constructor(private readonly cache: AudioByteCache) {}
+  constructor(private readonly cache: AudioByteCache) {
+    super();
+  }
 
   get position(): number {
     return this.element ? ms(this.element.currentTime) : 0;
-  }
-
-  claim(listener: OutputListener): void {
-    if (this.holder === listener) return;
-    const previous = this.holder;
-    this.holder = listener;
-    previous?.lost();
-  }
-
-  isHeldBy(listener: OutputListener): boolean {
-    return this.holder === listener;
-  }
-
-  release(listener: OutputListener): void {
-    if (this.holder !== listener) return;
-    this.unload();
-    this.holder = null;
   }
 
   load(source: UriAudioSource, startPosition: number): Promise<number | null> {
