@@ -29,11 +29,14 @@ export class BannerManager implements NavigationListener {
     return unit;
   }
 
+  /** Whether `bannerFor` gives this screen a banner; asks the SDK nothing. */
+  offersBanner(screen: ScreenConfig): boolean {
+    return this.candidatesFor(screen).length > 0;
+  }
+
   /** A new banner, already loading, for a screen that shows one; null otherwise. */
   bannerFor(screen: ScreenConfig): MountedAd | null {
-    if (this.units.length === 0 || screen.showBanner !== true) return null;
-    const candidates = screen.bannerAdKinds.includes(BANNER_KIND) ? this.units : [];
-    const unit = pickAtRandom(candidates, this.deps.random ?? Math.random);
+    const unit = pickAtRandom(this.candidatesFor(screen), this.deps.random ?? Math.random);
     if (!unit) return null;
     const banner = this.deps.ads.createBanner({
       size: BANNER_SIZE,
@@ -46,6 +49,11 @@ export class BannerManager implements NavigationListener {
     });
     banner.load();
     return banner;
+  }
+
+  private candidatesFor(screen: ScreenConfig): readonly BannerUnit[] {
+    if (this.units.length === 0 || screen.showBanner !== true) return [];
+    return screen.bannerAdKinds.includes(BANNER_KIND) ? this.units : [];
   }
 
   intercept(_target: ScreenConfig, _proceed: () => void): boolean {

@@ -49,9 +49,14 @@ export class NativeAdCardState {
 
   constructor(
     private readonly usageEvents: UsageEventLog,
-    private readonly onCardFailed: () => void,
+    private onCardFailed: () => void,
     private readonly changed: () => void = () => {},
   ) {}
+
+  /** Where a later failure is told; the view passes the dashboard's latest callback. */
+  tellFailureTo(onCardFailed: () => void): void {
+    this.onCardFailed = onCardFailed;
+  }
 
   readonly handlers: NativeAdHandlers = {
     onLoaded: () => {

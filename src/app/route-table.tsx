@@ -1,4 +1,5 @@
 import { useState, type ReactElement } from 'react';
+import { nativeAdCardContent } from '@/ads/NativeAdContent';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import { findActivity } from '@/config/lookup';
 import type { ActivityConfig } from '@/config/types';
@@ -25,7 +26,7 @@ function ActivityScreen({ activity }: { activity: ActivityConfig }) {
   const { screen } = findActivity(config, activity.screen.route) ?? activity;
   switch (screen.kind) {
     case 'DashboardScreenConfig':
-      return <DashboardScreen screen={screen} />;
+      return <DashboardScreen screen={screen} nativeAdContent={nativeAdCardContent} />;
     case 'AudioPlayerScreenConfig':
       return <AudioPlayerScreen screen={screen} />;
     case 'AboutScreenConfig':

@@ -71,28 +71,33 @@ function styled(e: HTMLElement, style: NativeTemplateStyle | undefined): HTMLEle
   return e;
 }
 
-/** The browser's side of the "kelvoroNativeAd" template: the test ad's assets, each in its style option. */
+/**
+ * The browser's side of the "kelvoroNativeAd" template: the test ad's assets, each in its style option, in a
+ * centred column that keeps clear of a card's rounded corners.
+ */
 export function kelvoroNativeTemplate(adUnitId: string, options: NativeTemplateOptions): HTMLElement {
-  const root = element('div', 'box-sizing:border-box;width:100%;height:100%;display:flex;flex-direction:column;gap:4px;padding:8px;font-family:sans-serif;overflow:hidden;');
+  const root = element(
+    'div',
+    'box-sizing:border-box;width:100%;height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:3px;padding:14px 18px;font-family:sans-serif;line-height:1.25;text-align:center;overflow:hidden;',
+  );
   root.className = 'test-ad test-ad-native';
   root.dataset.adUnitId = adUnitId;
   root.setAttribute('role', 'group');
   root.setAttribute('aria-label', 'Test native ad');
-  const part = (name: string, option: string, text: string, tag: 'div' | 'button' = 'div') => {
-    const e = styled(element(tag, tag === 'button' ? 'align-self:flex-start;border:0;border-radius:4px;padding:6px 12px;' : ''), options[option]);
+  // The call to action only looks like a button: a test ad leads nowhere.
+  const part = (name: string, option: string, text: string, css = 'max-width:100%;') => {
+    const e = styled(element('div', css), options[option]);
     e.className = `test-ad-${name}`;
     e.textContent = text;
     return e;
   };
-  const header = element('div', 'display:flex;align-items:center;gap:6px;');
-  header.append(testLabel(), part('headline', 'headlineTextStyle', 'Test native ad'));
-  const footer = element('div', 'display:flex;align-items:center;gap:8px;margin-top:auto;');
-  footer.append(part('store', 'storeTextStyle', 'Test Store'), part('price', 'priceTextStyle', 'Free'), part('call-to-action', 'callToActionStyle', 'Install', 'button'));
-  root.append(
-    header,
-    part('advertiser', 'advertiserTextStyle', 'Test advertiser'),
-    part('body', 'bodyTextStyle', 'A clearly labelled test creative; no real advertiser is involved.'),
-    footer,
-  );
+  const headline = part('headline', 'headlineTextStyle', 'Test native ad');
+  headline.style.fontWeight = '700';
+  const body = part('body', 'bodyTextStyle', 'A labelled test creative, no real advertiser.');
+  body.style.cssText += 'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;';
+  const footer = element('div', 'display:flex;align-items:center;justify-content:center;gap:6px;margin-top:4px;');
+  footer.append(part('store', 'storeTextStyle', 'Test Store'), part('price', 'priceTextStyle', 'Free'));
+  const install = part('call-to-action', 'callToActionStyle', 'Install', 'border-radius:4px;padding:5px 12px;font-weight:600;');
+  root.append(testLabel(), headline, part('advertiser', 'advertiserTextStyle', 'Test advertiser'), body, footer, install);
   return root;
 }

@@ -1,6 +1,7 @@
 import './frame.css';
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { BannerSlot } from '@/ads/BannerSlot';
 import { AppConfigValue, NavigatorValue } from '@/app/provided';
 import type { Overlay } from '@/app/navigator';
 import { cssColor, muiTheme } from '@/config/mui-theme';
@@ -23,7 +24,7 @@ export interface ScreenFrameProps {
   children: ReactNode;
   /** Run-time actions of the screen, placed after Search and before About. */
   actions?: readonly AppBarAction[];
-  /** What the bottom slot shows when the screen shows a banner. */
+  /** What the bottom slot shows when the screen shows a banner; the screen's `BannerSlot` unless given. */
   banner?: ReactNode;
   /** "collapsing": the body places `ScreenAppBar` and the results itself (the dashboard). */
   appBar?: AppBarForm;
@@ -113,7 +114,7 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
                 )}
               </Box>
               <Box data-banner-slot sx={{ flexShrink: 0 }}>
-                {screen.showBanner ? banner : null}
+                {screen.showBanner ? (banner ?? <BannerSlot screen={screen} />) : null}
               </Box>
               {drawer && <NavigationDrawer drawer={drawer} theme={theme} open={drawerOpen} onDismiss={dismissDrawer} />}
             </Box>

@@ -1,0 +1,59 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { AppServicesValue } from '@/app/provided';
+import type { ScreenConfig } from '@/config/types';
+import { BANNER_SIZE } from '@/platform/ads/port';
+import type { BannerManager } from './banner-manager';
+
+const EMPTY = <Box data-banner="none" sx={{ width: 0, height: 0 }} />;
+
+/** The bottom bar of a screen's frame: a framed banner when the screen shows one, else an empty box. */
+export function BannerSlot({ screen }: { screen: ScreenConfig }) {
+  const manager = AppServicesValue.use().bannerManager;
+  if (screen.showBanner !== true || !manager.offersBanner(screen)) return EMPTY;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <FramedBanner manager={manager} screen={screen} />
+    </Box>
+  );
+}
+
+/**
+ * The strip holding one banner: a new banner each time it is made for a screen (not on every rebuild),
+ * released when the strip goes.
+ */
+function FramedBanner({ manager, screen }: { manager: BannerManager; screen: ScreenConfig }) {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const box = host.current;
+    const banner = manager.bannerFor(screen);
+    if (!banner || !box) return;
+    const unmount = banner.mount(box);
+    return () => {
+      unmount();
+      banner.dispose();
+    };
+  }, [manager, screen]);
+
+  return (
+    <Box
+      data-banner="framed"
+      sx={{
+        borderTop: '0.5px solid #000',
+        pt: '16px',
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        ref={host}
+        data-banner-box
+        sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+      />
+    </Box>
+  );
+}
