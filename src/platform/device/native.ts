@@ -1,13 +1,6 @@
-import { registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import type { PlatformName } from '@/platform/runtime/port';
 import type { DevicePort } from './port';
-
-// The native side of @capacitor/device, reached by its plugin name; the JS package itself is not needed.
-interface DevicePlugin {
-  getInfo(): Promise<{ androidSDKVersion?: number }>;
-}
-
-const Device = registerPlugin<DevicePlugin>('Device');
 
 export function nativeDevice(platform: Exclude<PlatformName, 'web'>): DevicePort {
   let level: Promise<number> | null = null;
