@@ -1,5 +1,5 @@
 import { AudioByteCache } from './byte-cache';
-import { HeldAudioOutput, type AudioOutput, type OutputListener } from './output';
+import { HeldAudioOutput, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
 import { PlaylistPlayer } from './player';
 import type { UriAudioSource } from './sources';
