@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
 
 const PLAYER = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const ABOUT = pageFor('/about');
 
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
@@ -22,8 +23,14 @@ async function openPlayer(page: Page): Promise<void> {
   await expect(page.locator(PLAYER)).toBeVisible();
 }
 
+async function openAbout(page: Page): Promise<void> {
+  await page.locator(DASHBOARD).getByRole('button', { name: 'About' }).click();
+  await expect(page.locator(ABOUT)).toBeVisible();
+}
+
 async function expectOnlyDashboard(page: Page): Promise<void> {
   await expect(page.locator(PLAYER)).toHaveCount(0);
+  await expect(page.locator(ABOUT)).toHaveCount(0);
   await expect(page.locator(DASHBOARD)).toBeVisible();
   await expect(page.locator('div.page')).toHaveCount(1);
 }
@@ -50,16 +57,17 @@ test.describe('navigation', () => {
     await expectOnlyDashboard(page);
   });
 
+  // The players' app bars hold the drawer button; the about screen's holds Back.
   test("the app bar's Back pops the page and steps the history back with it", async ({ page }) => {
     const before = await historyLength(page);
-    await openPlayer(page);
+    await openAbout(page);
     const traversed = await watchPopstate(page);
-    await page.locator(PLAYER).getByRole('button', { name: 'Back' }).click();
+    await page.locator(ABOUT).getByRole('button', { name: 'Back' }).click();
     expect(await traversed(), 'the in-app Back steps the session history back').toBe(true);
     await expectOnlyDashboard(page);
 
     // The history entry is reused: the app and the browser's Back stay in step.
-    await openPlayer(page);
+    await openAbout(page);
     await expect.poll(() => historyLength(page)).toBe(before + 1);
     await page.goBack();
     await expectOnlyDashboard(page);

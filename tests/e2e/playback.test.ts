@@ -112,6 +112,30 @@ function watchErrors(page: Page): string[] {
 
 const button = (scope: ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true });
 
+async function chooseSpeed(player: ReturnType<Page['locator']>, label: string) {
+  await button(player, 'Change playback speed').click();
+  await player.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(player.getByRole('menu')).toHaveCount(0);
+}
+
+/** Counts the snack bars that appear with `text` from now on: each shows for a few seconds only. */
+async function countSnackBars(page: Page, text: string) {
+  await page.evaluate((wanted) => {
+    const seen = new WeakSet<Element>();
+    const w = window as unknown as { __snackBars: number };
+    w.__snackBars = 0;
+    const scan = () => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        if (seen.has(alert) || alert.textContent !== wanted) continue;
+        seen.add(alert);
+        w.__snackBars += 1;
+      }
+    };
+    new MutationObserver(scan).observe(document.body, { childList: true, subtree: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __snackBars: number }).__snackBars);
+}
+
 test.describe('playback', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page);
@@ -163,7 +187,8 @@ test.describe('playback', () => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await button(player, 'Play').click();
     await expectTimeAdvancing(page, 0.2);
-    await player.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.25');
+    await chooseSpeed(player, '1.25x');
+    await expect(button(player, 'Change playback speed')).toHaveText('1.25x');
     await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.25);
     await button(player, 'Next').click();
     await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
@@ -174,7 +199,7 @@ test.describe('playback', () => {
   test('the end of the last track returns the playlist to its first track, paused, at speed 1.0', async ({ page }) => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await button(player, 'Play').click();
-    await player.getByRole('combobox', { name: 'Playback speed' }).selectOption('1.5');
+    await chooseSpeed(player, '1.5x');
     await button(player, 'Next').click();
     await button(player, 'Next').click();
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
@@ -190,7 +215,7 @@ test.describe('playback', () => {
     const after = await audio(page);
     expect(after).toMatchObject({ paused: true, playbackRate: 1 });
     expect(after?.currentTime).toBeLessThan(0.5);
-    await expect(player.getByRole('combobox', { name: 'Playback speed' })).toHaveValue('1');
+    await expect(button(player, 'Change playback speed')).toHaveText('1.0x');
   });
 
   test('a streamed track plays from the network, and again from its kept copy when the network is gone', async ({ page, baseURL }) => {
@@ -218,6 +243,7 @@ test.describe('playback', () => {
   test('a track that answers 404 shows "Track Error" once, and the other tracks still play', async ({ page }) => {
     await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     const player = await openPlayer(page, 'Morning Light', MORNING);
+    const snackBars = await countSnackBars(page, TRACK_ERROR);
     await button(player, 'Play').click();
     await expectTimeAdvancing(page, 0.2);
     await button(player, 'Next').click();
@@ -228,7 +254,7 @@ test.describe('playback', () => {
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
     await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
     await expectTimeAdvancing(page, 0.3);
-    await expect(player.getByRole('alert')).toHaveCount(1);
+    expect(await snackBars()).toBe(1);
   });
 
   test('a stream cut in the middle shows "Track Error" once, and the next track still plays', async ({ page, baseURL }) => {
@@ -238,6 +264,7 @@ test.describe('playback', () => {
       // Routes added later are asked first.
       await page.route(`${CONFIGURED_STREAMS}live-1.mp3`, (route) => route.continue({ url: cut.url }));
       const player = await openPlayer(page, 'Live Sessions', LIVE);
+      const snackBars = await countSnackBars(page, TRACK_ERROR);
       await button(player, 'Play').click();
       await expectTimeAdvancing(page, 0.3);
       cut.breakNow();
@@ -250,7 +277,7 @@ test.describe('playback', () => {
       await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
       await expect.poll(async () => (await audio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
       await expectTimeAdvancing(page, 0.3);
-      await expect(player.getByRole('alert')).toHaveCount(1);
+      expect(await snackBars()).toBe(1);
     } finally {
       await cut.close();
     }
@@ -264,7 +291,8 @@ test.describe('playback', () => {
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
     await expectTimeAdvancing(page, 1.2);
 
-    await button(player, 'Back').click();
+    // The player's app bar holds the drawer button: the system Back leaves the screen.
+    await page.goBack();
     await expect(page.locator(DASHBOARD)).toBeVisible();
     await expect(page.locator(MORNING)).toHaveCount(0);
     await expectTimeAdvancing(page, 0.5);

@@ -1,37 +1,39 @@
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import { Suspense, lazy } from 'react';
-import { NavigatorValue } from '@/app/provided';
-import type { AudioPlayerScreenConfig } from '@/config/types';
+import { Box, CircularProgress } from '@mui/material';
+import { Suspense, lazy, useState } from 'react';
+import { BannerSlot } from '@/ads/BannerSlot';
+import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
+import type { AppBarAction } from '@/screens/frame/actions';
+import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
 // The player and its engine load with the first player screen, not with the dashboard.
-const PlayerPanel = lazy(() => import('./PlayerPanel'));
+const PlayerScreenBody = lazy(() => import('./PlayerBody'));
 
-/** A plain player screen: its app bar, then the shown track, controls, position, speed and the track list. */
+const NO_ACTIONS: readonly AppBarAction[] = [];
+
+const playlistKeys = new WeakMap<Playlist, number>();
+let lastKey = 0;
+/** A different playlist gets a fresh controller. */
+function playlistKey(playlist: Playlist): number {
+  const known = playlistKeys.get(playlist);
+  if (known !== undefined) return known;
+  playlistKeys.set(playlist, ++lastKey);
+  return lastKey;
+}
+
+/** An audio-player screen: the common frame around the player of its playlist. */
 export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig }) {
-  const navigator = NavigatorValue.use();
+  const [actions, setActions] = useState(NO_ACTIONS);
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <span className="material-icons" aria-hidden>
-              arrow_back
-            </span>
-          </IconButton>
-          <Typography component="h1" variant="h6">
-            {screen.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame screen={screen} actions={actions} banner={<BannerSlot screen={screen} />}>
       <Suspense
         fallback={
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={44} thickness={4} />
           </Box>
         }
       >
-        <PlayerPanel screen={screen} />
+        <PlayerScreenBody key={playlistKey(screen.playlist)} screen={screen} onActions={setActions} />
       </Suspense>
-    </Box>
+    </ScreenFrame>
   );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '@/platform/media-session/media-item';
-import { INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
-import { nextEnabled, previousEnabled, shownItem } from './controls';
+import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
+import { TracksStatus } from '../track-list-loader';
+import { nextEnabled, previousEnabled, rebuildWhen, shownItem, shownList, speedLabel } from './controls';
 
 const item = (id: string): MediaItem => ({ id, title: id, album: '', artist: '', playable: true });
 const queue = [item('a'), item('b'), item('c')];
@@ -23,5 +24,40 @@ describe('player controls', () => {
     const s = state({ currentItem: queue[2] ?? null, selectedItem: queue[0] ?? null });
     expect(shownItem({ ...s, isActive: true })?.id).toBe('c');
     expect(shownItem(s)?.id).toBe('a');
+  });
+});
+
+describe('speed label', () => {
+  it.each([
+    [1, '1.0x'],
+    [0.75, '0.75x'],
+    [2, '2.0x'],
+    [1.25, '1.25x'],
+    [0.5, '0.5x'],
+  ])('%d reads %s', (speed, label) => expect(speedLabel(speed)).toBe(label));
+});
+
+describe('rebuild rules', () => {
+  const base = state({ tracksStatus: TracksStatus.tracksLoaded });
+  it.each([
+    ['body', rebuildWhen.body, { isActive: true }, false],
+    ['body', rebuildWhen.body, { isActive: true, tracksStatus: TracksStatus.tracksError }, true],
+    ['body', rebuildWhen.body, { position: 1 }, true],
+    ['title', rebuildWhen.title, { position: 1 }, false],
+    ['title', rebuildWhen.title, { selectedItem: queue[2] ?? null }, true],
+    ['skip', rebuildWhen.skip, { queue: [] }, false],
+    ['speed', rebuildWhen.speed, { speed: 1.5 }, true],
+    ['playlist', rebuildWhen.playlist, { position: 1 }, false],
+    ['artwork', rebuildWhen.artwork, { playerStatus: ActivePlayerStatus.imageLoading }, true],
+    ['artwork', rebuildWhen.artwork, { playerStatus: ActivePlayerStatus.error }, false],
+  ] as const)('%s with %o: %s', (_name, rule, changes, rebuilds) => {
+    expect(rule(base, { ...base, ...changes })).toBe(rebuilds);
+  });
+
+  it('the playlist shows the queue while owning and the own tracks otherwise', () => {
+    const tracks = [item('x'), item('y')];
+    const s = state({ tracks, currentIndex: 2, selectedIndex: 1 });
+    expect(shownList(s)).toEqual({ items: tracks, marked: 1 });
+    expect(shownList({ ...s, isActive: true })).toEqual({ items: queue, marked: 2 });
   });
 });

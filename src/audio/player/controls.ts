@@ -1,4 +1,6 @@
-import type { PlayerState } from '../player-state';
+import type { AudioProcessingState } from '@/platform/media-session/media-item';
+import { valueEquals } from '@/state';
+import { ActivePlayerStatus, type PlayerState } from '../player-state';
 
 const currentIsAt = (s: PlayerState, at: 'first' | 'last') => {
   if (!s.isActive || !s.currentItem || s.queue.length === 0) return null;
@@ -12,4 +14,63 @@ export const showsPause = (s: PlayerState) => s.isActive && s.playing;
 /** The item the screen shows: the playing one while it owns playback, else its own selection. */
 export const shownItem = (s: PlayerState) => (s.isActive ? s.currentItem : s.selectedItem);
 
-export const SPEEDS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+const WAITING: readonly AudioProcessingState[] = ['idle', 'loading', 'buffering'];
+/** The ring around play spins while the owned playback waits for audio. */
+export const ringSpins = (s: PlayerState) => s.isActive && WAITING.includes(s.processingState);
+
+/** What the seek bar shows: zero unless the screen owns playback. */
+export const seekSpan = (s: PlayerState) => ({ duration: s.isActive ? s.duration : 0, position: s.isActive ? s.position : 0 });
+
+export interface SpeedItem {
+  readonly label: string;
+  readonly factor: number;
+}
+
+export const SPEED_ITEMS: readonly SpeedItem[] = [
+  { label: '0.25x', factor: 0.25 },
+  { label: '0.5x', factor: 0.5 },
+  { label: '0.75x', factor: 0.75 },
+  { label: '1.0x', factor: 1 },
+  { label: '1.25x', factor: 1.25 },
+  { label: '1.5x', factor: 1.5 },
+  { label: '1.75x', factor: 1.75 },
+  { label: '2x', factor: 2 },
+];
+
+/** The shortest decimal form with at least one digit after the point: 1.0x, 0.75x, 2.0x. */
+export const speedLabel = (speed: number) => `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+
+/** The playlist shows the handler's queue while owning playback, the screen's own tracks otherwise. */
+export const shownList = (s: PlayerState) =>
+  s.isActive ? { items: s.queue, marked: s.currentIndex } : { items: s.tracks, marked: s.selectedIndex };
+
+export type RebuildRule = (previous: PlayerState, next: PlayerState) => boolean;
+
+const changed =
+  (...fields: readonly (keyof PlayerState)[]): RebuildRule =>
+  (previous, next) =>
+    fields.some((f) => !valueEquals(previous[f], next[f]));
+
+const IMAGE_STATUSES: readonly ActivePlayerStatus[] = [
+  ActivePlayerStatus.imageChanged,
+  ActivePlayerStatus.imageLoading,
+  ActivePlayerStatus.imageError,
+];
+
+/** When each part of the player screen rebuilds for a new state. */
+export const rebuildWhen = {
+  // A change of ownership alone is left to the parts that show it.
+  body: (previous, next) => !(previous.isActive !== next.isActive && previous.tracksStatus === next.tracksStatus),
+  artwork: (previous, next) => changed('currentItem', 'artwork')(previous, next) || IMAGE_STATUSES.includes(next.playerStatus),
+  title: changed('currentItem', 'selectedItem', 'isActive'),
+  seekBar: changed('currentItem', 'duration', 'position', 'isActive'),
+  repeat: changed('isActive', 'repeatMode'),
+  skip: changed('currentItem', 'isActive', 'duration'),
+  playPause: changed('currentItem', 'processingState', 'playing', 'isActive'),
+  speed: changed('speed', 'isActive'),
+  playlist: changed('currentIndex', 'selectedIndex', 'queue', 'isActive'),
+  ownership: changed('isActive'),
+} satisfies Record<string, RebuildRule>;
+
+/** The body listens for these: a new error, a new track-list status. */
+export const notifiesListener: RebuildRule = changed('playerStatus', 'tracksStatus');

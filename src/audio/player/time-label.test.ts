@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { timeLabel } from './time-label';
+import { durationText, timeLabel } from './time-label';
 
 describe('timeLabel', () => {
   it.each([
     [0, '00:00'],
     [59_900, '00:59'],
     [187_250, '03:07'],
+    [599_999, '09:59'],
     [3_723_000, '1:02:03'],
+    [36_000_000, '10:00:00'],
     [-5_000, '00:05'],
+    [-187_250, '03:07'],
     [-3_723_000, '02:03'],
-  ])('%i ms reads %s', (ms, label) => expect(timeLabel(ms)).toBe(label));
+    // Past ten hours the unanchored match starts inside the hours.
+    [-36_300_000, '10:05'],
+    [Number.NaN, '00:00'],
+  ])('%d ms reads %s', (ms, label) => expect(timeLabel(ms)).toBe(label));
+
+  it('starts from the standard text of the span', () => {
+    expect(durationText(187_250)).toBe('0:03:07.250000');
+    expect(durationText(-3_723_000.5)).toBe('-1:02:03.000500');
+  });
 });

@@ -1,9 +1,22 @@
-/** Minutes and seconds below an hour ("03:07"), hours too from one hour on ("1:02:03"); the fraction is cut off. */
+const TIME = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** A span's standard text: unpadded hours, two-digit minutes and seconds, six-digit microseconds ("0:03:07.250000"). */
+export function durationText(ms: number): string {
+  const micros = Math.trunc((Number.isFinite(ms) ? ms : 0) * 1000);
+  const abs = Math.abs(micros);
+  const hours = Math.floor(abs / 3_600_000_000);
+  const minutes = Math.floor(abs / 60_000_000) % 60;
+  const seconds = Math.floor(abs / 1_000_000) % 60;
+  return `${micros < 0 ? '-' : ''}${hours}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(abs % 1_000_000, 6)}`;
+}
+
+/**
+ * "03:07" below an hour, "1:02:03" from one hour on; the fraction is cut off. A negative span loses its sign
+ * and, from one hour on, its hours (the anchor only matches at the start of the text).
+ */
 export function timeLabel(ms: number): string {
-  const total = Math.floor(Math.abs(ms) / 1000);
-  const hours = Math.floor(total / 3600);
-  const mm = String(Math.floor((total % 3600) / 60)).padStart(2, '0');
-  const ss = String(total % 60).padStart(2, '0');
-  // A negative span from one hour on shows without its hours.
-  return hours > 0 && ms >= 0 ? `${hours}:${mm}:${ss}` : `${mm}:${ss}`;
+  const text = durationText(ms);
+  return TIME.exec(text)?.[1] ?? text.split('.')[0] ?? text;
 }

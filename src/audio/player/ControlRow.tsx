@@ -1,0 +1,184 @@
+import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Tooltip, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { AppServicesValue, NavigatorValue } from '@/app/provided';
+import type { Overlay } from '@/app/navigator';
+import type { AudioPlayerScreenConfig } from '@/config/types';
+import { MaterialIcon } from '@/screens/frame/icons';
+import { PlaylistToggle } from '../playlist/PlaylistToggle';
+import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
+import type { PlayerController } from '../player-controller';
+import type { PlayerState } from '../player-state';
+import { AnimationController, useAnimationValue } from './animation';
+import { SPEED_ITEMS, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, speedLabel } from './controls';
+import { PlayerGlyph } from './glyphs';
+import { PlayPauseIcon } from './PlayPauseIcon';
+import { usePlayer } from './use-player';
+
+/** A control's width, for the spacer that balances the bottom row. */
+export const CONTROL_SIZE = 48;
+
+export function ControlRow({ playlistAnimation }: { playlistAnimation: AnimationController }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', px: 1, py: 1 }}>
+      <RepeatButton />
+      <SkipButton direction="previous" />
+      <PlayPauseButton />
+      <SkipButton direction="next" />
+      <PlaylistToggle animation={playlistAnimation} size={22} />
+    </Box>
+  );
+}
+
+function RepeatButton() {
+  const { controller, state } = usePlayer(rebuildWhen.repeat);
+  const theme = useTheme();
+  const on = state.repeatMode === 'one';
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={on}
+      disabled={!state.isActive}
+      onClick={() => void controller.toggleRepeat()}
+      sx={{
+        width: CONTROL_SIZE,
+        height: CONTROL_SIZE,
+        color: on ? 'primary.main' : alpha(theme.palette.text.primary, 0.7),
+        '&.Mui-disabled': { color: alpha(theme.palette.text.primary, 0.26) },
+      }}
+    >
+      <MaterialIcon glyph={PlayerGlyph.repeat} size={24} />
+    </IconButton>
+  );
+}
+
+function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
+  const { controller, state } = usePlayer(rebuildWhen.skip);
+  const previous = direction === 'previous';
+  const enabled = previous ? previousEnabled(state) : nextEnabled(state);
+  const skip = () => {
+    const handler = controller.handler;
+    if (handler) void (previous ? handler.skipToPrevious() : handler.skipToNext());
+  };
+  return (
+    <IconButton
+      aria-label={previous ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={skip}
+      sx={(theme) => ({
+        width: CONTROL_SIZE,
+        height: CONTROL_SIZE,
+        color: 'text.primary',
+        '&.Mui-disabled': { color: alpha(theme.palette.text.primary, 0.26) },
+      })}
+    >
+      <MaterialIcon glyph={previous ? PlayerGlyph.skipPrevious : PlayerGlyph.skipNext} size={26} matchTextDirection />
+    </IconButton>
+  );
+}
+
+/** Pause while this screen's playback plays; otherwise play (starting, restarting or resuming). */
+export function playOrPause(controller: PlayerController, state: PlayerState): Promise<void> {
+  return showsPause(state) ? controller.pause() : controller.playPressed(controller.playerId, state.tracks);
+}
+
+function PlayPauseButton() {
+  const { controller, state } = usePlayer(rebuildWhen.playPause);
+  const clock = AppServicesValue.use().ports.clock;
+  const [animation] = useState(() => new AnimationController(clock, 200));
+  const pause = showsPause(state);
+  useEffect(() => (pause ? animation.forward() : animation.reverse()), [animation, pause]);
+  useEffect(() => () => animation.dispose(), [animation]);
+  const spins = ringSpins(state);
+  return (
+    <Box sx={{ position: 'relative', width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        aria-hidden
+        size={50}
+        thickness={(2 * 44) / 50}
+        variant={spins ? 'indeterminate' : 'determinate'}
+        value={100}
+        data-spinning={spins}
+        sx={{ position: 'absolute', color: 'primary.main' }}
+      />
+      <IconButton
+        aria-label={pause ? 'Pause' : 'Play'}
+        onClick={() => void playOrPause(controller, state)}
+        sx={{ width: 44, height: 44, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+      >
+        <AnimatedPlayPause animation={animation} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function AnimatedPlayPause({ animation }: { animation: AnimationController }) {
+  return <PlayPauseIcon progress={useAnimationValue(animation)} size={30} />;
+}
+
+export function BottomRow({ screen }: { screen: AudioPlayerScreenConfig }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', px: 1, pb: 2, pt: 0.5, minHeight: CONTROL_SIZE }}>
+      <SpeedMenu />
+      {screen.showSleepTimer && <SleepTimerButton />}
+      <Box aria-hidden sx={{ width: CONTROL_SIZE, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+function SpeedMenu() {
+  const { controller, state } = usePlayer(rebuildWhen.speed);
+  const navigator = NavigatorValue.use();
+  const overlay = useRef<Overlay | null>(null);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const show = (button: HTMLElement) => {
+    // Back closes the menu first.
+    overlay.current = navigator.openOverlay(() => {
+      overlay.current = null;
+      setAnchor(null);
+    });
+    setAnchor(button);
+  };
+  const hide = () => {
+    overlay.current?.dismiss();
+    overlay.current = null;
+    setAnchor(null);
+  };
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(e) => show(e.currentTarget)}
+          sx={{ minWidth: CONTROL_SIZE + 16, height: 36, color: 'text.primary', fontWeight: 500, textTransform: 'none' }}
+        >
+          {speedLabel(state.speed)}
+        </Button>
+      </Tooltip>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={hide}
+        disablePortal
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+      >
+        {SPEED_ITEMS.map((item) => (
+          <MenuItem
+            key={item.label}
+            disabled={!state.isActive}
+            selected={item.factor === state.speed}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              hide();
+              void controller.setSpeed(item.factor);
+            }}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

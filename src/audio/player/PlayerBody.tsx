@@ -1,0 +1,238 @@
+import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue } from '@/app/provided';
+import type { AudioPlayerScreenConfig } from '@/config/types';
+import type { Clock } from '@/platform/clock/port';
+import { MaterialIcon } from '@/screens/frame/icons';
+import type { AppBarAction } from '@/screens/frame/actions';
+import { PlaylistPanel } from '../playlist/PlaylistPanel';
+import { PlayerController } from '../player-controller';
+import { PlayerControllerValue } from '../player-controller-value';
+import { playerDeps } from '../player-deps';
+import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
+import { TracksStatus } from '../track-list-loader';
+import { AnimationController } from './animation';
+import { BottomRow, ControlRow, playOrPause } from './ControlRow';
+import { notifiesListener, rebuildWhen, shownItem } from './controls';
+import { ErrorSnackbar } from './ErrorSnackbar';
+import { PlayerGlyph } from './glyphs';
+import { SeekBar } from './SeekBar';
+import { useSetAsActions } from './set-as-actions';
+import { useBuiltState, usePlayer } from './use-player';
+
+export interface PlayerBodyProps {
+  screen: AudioPlayerScreenConfig;
+  /** The app bar's run-time actions for this screen. */
+  onActions(actions: readonly AppBarAction[]): void;
+}
+
+/** The screen's controller, made with this part of the tree and closed with it. */
+export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps) {
+  const services = AppServicesValue.use();
+  const config = AppConfigValue.use();
+  const tracker = ActivePlayerTrackerValue.use();
+  const [controller] = useState(() => new PlayerController(screen, tracker, playerDeps(services, config)));
+  useEffect(() => () => controller.close(), [controller]);
+  return <PlayerView screen={screen} controller={controller} clock={services.ports.clock} onActions={onActions} />;
+}
+
+const NO_ACTIONS: readonly AppBarAction[] = [];
+
+interface ViewProps extends PlayerBodyProps {
+  controller: PlayerController;
+  clock: Clock;
+}
+
+/** The player for a given controller: what the screen shows below its app bar. */
+export function PlayerView({ screen, controller, clock, onActions }: ViewProps) {
+  const [playlistAnimation] = useState(() => new AnimationController(clock, 200));
+  useEffect(() => () => playlistAnimation.dispose(), [playlistAnimation]);
+  const [tracksLoaded, setTracksLoaded] = useState(false);
+  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const setAs = useSetAsActions(screen, controller);
+  const actions = tracksLoaded ? setAs : NO_ACTIONS;
+  useEffect(() => onActions(actions), [actions, onActions]);
+
+  useEffect(() => {
+    const listener = (s: PlayerState) => {
+      setTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
+      // A notice while the status is still `error` shows nothing new.
+      if (s.playerStatus === ActivePlayerStatus.error) setSnack((shown) => ({ id: (shown?.id ?? 0) + 1, message: s.error.message }));
+    };
+    // What happened before this subscription counts as a change from the first record.
+    let previous = INITIAL_PLAYER_STATE;
+    const check = (next: PlayerState) => {
+      if (notifiesListener(previous, next)) listener(next);
+      previous = next;
+    };
+    check(controller.state);
+    const subscription = controller.changes.subscribe(check);
+    return () => subscription.unsubscribe();
+  }, [controller]);
+
+  const state = useBuiltState(controller, rebuildWhen.body);
+  const root = useSpaceToPlay(controller);
+
+  return (
+    <PlayerControllerValue.Provider value={controller}>
+      <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: screen.backgroundImage ? 'rgba(0, 0, 0, 0.35)' : 'transparent' }}>
+        {state.tracksStatus === TracksStatus.tracksLoaded ? (
+          <PlayerColumn screen={screen} playlistAnimation={playlistAnimation} />
+        ) : state.tracksStatus === TracksStatus.tracksEmpty || state.tracksStatus === TracksStatus.tracksError ? (
+          <ErrorPanel title={state.error.title} message={state.error.message} onRetry={() => void controller.loadTracks(screen.playlist)} />
+        ) : (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={44} thickness={4} aria-label="Loading tracks" />
+          </Box>
+        )}
+      </Box>
+      {snack && <ErrorSnackbar key={snack.id} message={snack.message} clock={clock} onDismissed={() => setSnack(null)} />}
+    </PlayerControllerValue.Provider>
+  );
+}
+
+const FOCUS_KEEPS_SPACE = 'input, textarea, select, button, a[href], [contenteditable], [role="slider"], [role="spinbutton"], [role="menuitem"], [role="button"]';
+
+/** Space plays and pauses while this page is shown and the focus is on nothing that takes Space itself. */
+function useSpaceToPlay(controller: PlayerController) {
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const doc = root.current?.ownerDocument;
+    if (!doc) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== ' ' || e.repeat || e.defaultPrevented) return;
+      const page = root.current?.closest('.page');
+      if (!root.current || (page instanceof HTMLElement && page.hidden)) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest(FOCUS_KEEPS_SPACE) || target?.closest('[role="dialog"], [role="menu"]')) return;
+      e.preventDefault();
+      void playOrPause(controller, controller.state);
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+  return root;
+}
+
+function ErrorPanel({ title, message, onRetry }: { title: string; message: string; onRetry(): void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Alert
+        severity="error"
+        variant="outlined"
+        sx={{ width: '100%', maxWidth: 420, bgcolor: 'background.paper', alignItems: 'flex-start' }}
+        action={
+          <Button color="inherit" onClick={onRetry}>
+            Try again
+          </Button>
+        }
+      >
+        <AlertTitle>{title}</AlertTitle>
+        {message}
+      </Alert>
+    </Box>
+  );
+}
+
+const PlayerColumn = memo(function PlayerColumn({ screen, playlistAnimation }: { screen: AudioPlayerScreenConfig; playlistAnimation: AnimationController }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', containerType: 'inline-size' }}>
+      <PictureArea showPlaceholder={screen.showPlaceholderIcon} playlistAnimation={playlistAnimation} />
+      <TitleBlock />
+      <SeekBar />
+      <ControlRow playlistAnimation={playlistAnimation} />
+      <BottomRow screen={screen} />
+    </Box>
+  );
+});
+
+const ARTWORK_SIDE = 'calc(100cqw / 1.3)';
+
+function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: boolean; playlistAnimation: AnimationController }) {
+  const { state } = usePlayer(rebuildWhen.ownership);
+  const theme = useTheme();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      {showPlaceholder && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }} data-testid="artwork-placeholder">
+          <Box
+            sx={{
+              width: 'min(200px, 60cqw)',
+              aspectRatio: '1',
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: alpha(theme.palette.primary.main, 0.14),
+              color: alpha(theme.palette.text.primary, 0.45),
+            }}
+          >
+            <MaterialIcon glyph={PlayerGlyph.musicNote} size={100} />
+          </Box>
+        </Box>
+      )}
+      {state.isActive && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ height: ARTWORK_SIDE, maxHeight: '100%', width: '100%', display: 'grid', placeItems: 'center' }}>
+            <ArtworkView />
+          </Box>
+        </Box>
+      )}
+      <PlaylistPanel animation={playlistAnimation} />
+    </Box>
+  );
+}
+
+/** The current item's picture, while this screen owns playback and the picture has arrived. */
+function ArtworkView() {
+  const { state } = usePlayer(rebuildWhen.artwork);
+  const url = useObjectUrl(state.artwork);
+  if (!state.isActive) return null;
+  if (state.playerStatus === ActivePlayerStatus.imageLoading) {
+    return (
+      <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={44} thickness={4} aria-label="Loading picture" />
+      </Box>
+    );
+  }
+  if (state.playerStatus !== ActivePlayerStatus.imageChanged || !url) return null;
+  return (
+    <Card
+      elevation={6}
+      sx={{
+        width: ARTWORK_SIDE,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        aspectRatio: '1',
+        overflow: 'hidden',
+        borderRadius: 2,
+        animation: 'artwork-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)',
+        '@keyframes artwork-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+      }}
+    >
+      <img src={url} alt="" data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+    </Card>
+  );
+}
+
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+function TitleBlock() {
+  const { state } = usePlayer(rebuildWhen.title);
+  const item = shownItem(state);
+  return (
+    <Box sx={{ px: 3, pt: 2, textAlign: 'center' }}>
+      <Typography component="p" variant="h5" noWrap data-testid="track-title">
+        <bdi>{item?.title ?? ''}</bdi>
+      </Typography>
+      <Box aria-hidden sx={{ height: 5 }} />
+      <Typography component="p" variant="subtitle1" noWrap data-testid="track-artist" sx={{ opacity: 0.8 }}>
+        {item?.artist ?? ''}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,10 @@
+// The player's glyphs in the bundled Material Icons font.
+export const PlayerGlyph = {
+  repeat: 0xe040,
+  skipPrevious: 0xe045,
+  skipNext: 0xe044,
+  list: 0xe896,
+  musicNote: 0xe405,
+  timer: 0xe425,
+  cancel: 0xe5c9,
+} as const;

@@ -1,0 +1,93 @@
+import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { Fragment, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { fastOutSlowIn, useAnimationValue, type AnimationController } from '../player/animation';
+import { rebuildWhen, shownList } from '../player/controls';
+import { usePlayer } from '../player/use-player';
+import { INITIAL_SCROLL_OFFSET, rowText } from './playlist-rows';
+import { PLAYLIST_PANEL_ID } from './PlaylistToggle';
+
+/** The track list over the picture area, opening from its middle as the animation runs. */
+export function PlaylistPanel({ animation }: { animation: AnimationController }) {
+  return (
+    <PanelReveal animation={animation}>
+      <PlaylistRows />
+    </PanelReveal>
+  );
+}
+
+function PanelReveal({ animation, children }: { animation: AnimationController; children: ReactNode }) {
+  const shown = fastOutSlowIn(useAnimationValue(animation));
+  const cut = `${((1 - shown) / 2) * 100}%`;
+  const closed = shown === 0;
+  return (
+    <Box
+      id={PLAYLIST_PANEL_ID}
+      role="region"
+      aria-label="Playlist"
+      inert={closed}
+      aria-hidden={closed || undefined}
+      data-open={shown === 1}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        bgcolor: 'background.default',
+        clipPath: `inset(${cut} 0 ${cut} 0)`,
+        visibility: closed ? 'hidden' : 'visible',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const PlaylistRows = memo(function PlaylistRows() {
+  const { controller, state } = usePlayer(rebuildWhen.playlist);
+  const { items, marked } = shownList(state);
+  const owning = state.isActive;
+  const scroller = useRef<HTMLUListElement>(null);
+
+  useLayoutEffect(() => {
+    // The browser clamps the offset to what the list can scroll.
+    if (scroller.current) scroller.current.scrollTop = INITIAL_SCROLL_OFFSET;
+  }, []);
+
+  const tap = async (index: number) => {
+    if (owning) {
+      await controller.skipTo(index);
+      await controller.play();
+    } else controller.select(index);
+  };
+
+  return (
+    <List ref={scroller} disablePadding aria-label="Tracks" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      {items.map((item, i) => {
+        const selected = i === marked;
+        return (
+          <Fragment key={`${i}:${item.id}`}>
+            {i > 0 && <Divider component="li" aria-hidden />}
+            <li>
+              <ListItemButton
+                aria-current={selected ? 'true' : undefined}
+                onClick={() => void tap(i)}
+                sx={{
+                  minHeight: 56,
+                  ...(selected && {
+                    bgcolor: 'primary.dark',
+                    color: 'primary.contrastText',
+                    '&:hover': { bgcolor: 'primary.dark' },
+                  }),
+                }}
+              >
+                <ListItemText
+                  primary={<bdi>{rowText(item)}</bdi>}
+                  slotProps={{ primary: { noWrap: true, variant: 'subtitle1', sx: selected ? { color: 'inherit' } : undefined } }}
+                />
+              </ListItemButton>
+            </li>
+          </Fragment>
+        );
+      })}
+    </List>
+  );
+});
