@@ -1,6 +1,7 @@
 import type { AppServices } from '@/app/app-services';
 import type { AppConfig } from '@/config/types';
-import { noArtwork } from './artwork-steps';
+import { tagWorker } from '@/media/picture-extractor';
+import { artworkSteps } from './artwork-steps';
 import { startAudioService } from './audio-service';
 import type { PlayerDeps } from './player-controller';
 
@@ -14,7 +15,7 @@ export function playerDeps(services: AppServices, config: AppConfig): PlayerDeps
   return {
     holder: services.audioHandlerHolder,
     startService: (tracker, index, items) => startAudioService(start, tracker, index, items),
-    artwork: noArtwork,
+    artwork: artworkSteps({ assets: services.ports.assets, files: services.ports.fileSystem, extractor: tagWorker(), clock: services.ports.clock }),
     artistName: config.artistName,
   };
 }

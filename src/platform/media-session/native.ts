@@ -1,21 +1,41 @@
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { nativeFileUrl } from '@/platform/filesystem/native';
+import { filePathOf } from '@/platform/filesystem/port';
 import type { MediaSessionPort, SessionMetadata } from './port';
+
+const blobDataUrl = (blob: Blob) =>
+  new Promise<string | null>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(blob);
+  });
+
+const MIME_BY_MAGIC: readonly [string, string][] = [
+  ['/9j/', 'image/jpeg'],
+  ['iVBORw0KGgo', 'image/png'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
 
 /** The plugin takes artwork as a data URL; a picture that cannot be read is left out. */
 async function artworkDataUrl(artUri: string | null): Promise<string | null> {
   if (!artUri) return null;
   if (artUri.startsWith('data:')) return artUri;
   try {
+    const path = filePathOf(artUri);
+    if (path) {
+      // The app's own files are read through the file system, whatever the URI's slashes.
+      const { data } = await Filesystem.readFile({ path: nativeFileUrl(path) });
+      if (typeof data !== 'string') return await blobDataUrl(data);
+      const mime = MIME_BY_MAGIC.find(([start]) => data.startsWith(start))?.[1] ?? 'image/jpeg';
+      return `data:${mime};base64,${data}`;
+    }
     const response = await fetch(artUri.startsWith('file://') ? Capacitor.convertFileSrc(artUri) : artUri);
     if (!response.ok) return null;
-    const blob = await response.blob();
-    return await new Promise<string | null>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
-      reader.onerror = () => resolve(null);
-      reader.readAsDataURL(blob);
-    });
+    return await blobDataUrl(await response.blob());
   } catch {
     return null;
   }

@@ -1,0 +1,206 @@
+import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Overlay } from '@/app/navigator';
+import { AppServicesValue } from '@/app/provided';
+import type { AppServices } from '@/app/app-services';
+import type { PlayerController } from '@/audio/player-controller';
+import { TracksStatus } from '@/audio/track-list-loader';
+import { cssColor } from '@/config/mui-theme';
+import type { AudioPlayerScreenConfig } from '@/config/types';
+import type { ActionContext, AppBarAction } from '@/screens/frame/actions';
+import { ScreenFrameValue } from '@/screens/frame/frame-context';
+import { MaterialIcon } from '@/screens/frame/icons';
+import { StateHolder, useHolder } from '@/state';
+import { RingtoneService } from './ringtone-service';
+import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages } from './set-as-flow';
+import { SetAsSnackbar, type SnackMessage } from './SetAsSnackbar';
+
+// more_vert in the bundled Material Icons font.
+export const SET_AS_MENU_GLYPH = 0xe5d4;
+export const SET_AS_TITLE = 'Set as...';
+
+interface SetAsUi {
+  readonly message: SnackMessage | null;
+  /** Bumped when the menu-row form asks for the pop-up. */
+  readonly menuRequests: number;
+}
+
+/** The screen's set-as messages and menu requests, shared by its entries. */
+class SetAsUiHolder extends StateHolder<SetAsUi> implements SetAsMessages {
+  private nextId = 1;
+  constructor() {
+    super({ message: null, menuRequests: 0 });
+  }
+  success(text: string): void {
+    this.update({ message: { id: this.nextId++, kind: 'success', text } });
+  }
+  error(): void {
+    this.update({ message: { id: this.nextId++, kind: 'error', text: SET_AS_ERROR_TEXT } });
+  }
+  dismiss(id: number): void {
+    if (this.state.message?.id === id) this.update({ message: null });
+  }
+  requestMenu(): void {
+    this.update({ menuRequests: this.state.menuRequests + 1 });
+  }
+}
+
+/** The kinds a screen offers, in menu order. */
+export function offeredKinds(screen: Pick<AudioPlayerScreenConfig, 'offerNotificationSound' | 'offerAlarmSound'>): RingtoneKind[] {
+  const kinds: RingtoneKind[] = [RingtoneKind.ringtone];
+  if (screen.offerNotificationSound) kinds.push(RingtoneKind.notification);
+  if (screen.offerAlarmSound) kinds.push(RingtoneKind.alarm);
+  return kinds;
+}
+
+function Messages({ ui }: { ui: SetAsUiHolder }) {
+  const services = AppServicesValue.use();
+  const { theme } = ScreenFrameValue.use();
+  const message = useHolder(ui, (s) => s.message);
+  if (!message) return null;
+  return <SetAsSnackbar key={message.id} message={message} theme={theme} clock={services.ports.clock} onDismissed={() => ui.dismiss(message.id)} />;
+}
+
+function RingtoneButton({ onChoose, ui }: { onChoose(kind: RingtoneKind): void; ui: SetAsUiHolder }) {
+  const { theme } = ScreenFrameValue.use();
+  const info = RINGTONE_KINDS[RingtoneKind.ringtone];
+  return (
+    <>
+      <IconButton aria-label={info.menuText} sx={{ color: cssColor(theme.appBarTheme.actionsIconTheme.color) }} onClick={() => onChoose(RingtoneKind.ringtone)}>
+        <MaterialIcon glyph={info.glyph} />
+      </IconButton>
+      <Messages ui={ui} />
+    </>
+  );
+}
+
+function SetAsMenuButton({ kinds, onChoose, ui, context }: { kinds: readonly RingtoneKind[]; onChoose(kind: RingtoneKind): void; ui: SetAsUiHolder; context: ActionContext }) {
+  const { theme } = ScreenFrameValue.use();
+  const overlay = useRef<Overlay | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+
+  const { navigator } = context;
+  const show = useCallback(
+    (at: HTMLElement) => {
+      if (overlay.current) return;
+      // The back button closes the pop-up first.
+      overlay.current = navigator.openOverlay(() => {
+        overlay.current = null;
+        setAnchor(null);
+      });
+      setAnchor(at);
+    },
+    [navigator],
+  );
+  const hide = () => {
+    overlay.current?.dismiss();
+    overlay.current = null;
+    setAnchor(null);
+  };
+
+  // The menu-row form opens the same pop-up at this button.
+  useEffect(() => {
+    let seen = ui.state.menuRequests;
+    const subscription = ui.changes.subscribe(({ menuRequests }) => {
+      if (menuRequests === seen) return;
+      seen = menuRequests;
+      if (button.current) show(button.current);
+    });
+    return () => subscription.unsubscribe();
+  }, [ui, show]);
+
+  return (
+    <>
+      <IconButton
+        ref={button}
+        aria-label={SET_AS_TITLE}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        sx={{ color: cssColor(theme.appBarTheme.actionsIconTheme.color) }}
+        onClick={(e) => show(e.currentTarget)}
+      >
+        <MaterialIcon glyph={SET_AS_MENU_GLYPH} />
+      </IconButton>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={hide}
+        disablePortal
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ paper: { sx: { bgcolor: cssColor(theme.colorScheme.background), backgroundImage: 'none' } } }}
+      >
+        {kinds.map((kind) => (
+          <MenuItem
+            key={kind}
+            onClick={() => {
+              hide();
+              onChoose(kind);
+            }}
+          >
+            <ListItemIcon sx={{ color: 'inherit' }}>
+              <MaterialIcon glyph={RINGTONE_KINDS[kind].glyph} />
+            </ListItemIcon>
+            <ListItemText primary={RINGTONE_KINDS[kind].menuText} />
+          </MenuItem>
+        ))}
+      </Menu>
+      <Messages ui={ui} />
+    </>
+  );
+}
+
+const NONE: readonly AppBarAction[] = [];
+
+// The developer log: kept out of the silenced debug print.
+const developerLog = (line: string) => console.info(line);
+
+/** Builds the entries; `choose` runs the flow for a kind. */
+export function setAsActions(
+  screen: Pick<AudioPlayerScreenConfig, 'offerNotificationSound' | 'offerAlarmSound'>,
+  ui: SetAsUiHolder,
+  choose: (kind: RingtoneKind) => void,
+): readonly AppBarAction[] {
+  const kinds = offeredKinds(screen);
+  if (kinds.length === 1) {
+    const info = RINGTONE_KINDS[RingtoneKind.ringtone];
+    return [
+      {
+        key: 'setAsRingtone',
+        title: info.menuText,
+        tooltip: null,
+        icon: <MaterialIcon glyph={info.glyph} />,
+        run: () => choose(RingtoneKind.ringtone),
+        renderIcon: () => <RingtoneButton onChoose={choose} ui={ui} />,
+      },
+    ];
+  }
+  return [
+    {
+      key: 'setAs',
+      title: SET_AS_TITLE,
+      tooltip: null,
+      icon: <MaterialIcon glyph={SET_AS_MENU_GLYPH} />,
+      run: () => ui.requestMenu(),
+      renderIcon: (context) => <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} context={context} />,
+    },
+  ];
+}
+
+function flowFor(services: AppServices, controller: PlayerController, ui: SetAsUiHolder) {
+  const { ringtoneChannel, fileSystem, assets, http } = services.ports;
+  const service = new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http });
+  return (kind: RingtoneKind) => void setAs({ service, files: fileSystem, messages: ui, log: developerLog }, controller.state, kind);
+}
+
+/** The player screen's "Set as..." entries, present while its tracks are loaded; they come before its other actions. */
+export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
+  const services = AppServicesValue.use();
+  const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const [ui] = useState(() => new SetAsUiHolder());
+  return useMemo(
+    () => (loaded ? setAsActions(screen, ui, flowFor(services, controller, ui)) : NONE),
+    [loaded, screen, ui, services, controller],
+  );
+}

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { extractPicture, id3TagLength } from '../../src/media/id3';
+import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+
+const REPO = resolve(import.meta.dirname, '../..');
+const ASSETS = join(REPO, 'src/config/builds/reference/assets');
+const MORNING_TRACK = 'downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/file_1712000002001.mp3';
+const QUIET_HARBOUR = 'downloaded_assets/audioplayer_1712000004_e5f6a7b8c9/file_1712000004002.mp3';
+const ICON = readFileSync(join(REPO, 'public-app/packages/audio_utilities/assets/music-icon.png'));
+
+const trackFile = (key: string) => readFileSync(join(ASSETS, key));
+
+async function openPlayer(page: Page, card: string, route: string) {
+  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
+  const target = page.locator(pageFor(route));
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(target.or(closeAd).first()).toBeVisible();
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(target).toBeVisible();
+  return target;
+}
+
+/** The bytes behind an address the page can read (blob:, data:, its own files). */
+const bytesAt = (page: Page, src: string) =>
+  page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), src);
+
+const sessionArtwork = (page: Page) =>
+  page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, src: navigator.mediaSession.metadata?.artwork[0]?.src ?? null }));
+
+/** The session's picture bytes while it shows `title`, or null. */
+async function sessionPicture(page: Page, title: string): Promise<number[] | null> {
+  const { title: shown, src } = await sessionArtwork(page);
+  return shown === title && src ? bytesAt(page, src) : null;
+}
+
+test.describe('embedded cover art', () => {
+  test('a packaged cover appears on the screen and in the media session, read from the tag alone', async ({ page }) => {
+    const file = trackFile(MORNING_TRACK);
+    const cover = Array.from(extractPicture(file));
+    const tagLength = id3TagLength(file);
+    // What the server sent for the tag reader's requests (the audio element's own are left alone).
+    const tagReads: { range: string | undefined; bytes: number }[] = [];
+    await page.route(`**/${MORNING_TRACK}`, async (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.fallback();
+      const response = await route.fetch();
+      const body = await response.body();
+      tagReads.push({ range: route.request().headers()['range'], bytes: body.length });
+      await route.fulfill({ response, body });
+    });
+
+    await openApp(page);
+    const player = await openPlayer(page, 'Morning Light', '/audioplayer_1712000002_c3d4e5f6a7');
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+
+    const shown = player.getByTestId('artwork');
+    await expect(shown).toBeVisible();
+    expect(await bytesAt(page, (await shown.getAttribute('src')) as string)).toEqual(cover);
+    await expect.poll(() => sessionPicture(page, 'Morning Light')).toEqual(cover);
+    expect((await sessionArtwork(page)).src).toMatch(/^blob:/);
+    // Parsed in the tag worker, not on the page's thread.
+    expect(page.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/id3\.worker/));
+
+    // The header, then the rest of the tag: not the whole file.
+    expect(tagReads).toEqual([
+      { range: 'bytes=0-9', bytes: 10 },
+      { range: `bytes=10-${tagLength - 1}`, bytes: tagLength - 10 },
+    ]);
+    expect(tagLength).toBeLessThan(file.length / 10);
+  });
+
+  test('a track without a picture keeps the default music icon', async ({ page }) => {
+    expect(() => extractPicture(trackFile(QUIET_HARBOUR))).toThrow();
+    await openApp(page);
+    const player = await openPlayer(page, 'Acoustic', '/audioplayer_1712000004_e5f6a7b8c9');
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(player.getByTestId('artwork')).toBeVisible();
+    await player.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(player.getByTestId('track-title')).toHaveText('Quiet Harbour');
+
+    await expect.poll(() => sessionPicture(page, 'Quiet Harbour')).toEqual(Array.from(ICON));
+    await expect(player.getByTestId('artwork')).toHaveCount(0);
+    await expect(player.getByTestId('artwork-placeholder')).toBeVisible();
+  });
+});
