@@ -76,6 +76,20 @@ describe('useHolder', () => {
     expect(view.container.textContent).toBe('b1');
   });
 
+  it('asks the rule about consecutive records, not about the one last built', () => {
+    const holder = new PlayerHolder();
+    const startsFromZero = (prev: number, next: number) => prev === 0 && next > 0;
+    function Position() {
+      return <span>{useHolder(holder, (s) => s.position, startsFromZero)}</span>;
+    }
+    const view = render(<Position />);
+    act(() => holder.set({ position: 1 }));
+    act(() => holder.set({ position: 0 }));
+    expect(view.container.textContent).toBe('1');
+    act(() => holder.set({ position: 2 }));
+    expect(view.container.textContent).toBe('2');
+  });
+
   it('looks provided values up by type and fails clearly without one', () => {
     const Tracker = provided<{ id: string }>('Tracker');
     function Show() {

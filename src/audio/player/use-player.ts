@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useHolder } from '@/state';
 import { PlayerControllerValue } from '../player-controller-value';
 import type { PlayerState } from '../player-state';
 import type { PlayerController } from '../player-controller';
@@ -10,30 +10,7 @@ export function usePlayer(rule: RebuildRule) {
   return { controller, state: useBuiltState(controller, rule) };
 }
 
-/**
- * The controller's state as last built: a new state is taken when `rule` holds between it and the state
- * published just before it.
- */
+/** The controller's state as last built: a new state is taken when `rule` holds between it and the one before. */
 export function useBuiltState(controller: PlayerController, rule: RebuildRule): PlayerState {
-  const memo = useRef<{ controller: object; seen: PlayerState; built: PlayerState } | null>(null);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = controller.changes.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    [controller],
-  );
-  const snapshot = () => {
-    const next = controller.state;
-    const last = memo.current;
-    if (!last || last.controller !== controller) {
-      memo.current = { controller, seen: next, built: next };
-      return next;
-    }
-    if (last.seen === next) return last.built;
-    const built = rule(last.seen, next) ? next : last.built;
-    memo.current = { controller, seen: next, built };
-    return built;
-  };
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useHolder(controller, (state) => state, rule);
 }
