@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { muiTheme } from '@/config/mui-theme';
 import type { AppConfig } from '@/config/types';
+import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
 import type { AppServices } from './app-services';
 import type { ErrorZone } from './error-zone';
 import { StackNavigator } from './navigator';
@@ -29,6 +30,12 @@ export function AppShell({ config, services, zone }: AppShellProps) {
         crashBreadcrumbObserver(ports.crashReporter),
       ]),
   );
+
+  // Once per shell, with the shell's own navigator: opened notifications navigate on it.
+  useEffect(() => {
+    const handler = new NotificationOpenedHandler({ urlLauncher: ports.urlLauncher, hub: services.navigationHub, navigator, activities: config.activities });
+    setUpPush(ports.push, config.pushAppId, handler, zone.handle);
+  }, [config, services, ports, navigator, zone]);
 
   useEffect(() => {
     document.title = config.appName;

@@ -4,8 +4,9 @@ import { MediaSessionService } from '@/platform/media-session/service';
 import { BannerManager } from '@/ads/banner-manager';
 import { InterstitialManager } from '@/ads/interstitial-manager';
 import { NativeAdManager } from '@/ads/native-ad-manager';
-import type { ReporterSettings } from '@/config/types';
+import type { AppConfig, ReporterSettings } from '@/config/types';
 import { EventReporter } from '@/services/event-reporter';
+import { ScreenTracker } from '@/services/screen-tracker';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { NavigationHub } from './navigation-hub';
 import type { Ports } from './ports';
@@ -50,6 +51,12 @@ export class AppServices {
 
   get bannerManager(): BannerManager {
     return this.once('bannerManager', () => new BannerManager({ ads: this.ports.ads, usageEvents: this.usageEventLog }));
+  }
+
+  /** Made on the first call, which starts reading the analytics preference; later calls return it whatever they pass. */
+  screenTrackerFor(config: Pick<AppConfig, 'firebaseWeb'>): ScreenTracker {
+    const { analytics, preferences } = this.ports;
+    return this.once('screenTracker', () => new ScreenTracker(analytics.createClient(config.firebaseWeb), preferences));
   }
 
   get audioHandlerHolder(): AudioHandlerHolder {

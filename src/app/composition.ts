@@ -1,13 +1,18 @@
 // The composition root: the one place that picks adapters, once, for the platform the app runs on.
 import { testAdsSdk } from '@/platform/ads/test-ads';
 import { unavailableAdsSdk } from '@/platform/ads/unavailable';
+import { nativeAnalytics } from '@/platform/analytics/native';
+import { webAnalytics } from '@/platform/analytics/web';
 import { nativeAppLifecycle } from '@/platform/app-lifecycle/native';
 import { webAppLifecycle } from '@/platform/app-lifecycle/web';
+import { webAssetBundle } from '@/platform/assets/web';
 import { webAudioEngine } from '@/platform/audio-engine/web';
 import { systemClock } from '@/platform/clock/web';
 import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
 import { nativeDevice } from '@/platform/device/native';
 import { webDevice } from '@/platform/device/web';
+import { nativeFileSystem } from '@/platform/filesystem/native';
+import { webFileSystem } from '@/platform/filesystem/web';
 import { nativeFlurry } from '@/platform/flurry/native';
 import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
@@ -18,6 +23,10 @@ import { nativeMediaSession } from '@/platform/media-session/native';
 import { webMediaSession } from '@/platform/media-session/web';
 import { nativeOrientation } from '@/platform/orientation/native';
 import { webOrientation } from '@/platform/orientation/web';
+import { capacitorPreferences } from '@/platform/preferences/capacitor';
+import { oneSignalPush } from '@/platform/push/native';
+import { webPush } from '@/platform/push/web';
+import { capacitorRingtoneChannel } from '@/platform/ringtone/native';
 import type { PlatformName } from '@/platform/runtime/port';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
@@ -28,12 +37,15 @@ export function portsFor(platform: PlatformName): Ports {
   return {
     // The native ads plugin is not in the shells yet: native builds show no ads until it is.
     ads: native ? unavailableAdsSdk : testAdsSdk,
+    analytics: native ? nativeAnalytics : webAnalytics,
     appLifecycle: native ? nativeAppLifecycle : webAppLifecycle,
+    assets: webAssetBundle,
     // Streamed tracks are kept for offline play everywhere but iOS.
     audioEngine: { ...webAudioEngine, cachesWebAddresses: platform !== 'ios' },
     clock: systemClock,
     crashReporter: sentryWebCrashReporter,
     device: platform === 'web' ? webDevice : nativeDevice(platform),
+    fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,
     history: webHistory,
@@ -41,6 +53,10 @@ export function portsFor(platform: PlatformName): Ports {
     launchScreen: webLaunchScreen,
     mediaSession: native ? nativeMediaSession : webMediaSession,
     orientation: native ? nativeOrientation : webOrientation,
+    preferences: capacitorPreferences,
+    push: native ? oneSignalPush() : webPush,
+    // The plugin has no web side: in a browser every call fails, and setting a sound ends in the error message.
+    ringtoneChannel: capacitorRingtoneChannel,
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
   };
 }

@@ -1,9 +1,12 @@
 import type { AdsSdkPort } from '@/platform/ads/port';
+import type { AnalyticsPort } from '@/platform/analytics/port';
 import type { AppLifecyclePort } from '@/platform/app-lifecycle/port';
+import type { AssetBundlePort } from '@/platform/assets/port';
 import type { AudioEnginePort } from '@/platform/audio-engine/port';
 import type { Clock } from '@/platform/clock/port';
 import type { CrashReporterPort } from '@/platform/crash-reporting/port';
 import type { DevicePort } from '@/platform/device/port';
+import type { FileSystemPort } from '@/platform/filesystem/port';
 import type { FlurryPort } from '@/platform/flurry/port';
 import type { GlobalErrorsPort } from '@/platform/global-errors/port';
 import type { HistoryPort } from '@/platform/history/port';
@@ -11,22 +14,31 @@ import type { HttpPort } from '@/platform/http/port';
 import type { LaunchScreenPort } from '@/platform/launch-screen/port';
 import type { MediaSessionPort } from '@/platform/media-session/port';
 import type { OrientationPort } from '@/platform/orientation/port';
+import type { PreferencesPort } from '@/platform/preferences/port';
+import type { PushPort } from '@/platform/push/port';
+import type { RingtoneChannelPort } from '@/platform/ringtone/port';
 import type { UrlLauncherPort } from '@/platform/url-launcher/port';
 
 /** The outside facilities the app uses, with the adapters picked for this platform. */
 export interface Ports {
   readonly ads: AdsSdkPort;
+  readonly analytics: AnalyticsPort;
   readonly appLifecycle: AppLifecyclePort;
+  readonly assets: AssetBundlePort;
   readonly device: DevicePort;
   readonly http: HttpPort;
   readonly audioEngine: AudioEnginePort;
   readonly clock: Clock;
   readonly crashReporter: CrashReporterPort;
+  readonly fileSystem: FileSystemPort;
   readonly flurry: FlurryPort;
   readonly globalErrors: GlobalErrorsPort;
   readonly history: HistoryPort;
   readonly launchScreen: LaunchScreenPort;
   readonly mediaSession: MediaSessionPort;
   readonly orientation: OrientationPort;
+  readonly preferences: PreferencesPort;
+  readonly push: PushPort;
+  readonly ringtoneChannel: RingtoneChannelPort;
   readonly urlLauncher: UrlLauncherPort;
 }

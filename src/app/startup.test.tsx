@@ -40,9 +40,35 @@ describe('start-up', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Morning Light' }));
     await waitFor(() => expect(pageOf(root, '/audioplayer_1712000002')?.hidden).toBe(false));
     expect(pageOf(root, '/dashboard_')?.hidden).toBe(true);
-    expect(ports.flurry.events).toEqual([{ name: 'v3-navigation', parameters: { to: 'AudioPlayerScreenConfig' } }]);
+    expect(ports.flurry.events).toEqual([
+      { name: 'v3-app-launch', parameters: { builderVersion: '2.28.8', packageName: 'com.example.mirasolenne', projectId: '1234567' } },
+      { name: 'v3-navigation', parameters: { to: 'AudioPlayerScreenConfig' } },
+    ]);
+    expect(ports.analytics.screens).toEqual(['Morning Light']);
     expect(ports.orientation.current).toBe('portrait');
     expect(ports.crashReporter.breadcrumbs.at(-1)).toMatchObject({ to: '/audioplayer_1712000002_c3d4e5f6a7', action: 'push' });
+  });
+
+  it('after the ads start-up registers the screen tracker last, sets up Flurry and push, and follows opened notifications', async () => {
+    const { ports, services, root } = start();
+    await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
+    const tracker = services.screenTrackerFor({ firebaseWeb: null });
+    const named = new Map<unknown, string>([[services.interstitialManager, 'interstitials'], [services.bannerManager, 'banners'], [tracker, 'screen tracker']]);
+    expect(services.navigationHub.listeners.map((l) => named.get(l))).toEqual(['interstitials', 'banners', 'screen tracker']);
+    expect(ports.analytics.clientsFor).toEqual([null]);
+    expect(ports.flurry.settings[0]).toEqual(['build', 'FAKEANDROIDKEY000001', 'FAKEIOSKEY0000000001']);
+    await waitFor(() => expect(ports.analytics.calls).toEqual([{ call: 'setCollectionEnabled', enabled: true }, { call: 'logAppOpen' }]));
+    expect(ports.push.calls.map((c) => c.call)).toEqual(['setAppId', 'addTrigger', 'setNotificationOpenedHandler']);
+
+    act(() => ports.push.open({ launchUrl: 'mailto:fan@example.com', additionalData: { path: 'kelvorov3://about' } }));
+    act(() => ports.push.open({ launchUrl: null, additionalData: { path: 'kelvoroV3://audioplayer_1712000003_d4e5f6a7b8' } }));
+    await waitFor(() => expect(pageOf(root, '/audioplayer_1712000003')?.hidden).toBe(false));
+    expect(pageOf(root, '/about')).toBeNull();
+    expect(ports.urlLauncher.asked).toEqual([]);
+    expect(ports.analytics.screens).toEqual(['Night Drive']);
+
+    act(() => ports.push.open({ launchUrl: null, additionalData: { path: 7 } }));
+    await waitFor(() => expect(ports.crashReporter.captured.map((c) => (c.error as Error).name)).toEqual(['MissingDeepLinkPathError']));
   });
 
   it('reports a failed start-up once and still opens the app', async () => {

@@ -3,6 +3,7 @@ import { buildAppConfig } from '@/config/build-app-config';
 import type { AppConfigFile } from '@/config/schema';
 import type { AppConfig } from '@/config/types';
 import { startCrashReporting } from '@/services/crash-reporting';
+import { setUpFlurry } from '@/services/flurry-setup';
 import { silenceDebugPrint } from '@/state';
 import type { AppServices } from './app-services';
 import { AppShell } from './AppShell';
@@ -35,5 +36,7 @@ async function runStartup(config: AppConfig, services: AppServices, zone: ErrorZ
 }
 
 function afterStartup(config: AppConfig, services: AppServices, zone: ErrorZone, root: HTMLElement): void {
+  services.navigationHub.addListener(services.screenTrackerFor(config));
   createRoot(root, { onUncaughtError: zone.handle }).render(<AppShell config={config} services={services} zone={zone} />);
+  setUpFlurry(services.ports.flurry, services.usageEventLog, config);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { referenceAppConfig, referenceConfigFile } from '@/testing/reference-config';
+import { referenceAppConfig, referenceConfigFile, referenceConfigJson } from '@/testing/reference-config';
+import { validateConfigFile } from './schema';
 import { audioPlayerSearchTags, buildAppConfig } from './build-app-config';
 import { findActivity, resolveDashboardCards } from './lookup';
 import { AudioSourceType, type AudioPlayerScreenConfig, type DashboardScreenConfig } from './types';
@@ -61,6 +62,15 @@ describe('the configuration tree', () => {
     ]);
     expect(audioPlayerSearchTags([track(AudioSourceType.network, 'Live')])).toEqual(['audio', 'player', 'online', 'Live', 'Ana']);
     expect(config.activities.map((a) => a.screen.searchType)).toEqual([1, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('carries the optional Firebase web app, and none when the build names none', () => {
+    expect(config.firebaseWeb).toBeNull();
+    const json = referenceConfigJson();
+    const firebaseWeb = { apiKey: 'AIzaFAKEFAKEFAKEFAKEFAKEFAKEFAKEFAKE000', projectId: 'mira-solenne-fake', appId: '1:000000000000:web:0000000000000000', measurementId: 'G-FAKE000000' };
+    const built = buildAppConfig(validateConfigFile({ ...json, firebaseWeb }, { source: 'test' }));
+    expect(built.firebaseWeb).toEqual(firebaseWeb);
+    expect(Object.isFrozen(built.firebaseWeb)).toBe(true);
   });
 
   it('recolours the text themes and derives the screen themes from the colour scheme', () => {

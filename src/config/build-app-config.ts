@@ -167,6 +167,7 @@ export function buildAppConfig(file: AppConfigFile): AppConfig {
     flurryAndroidKey: file.flurryAndroidKey,
     flurryIosKey: file.flurryIosKey,
     pushAppId: file.pushAppId,
+    firebaseWeb: file.firebaseWeb ?? null,
     crashReporting: file.crashReporting,
   });
 }

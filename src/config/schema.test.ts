@@ -16,9 +16,12 @@ function problemsOf(damage: (file: Json) => void, assetExists?: (p: string) => b
   return [];
 }
 
+const FIREBASE_WEB = { apiKey: 'AIzaFAKEFAKEFAKEFAKEFAKEFAKEFAKEFAKE000', projectId: 'mira-solenne-fake', appId: '1:000000000000:web:0000000000000000', measurementId: 'G-FAKE000000' };
+
 describe('configuration validation', () => {
-  it('accepts the reference build', () => {
+  it('accepts the reference build, with or without a Firebase web app', () => {
     expect(problemsOf(() => {})).toEqual([]);
+    expect(problemsOf((f) => (f.firebaseWeb = { ...FIREBASE_WEB }))).toEqual([]);
   });
 
   it.each<[string, (f: Json) => void, string]>([
@@ -41,6 +44,9 @@ describe('configuration validation', () => {
     ['a card opening no activity', (f) => (f.activities[3].cards['/dashboard_1712000000_a1b2c3d4e5'].target = '/nowhere'), 'activities[3].cards["/dashboard_1712000000_a1b2c3d4e5"].target: expected the route of an activity'],
     ['a drawer entry to no activity', (f) => (f.drawer.entries[3].screen = '/nowhere'), 'drawer.entries[3].screen: expected the route of an activity'],
     ['a misspelt field', (f) => (f.drawer.headerTitel = 'x'), 'drawer: Unrecognized key: "headerTitel"'],
+    ['a Firebase web app without its app id', (f) => (f.firebaseWeb = { ...FIREBASE_WEB, appId: undefined }), 'firebaseWeb.appId: '],
+    ['a Firebase web app id of the wrong form', (f) => (f.firebaseWeb = { ...FIREBASE_WEB, appId: '1:2:ios:ab' }), 'firebaseWeb.appId: expected a Firebase web app id'],
+    ['a Firebase measurement id of the wrong form', (f) => (f.firebaseWeb = { ...FIREBASE_WEB, measurementId: 'UA-1' }), 'firebaseWeb.measurementId: expected a measurement id'],
   ])('names the field of %s', (_name, damage, message) => {
     const problems = problemsOf(damage);
     expect(problems.some((p) => p.startsWith(message)), problems.join('\n')).toBe(true);

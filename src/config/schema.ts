@@ -250,6 +250,15 @@ const appConfigObject = z.strictObject({
   flurryAndroidKey: flurryKey,
   flurryIosKey: flurryKey,
   pushAppId: uuid,
+  // Only a browser build reports to a Firebase web app; native shells carry their own Firebase files.
+  firebaseWeb: z
+    .strictObject({
+      apiKey: pattern(/^[\w-]{20,100}$/, 'a Firebase web API key'),
+      projectId: pattern(/^[a-z][a-z0-9-]{4,29}$/, 'a Firebase project id of lower-case letters, digits and hyphens'),
+      appId: pattern(/^\d+:\d+:web:[0-9a-f]+$/, 'a Firebase web app id "1:<digits>:web:<hex digits>"'),
+      measurementId: pattern(/^G-[A-Z0-9]+$/, 'a measurement id "G-<upper-case letters and digits>"'),
+    })
+    .optional(),
   crashReporting: z.strictObject({
     accountId: pattern(/^\d{6}$/, 'an account id of 6 digits'),
     dsn: pattern(/^https:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, 'a Sentry DSN "https://<32 hex digits>@<host>/<project number>"'),

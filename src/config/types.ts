@@ -274,6 +274,14 @@ export interface CrashReportingSettings {
   readonly dsn: string;
 }
 
+/** The Firebase web app a browser build reports its analytics to. */
+export interface FirebaseWebSettings {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly appId: string;
+  readonly measurementId: string;
+}
+
 export interface AppConfig {
   readonly appName: string;
   /** Written into every media item of the build. */
@@ -295,5 +303,7 @@ export interface AppConfig {
   readonly flurryAndroidKey: string;
   readonly flurryIosKey: string;
   readonly pushAppId: string;
+  /** None: the browser build sends no analytics. */
+  readonly firebaseWeb: FirebaseWebSettings | null;
   readonly crashReporting: CrashReportingSettings;
 }

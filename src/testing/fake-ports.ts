@@ -1,10 +1,13 @@
 import type { Ports } from '@/app/ports';
 import { FakeAdsSdk } from '@/platform/ads/fake';
+import { FakeAnalytics } from '@/platform/analytics/fake';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
+import { FakeAssetBundle } from '@/platform/assets/fake';
 import { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeCrashReporter } from '@/platform/crash-reporting/fake';
 import { FakeDevice } from '@/platform/device/fake';
+import { FakeFileSystem } from '@/platform/filesystem/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeGlobalErrors } from '@/platform/global-errors/fake';
 import { FakeHistory } from '@/platform/history/fake';
@@ -12,16 +15,22 @@ import { FakeHttp } from '@/platform/http/fake';
 import { FakeLaunchScreen } from '@/platform/launch-screen/fake';
 import { FakeMediaSession } from '@/platform/media-session/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { FakePush } from '@/platform/push/fake';
+import { FakeRingtoneChannel } from '@/platform/ringtone/fake';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 
 export function fakePorts() {
   return {
     ads: new FakeAdsSdk(),
+    analytics: new FakeAnalytics(),
     appLifecycle: new FakeAppLifecycle(),
+    assets: new FakeAssetBundle(),
     audioEngine: new FakeAudioEngine(),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
     device: new FakeDevice(),
+    fileSystem: new FakeFileSystem(),
     flurry: new FakeFlurry(),
     globalErrors: new FakeGlobalErrors(),
     history: new FakeHistory(),
@@ -29,6 +38,9 @@ export function fakePorts() {
     launchScreen: new FakeLaunchScreen(),
     mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
+    preferences: new FakePreferences(),
+    push: new FakePush(),
+    ringtoneChannel: new FakeRingtoneChannel(),
     urlLauncher: new FakeUrlLauncher(),
   } satisfies Ports;
 }

@@ -1,0 +1,207 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InterstitialManager } from '@/ads/interstitial-manager';
+import { NavigationHub } from '@/app/navigation-hub';
+import { StackNavigator } from '@/app/navigator';
+import { FakeAdsSdk } from '@/platform/ads/fake';
+import { FakeClock } from '@/platform/clock/fake';
+import { FakeFlurry } from '@/platform/flurry/fake';
+import { FakeHistory } from '@/platform/history/fake';
+import { FakePush } from '@/platform/push/fake';
+import type { OpenedNotification } from '@/platform/push/port';
+import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { deepLinkRoute, MissingDeepLinkPathError, NotificationOpenedHandler, setUpPush } from './notification-opened-handler';
+import { UsageEventLog } from './usage-event-log';
+
+const config = referenceAppConfig();
+const routes = config.activities.map((a) => a.screen.route);
+const DASHBOARD = routes[0]!;
+const LIVE = routes[1]!;
+const MORNING = routes[2]!;
+const linkTo = (route: string, prefix = 'kelvorov3://') => prefix + route.slice(1);
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  const urlLauncher = new FakeUrlLauncher();
+  const flurry = new FakeFlurry();
+  const hub = new NavigationHub(new UsageEventLog(flurry));
+  const known = new Set(routes);
+  const navigator = new StackNavigator((n) => known.has(n), config.initialRoute, new FakeHistory());
+  const handler = new NotificationOpenedHandler({ urlLauncher, hub, navigator, activities: config.activities });
+  const open = async (n: Partial<OpenedNotification>) => {
+    await handler.handle({ launchUrl: null, additionalData: null, ...n });
+    await settle();
+  };
+  const stack = () => navigator.pages.map((p) => p.name);
+  return { urlLauncher, flurry, hub, navigator, handler, open, stack };
+}
+
+describe('deepLinkRoute', () => {
+  it.each([
+    [linkTo(MORNING), MORNING],
+    [linkTo(MORNING, 'kelvoroV3://'), MORNING],
+    ['kelvorov3://about', '/about'],
+    ['kelvorov3://', '/'],
+    [`${linkTo(LIVE)}://${MORNING.slice(1)}`, LIVE],
+    ['kelvorov3://about://x://y', '/about'],
+    ['KELVOROV3://about', null],
+    ['KelvoroV3://about', null],
+    ['kelvorov3:/about', null],
+    [' kelvorov3://about', null],
+    ['https://kelvorov3://about', null],
+    ['', null],
+  ])('%j gives %j', (path, route) => {
+    expect(deepLinkRoute(path)).toBe(route);
+  });
+});
+
+describe('NotificationOpenedHandler', () => {
+  it.each<[string, Partial<OpenedNotification>, string[], string[]]>([
+    // name, notification, opened outside, stack afterwards
+    ['a web link and a deep link: the link opens, the path is ignored', { launchUrl: 'https://mira.example/tour', additionalData: { path: linkTo(MORNING) } }, ['https://mira.example/tour'], [DASHBOARD]],
+    ['a plain-http link', { launchUrl: 'http://mira.example/' }, ['http://mira.example/'], [DASHBOARD]],
+    ['a mail link with a deep link: nothing', { launchUrl: 'mailto:fan@example.com', additionalData: { path: linkTo(MORNING) } }, [], [DASHBOARD]],
+    ['a script link', { launchUrl: 'javascript:alert(1)' }, [], [DASHBOARD]],
+    ['an intent link', { launchUrl: 'intent://scan/#Intent;scheme=zxing;end' }, [], [DASHBOARD]],
+    ['a file link', { launchUrl: 'file:///etc/passwd' }, [], [DASHBOARD]],
+    ['a web scheme in capitals', { launchUrl: 'HTTPS://mira.example/' }, [], [DASHBOARD]],
+    ['a web prefix with no address', { launchUrl: 'https://' }, [], [DASHBOARD]],
+    ['a deep link to a player', { additionalData: { path: linkTo(MORNING) } }, [], [DASHBOARD, MORNING]],
+    ['the other prefix', { additionalData: { path: linkTo(LIVE, 'kelvoroV3://') } }, [], [DASHBOARD, LIVE]],
+    ['a deep link to the about screen', { additionalData: { path: 'kelvorov3://about' } }, [], [DASHBOARD, '/about']],
+    ['several "://" pieces: the second one counts', { additionalData: { path: `${linkTo(LIVE)}://${MORNING.slice(1)}` } }, [], [DASHBOARD, LIVE]],
+    ['the prefix in capitals', { additionalData: { path: linkTo(MORNING, 'KELVOROV3://') } }, [], [DASHBOARD]],
+    ['the prefix alone', { additionalData: { path: 'kelvorov3://' } }, [], [DASHBOARD]],
+    ['a route no screen has', { additionalData: { path: 'kelvorov3://audioplayer_1999999999_ffffffffff' } }, [], [DASHBOARD]],
+    ['a web address as path', { additionalData: { path: 'https://mira.example/' } }, [], [DASHBOARD]],
+    ['a very long path', { additionalData: { path: linkTo(MORNING) + 'x'.repeat(100_000) } }, [], [DASHBOARD]],
+    ['other data beside the path', { additionalData: { path: linkTo(MORNING), campaign: 7 } }, [], [DASHBOARD, MORNING]],
+    ['nothing at all', {}, [], [DASHBOARD]],
+  ])('%s', async (_name, notification, opened, stack) => {
+    const t = setup();
+    await t.open(notification);
+    expect(t.urlLauncher.opened).toEqual(opened);
+    expect(t.stack()).toEqual(stack);
+  });
+
+  it('ignores a web link nothing can open', async () => {
+    const t = setup();
+    t.urlLauncher.unopenable.add('https://mira.example/app-only');
+    await expect(t.handler.handle({ launchUrl: 'https://mira.example/app-only', additionalData: { path: linkTo(MORNING) } })).resolves.toBeUndefined();
+    expect(t.urlLauncher.asked).toEqual(['https://mira.example/app-only']);
+    expect(t.urlLauncher.opened).toEqual([]);
+    expect(t.stack()).toEqual([DASHBOARD]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no "path" key', { campaign: 'x' }],
+    ['a number as path', { path: 42 }],
+    ['a list as path', { path: [linkTo(MORNING)] }],
+    ['data that is a list', [linkTo(MORNING)]],
+    ['data that is a text', linkTo(MORNING)],
+    ['an inherited "path"', Object.create({ path: linkTo(MORNING) }) as object],
+  ])('stops with an error on data with %s, opening nothing', async (_name, additionalData) => {
+    const t = setup();
+    await expect(t.handler.handle({ launchUrl: null, additionalData })).rejects.toBeInstanceOf(MissingDeepLinkPathError);
+    await settle();
+    expect(t.urlLauncher.asked).toEqual([]);
+    expect(t.stack()).toEqual([DASHBOARD]);
+  });
+
+  it('navigates through the hub, so a deep link to the current screen goes there again, with its usage event', async () => {
+    const t = setup();
+    const told: string[] = [];
+    t.hub.addListener({ intercept: () => false, onNavigated: (s) => told.push(s.route) });
+    await t.open({ additionalData: { path: linkTo(MORNING) } });
+    await t.open({ additionalData: { path: linkTo(MORNING) } });
+    expect(t.stack()).toEqual([DASHBOARD, MORNING, MORNING]);
+    expect(told).toEqual([MORNING, MORNING]);
+    expect(t.flurry.events.map((e) => e.name)).toEqual(['v3-navigation', 'v3-navigation']);
+  });
+
+  describe('with an interstitial loaded', () => {
+    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+    afterEach(() => vi.restoreAllMocks());
+
+    it('shows the ad in front of a deep-linked navigation and goes on when it is closed', async () => {
+      const t = setup();
+      const ads = new FakeAdsSdk();
+      const manager = new InterstitialManager({ ads, clock: new FakeClock(), usageEvents: new UsageEventLog(t.flurry), reporter: () => null }, 45_000);
+      manager.load(manager.addUnit(config.interstitialAdUnits[0]!));
+      const ad = ads.pendingInterstitialLoads[0]!.succeed();
+      t.hub.addListener(manager);
+
+      await t.open({ additionalData: { path: linkTo(MORNING) } });
+      expect(ad.shows).toBe(1);
+      expect(t.stack()).toEqual([DASHBOARD]);
+      expect(t.flurry.events).toEqual([]);
+
+      ad.callbacks!.onDismissed();
+      expect(t.stack()).toEqual([DASHBOARD, MORNING]);
+      expect(t.flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);
+    });
+  });
+
+  it('only ever opens a web address or navigates to a configured screen, whatever the payload', async () => {
+    const prefix = fc.constantFrom('kelvorov3://', 'kelvoroV3://', 'KELVOROV3://', 'kelvoro://', 'https://', 'http://', 'javascript:', 'mailto:', 'intent://', 'file:///', '');
+    const piece = fc.oneof(fc.constantFrom(...routes.map((r) => r.slice(1)), 'about', '', 'x'), fc.string({ maxLength: 40 }));
+    const separator = fc.constantFrom('://', '/', '');
+    const anyText = fc.tuple(prefix, fc.array(piece, { minLength: 1, maxLength: 3 }), separator).map(([p, parts, sep]) => p + parts.join(sep));
+    // Near misses of real deep links: a right or wrong prefix, a configured route or not, maybe more pieces after it.
+    const nearDeepLink = fc
+      .tuple(fc.constantFrom('kelvorov3://', 'kelvoroV3://', 'KELVOROV3://', 'kelvorov3:/'), fc.constantFrom(...routes.map((r) => r.slice(1)), 'about'), fc.constantFrom('', '://', '://x', '/x', '?x'))
+      .map((parts) => parts.join(''));
+    const text = fc.oneof(anyText, { arbitrary: nearDeepLink, weight: 2 });
+    const value = fc.oneof({ arbitrary: text, weight: 4 }, fc.integer(), fc.boolean(), fc.constant(null), fc.array(text, { maxLength: 2 }), fc.dictionary(fc.string(), text, { maxKeys: 2 }));
+    const data = fc.oneof(
+      { arbitrary: fc.record({ path: value }), weight: 4 },
+      fc.constant(null),
+      fc.dictionary(fc.constantFrom('path', 'url', 'to'), value),
+      value,
+    );
+    const notification = fc.record({ launchUrl: fc.oneof({ arbitrary: fc.constant(null), weight: 3 }, text), additionalData: data });
+    const configured = new Set(routes);
+
+    await fc.assert(
+      fc.asyncProperty(notification, async (n) => {
+        const t = setup();
+        await t.handler.handle(n).catch((e: unknown) => {
+          if (!(e instanceof MissingDeepLinkPathError)) throw e;
+        });
+        await settle();
+        for (const url of t.urlLauncher.opened) expect(url.startsWith('https://') || url.startsWith('http://')).toBe(true);
+        const stack = t.stack();
+        expect(stack[0]).toBe(DASHBOARD);
+        expect(stack.length).toBeLessThanOrEqual(2);
+        for (const route of stack) expect(configured.has(route)).toBe(true);
+        // one effect at most, and never both
+        expect(t.urlLauncher.opened.length + stack.length - 1).toBeLessThanOrEqual(1);
+        if (stack.length === 2) expect(t.flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('push set-up', () => {
+  it('sets the app id, then the in-app trigger, then the handler; handler errors go to the error zone', async () => {
+    const t = setup();
+    const push = new FakePush();
+    const errors: unknown[] = [];
+    setUpPush(push, config.pushAppId, t.handler, (e) => errors.push(e));
+    expect(push.calls).toEqual([
+      { call: 'setAppId', appId: '00000000-0000-4000-8000-000000000002' },
+      { call: 'addTrigger', key: 'prompt_ios', value: 'true' },
+      { call: 'setNotificationOpenedHandler' },
+    ]);
+
+    push.open({ launchUrl: null, additionalData: { path: linkTo(MORNING) } });
+    push.open({ launchUrl: null, additionalData: { path: 7 } });
+    await settle();
+    expect(t.stack()).toEqual([DASHBOARD, MORNING]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(MissingDeepLinkPathError);
+  });
+});
