@@ -1,10 +1,5 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Clock } from '@/platform/clock/port';
-
-export const SNACK_BAR_MS = 4000;
-/** A downward swipe this long dismisses the snack bar. */
-const SWIPE_DISMISS_PX = 32;
+import { SwipeSnackbar } from '@/screens/snackbar/SwipeSnackbar';
 
 interface Props {
   message: string;
@@ -12,53 +7,15 @@ interface Props {
   onDismissed(): void;
 }
 
-/** One message on the theme's error colour for 4 seconds; a downward swipe sends it away sooner. */
+/** A playback failure, on the theme's error colour, above the control row. */
 export function ErrorSnackbar({ message, clock, onDismissed }: Props) {
-  const [open, setOpen] = useState(true);
-  const [offset, setOffset] = useState(0);
-  const start = useRef<number | null>(null);
-
-  useEffect(() => {
-    const timer = clock.after(SNACK_BAR_MS, () => setOpen(false));
-    return () => timer.cancel();
-  }, [clock]);
-
-  const onPointerDown = (e: PointerEvent) => {
-    start.current = e.clientY;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current !== null) setOffset(Math.max(0, e.clientY - start.current));
-  };
-  const onPointerEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (offset >= SWIPE_DISMISS_PX) setOpen(false);
-    else setOffset(0);
-  };
-
   return (
-    <Snackbar
-      open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: onDismissed } }}
+    <SwipeSnackbar
+      message={message}
+      clock={clock}
+      onDismissed={onDismissed}
       sx={{ bottom: { xs: 72 } }}
-    >
-      <SnackbarContent
-        message={message}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{
-          bgcolor: 'error.main',
-          color: 'error.contrastText',
-          touchAction: 'none',
-          transform: offset ? `translateY(${offset}px)` : undefined,
-          opacity: offset ? Math.max(0.2, 1 - offset / 120) : undefined,
-          width: '100%',
-        }}
-      />
-    </Snackbar>
+      contentSx={{ bgcolor: 'error.main', color: 'error.contrastText' }}
+    />
   );
 }
