@@ -1,13 +1,13 @@
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Overlay } from '@/app/navigator';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useOverlayMenu } from '@/app/use-overlay-menu';
 import { AppServicesValue } from '@/app/provided';
 import type { AppServices } from '@/app/app-services';
 import type { PlayerController } from '@/audio/player-controller';
 import { TracksStatus } from '@/audio/track-list-loader';
 import { cssColor } from '@/config/mui-theme';
 import type { AudioPlayerScreenConfig } from '@/config/types';
-import type { ActionContext, AppBarAction } from '@/screens/frame/actions';
+import type { AppBarAction } from '@/screens/frame/actions';
 import { ScreenFrameValue } from '@/screens/frame/frame-context';
 import { MaterialIcon } from '@/screens/frame/icons';
 import { StateHolder, useHolder } from '@/state';
@@ -74,30 +74,10 @@ function RingtoneButton({ onChoose, ui }: { onChoose(kind: RingtoneKind): void; 
   );
 }
 
-function SetAsMenuButton({ kinds, onChoose, ui, context }: { kinds: readonly RingtoneKind[]; onChoose(kind: RingtoneKind): void; ui: SetAsUiHolder; context: ActionContext }) {
+function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind[]; onChoose(kind: RingtoneKind): void; ui: SetAsUiHolder }) {
   const { theme } = ScreenFrameValue.use();
-  const overlay = useRef<Overlay | null>(null);
   const button = useRef<HTMLButtonElement | null>(null);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-
-  const { navigator } = context;
-  const show = useCallback(
-    (at: HTMLElement) => {
-      if (overlay.current) return;
-      // The back button closes the pop-up first.
-      overlay.current = navigator.openOverlay(() => {
-        overlay.current = null;
-        setAnchor(null);
-      });
-      setAnchor(at);
-    },
-    [navigator],
-  );
-  const hide = () => {
-    overlay.current?.dismiss();
-    overlay.current = null;
-    setAnchor(null);
-  };
+  const { anchor, show, hide } = useOverlayMenu();
 
   // The menu-row form opens the same pop-up at this button.
   useEffect(() => {
@@ -183,7 +163,7 @@ export function setAsActions(
       tooltip: null,
       icon: <MaterialIcon glyph={SET_AS_MENU_GLYPH} />,
       run: () => ui.requestMenu(),
-      renderIcon: (context) => <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} context={context} />,
+      renderIcon: () => <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} />,
     },
   ];
 }

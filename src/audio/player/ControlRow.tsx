@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Tooltip, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
-import { AppServicesValue, NavigatorValue } from '@/app/provided';
-import type { Overlay } from '@/app/navigator';
+import { useEffect, useState } from 'react';
+import { AppServicesValue } from '@/app/provided';
+import { useOverlayMenu } from '@/app/use-overlay-menu';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { MaterialIcon } from '@/screens/frame/icons';
 import { PlaylistToggle } from '../playlist/PlaylistToggle';
@@ -128,22 +128,7 @@ export function BottomRow({ screen }: { screen: AudioPlayerScreenConfig }) {
 
 function SpeedMenu() {
   const { controller, state } = usePlayer(rebuildWhen.speed);
-  const navigator = NavigatorValue.use();
-  const overlay = useRef<Overlay | null>(null);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const show = (button: HTMLElement) => {
-    // Back closes the menu first.
-    overlay.current = navigator.openOverlay(() => {
-      overlay.current = null;
-      setAnchor(null);
-    });
-    setAnchor(button);
-  };
-  const hide = () => {
-    overlay.current?.dismiss();
-    overlay.current = null;
-    setAnchor(null);
-  };
+  const { anchor, show, hide } = useOverlayMenu();
   return (
     <>
       <Tooltip title="Change playback speed">

@@ -1,7 +1,7 @@
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { NavigatorValue } from '@/app/provided';
-import type { Overlay } from '@/app/navigator';
+import { useOverlayMenu } from '@/app/use-overlay-menu';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import { SearchBar } from '@/search/SearchBar';
 import { SearchBarModelValue } from '@/search/provided';
@@ -80,23 +80,8 @@ function ActionIcon({ action, context, color }: { action: AppBarAction; context:
 }
 
 function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAction[]; context: ActionContext; color: string }) {
-  const { navigator } = context;
-  const overlay = useRef<Overlay | null>(null);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const { anchor, show, hide } = useOverlayMenu();
   const frame = ScreenFrameValue.use();
-
-  const show = (button: HTMLElement) => {
-    overlay.current = navigator.openOverlay(() => {
-      overlay.current = null;
-      setAnchor(null);
-    });
-    setAnchor(button);
-  };
-  const hide = () => {
-    overlay.current?.dismiss();
-    overlay.current = null;
-    setAnchor(null);
-  };
 
   return (
     <>
