@@ -5,3 +5,14 @@ export interface UrlLauncherPort {
   /** Opens `url`; false when nothing took it. */
   open(url: string): Promise<boolean>;
 }
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** Only web addresses ever leave the app (configured store links are https too). */
+export function isWebAddress(url: string): boolean {
+  try {
+    return WEB_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}

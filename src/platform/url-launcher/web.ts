@@ -1,14 +1,4 @@
-import type { UrlLauncherPort } from './port';
-
-const OPENABLE = new Set(['http:', 'https:']);
-
-function isWebAddress(url: string): boolean {
-  try {
-    return OPENABLE.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress, type UrlLauncherPort } from './port';
 
 // A new browsing context, cut off from this one (no opener, no referrer).
 export const webUrlLauncher: UrlLauncherPort = {
