@@ -1,0 +1,62 @@
+// One headless Chromium for the Playwright figures, set up like the browser tests: nothing leaves the machine.
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { DASHBOARD } from './paths.mjs';
+
+export function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const found = candidates.find((c) => c && existsSync(c));
+  if (!found) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH.');
+  return found;
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const isLocal = (url) => {
+  const { protocol, hostname } = new URL(url);
+  return protocol === 'data:' || protocol === 'blob:' || LOCAL_HOSTS.has(hostname);
+};
+
+/**
+ * A fresh context (empty cache) that aborts every request off the machine and keeps test interstitials away.
+ * Service workers are blocked: a worker installing on the first visit would compete with what is timed, and
+ * its fetches would pass by the request counting.
+ */
+export async function newContext(browser, baseURL) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
+  await context.route('**/*', (route) => (isLocal(route.request().url()) ? route.fallback() : route.abort('blockedbyclient')));
+  await context.addInitScript(() => {
+    window.__testAds = { interstitial: 'never', ...window.__testAds };
+  });
+  return context;
+}
+
+export async function openApp(page) {
+  await page.goto('/');
+  await page.locator(DASHBOARD).waitFor({ state: 'visible' });
+}
+
+/** Opens a player from its dashboard card; an interstitial that holds the navigation back is closed. */
+export async function openPlayer(page, card, pageSelector) {
+  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
+  const target = page.locator(pageSelector);
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await target.or(closeAd).first().waitFor({ state: 'visible' });
+  if (await closeAd.isVisible()) await closeAd.click();
+  await target.waitFor({ state: 'visible' });
+  return target;
+}
