@@ -91,7 +91,12 @@ export function resynchronise(b: Uint8Array): Uint8Array {
   return out;
 }
 
-const latin1 = (b: Uint8Array) => String.fromCharCode(...b);
+function latin1(b: Uint8Array): string {
+  // In pieces: one call spread over a long text (a description of a megabyte) overflows the stack.
+  let out = '';
+  for (let i = 0; i < b.length; i += 0x8000) out += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return out;
+}
 
 function decodeText(b: Uint8Array, encoding: number): string {
   switch (encoding) {

@@ -10,6 +10,7 @@ import { FakeHistory } from '@/platform/history/fake';
 import { FakePush } from '@/platform/push/fake';
 import type { OpenedNotification } from '@/platform/push/port';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { fuzzOptions } from '@/testing/fuzz';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { deepLinkRoute, MissingDeepLinkPathError, NotificationOpenedHandler, setUpPush } from './notification-opened-handler';
 import { UsageEventLog } from './usage-event-log';
@@ -180,7 +181,7 @@ describe('NotificationOpenedHandler', () => {
         expect(t.urlLauncher.opened.length + stack.length - 1).toBeLessThanOrEqual(1);
         if (stack.length === 2) expect(t.flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);
       }),
-      { numRuns: 300 },
+      fuzzOptions('push payloads and deep links', 300),
     );
   });
 });

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AudioPlayerScreenConfig } from '@/config/types';
+import { DEFAULT_ICON_ASSET } from '@/media/artwork-service';
+import { inlinePictureExtractor } from '@/media/picture-extractor';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
+import { FakeAssetBundle } from '@/platform/assets/fake';
+import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { FakeClock } from '@/platform/clock/fake';
+import { FakeFileSystem } from '@/platform/filesystem/fake';
+import { FakeMediaSession } from '@/platform/media-session/fake';
+import { MediaSessionService } from '@/platform/media-session/service';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { setDebugPrint } from '@/state';
+import { recordFigure, soakSize } from '@/testing/fuzz';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { ActivePlayerTracker } from './active-player-tracker';
+import { artworkSteps } from './artwork-steps';
+import { AudioHandlerHolder } from './audio-handler-holder';
+import { startAudioService } from './audio-service';
+import { PlayerController, type PlayerDeps } from './player-controller';
+
+// setImmediate rather than a zero timeout: the same turns of the event loop without the timer's millisecond.
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
+};
+
+const config = referenceAppConfig();
+const players = config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []));
+const screenAt = (route: string) => players.find((s) => s.route === route) as AudioPlayerScreenConfig;
+const MORNING = screenAt('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = screenAt('/audioplayer_1712000003_d4e5f6a7b8');
+
+/** Observers of every subject reachable from `roots` (a few steps deep): the live subscriptions. */
+function liveSubscriptions(roots: readonly object[]): number {
+  const seen = new Set<object>();
+  let count = 0;
+  const visit = (value: unknown, depth: number) => {
+    if (typeof value !== 'object' || value === null || seen.has(value) || depth > 4) return;
+    seen.add(value);
+    if (value instanceof Subject) count += (value as unknown as { observers: unknown[] }).observers.length;
+    if (Array.isArray(value) && value.length > 50) return;
+    for (const child of Object.values(value)) visit(child, depth + 1);
+  };
+  for (const r of roots) visit(r, 0);
+  return count;
+}
+
+beforeEach(() => setDebugPrint(() => {}));
+
+describe('player screens opened and closed while a playlist plays', () => {
+  it('leave no subscription, timer or audio player behind', async () => {
+    const engine = new FakeAudioEngine();
+    const output = engine.output;
+    const clock = new FakeClock();
+    const session = new MediaSessionService(new FakeMediaSession());
+    const holder = new AudioHandlerHolder();
+    const tracker = new ActivePlayerTracker(new FakeOrientation());
+    // The build's own tracks, so the artwork steps read real tags.
+    const assets = new FakeAssetBundle();
+    assets.files.set(DEFAULT_ICON_ASSET, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    for (const t of [...MORNING.playlist.tracks, ...NIGHT.playlist.tracks]) {
+      assets.files.set(t.source, new Uint8Array(readFileSync(resolve(process.cwd(), 'src/config/builds/reference/assets', t.source))));
+    }
+    const deps: PlayerDeps = {
+      holder,
+      startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle: new FakeAppLifecycle() }, applicationId: config.applicationId }, t, index, items),
+      artwork: artworkSteps({ assets, files: new FakeFileSystem(), extractor: inlinePictureExtractor, clock }),
+      artistName: config.artistName,
+    };
+    const open = async (screen: AudioPlayerScreenConfig) => {
+      const controller = new PlayerController(screen, tracker, deps);
+      await flush();
+      return controller;
+    };
+    const tick = async (ms: number) => {
+      output.advance(ms);
+      clock.advance(ms);
+      await flush();
+      if (!output.outputPlaying) await holder.handler?.play();
+      await flush();
+    };
+
+    const first = await open(MORNING);
+    await first.playPressed(first.playerId, first.state.tracks);
+    await flush();
+    first.close();
+    // One round of both kinds of screen before counting, so lazily made things are there on both sides.
+    for (const screen of [MORNING, NIGHT]) (await open(screen)).close();
+    await tick(1_500);
+    const roots = () => [holder, tracker, session, output, engine.players];
+    const measure = () => ({ subscriptions: liveSubscriptions(roots()), timers: clock.pendingTimers, players: engine.players.length, holder: output.currentHolder });
+    const before = measure();
+    expect(before.subscriptions).toBeGreaterThan(0);
+    const loadsBefore = output.loads.length;
+
+    const screens = soakSize(500, 2000);
+    let peak = 0;
+    for (let i = 0; i < screens; i++) {
+      const c = await open(i % 2 === 0 ? MORNING : NIGHT);
+      peak = Math.max(peak, liveSubscriptions(roots()));
+      if (i % 7 === 0) c.select(1);
+      c.close();
+      await tick(1_300);
+    }
+    const after = measure();
+    const leaks = [after.subscriptions > before.subscriptions, after.timers > before.timers, after.players > before.players, after.holder !== before.holder].filter(Boolean).length;
+    recordFigure({ suite: 'soak', name: `${screens} player screens while a playlist plays`, tried: screens, failures: leaks, leaks, detail: JSON.stringify({ before: { ...before, holder: undefined }, after: { ...after, holder: undefined }, peak }) });
+
+    expect(peak).toBeGreaterThan(before.subscriptions);
+    expect(after).toEqual(before);
+    // The playlist went on playing from track to track the whole time.
+    expect(output.loads.length).toBeGreaterThan(loadsBefore);
+    expect(holder.handler).not.toBeNull();
+  });
+});

@@ -1,0 +1,240 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { pinRandom } from './support/random';
+import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
+
+// Outside servers misbehaving while the app is used: it stays usable, other tracks play, nothing is retried
+// on its own, no navigation waits forever. Faults the other browser tests cover (a 404 track, a stream cut
+// then answering 503, an interstitial that fails to show, banners and native ads that fail) are not repeated.
+
+const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+const SENTRY_ORIGIN = 'https://sentry.example.com';
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+    return a ? { src: a.currentSrc || a.src, time: a.currentTime } : null;
+  });
+
+async function expectTimeAdvancing(page: Page, past = 0.3) {
+  const start = (await audioTime(page))?.time ?? 0;
+  await expect.poll(async () => (await audioTime(page))?.time ?? 0).toBeGreaterThan(start + past);
+}
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+/** Opens a player from its dashboard card, closing the interstitial that may come first. */
+async function openPlayer(page: Page, card: string, pageSelector: string) {
+  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
+  const target = page.locator(pageSelector);
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(target.or(closeAd).first()).toBeVisible();
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(target).toBeVisible();
+  return target;
+}
+
+/** Back to the dashboard and into a packaged player, which plays: the app is still usable. */
+async function expectUsable(page: Page) {
+  if (!(await page.locator(DASHBOARD).isVisible())) {
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+  }
+  const player = await openPlayer(page, 'Morning Light', MORNING);
+  const play = button(player, 'Play');
+  await expect(play.or(button(player, 'Pause')).first()).toBeVisible();
+  if (await play.isVisible()) await play.click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  await expectTimeAdvancing(page);
+}
+
+function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** The configured stream host goes to the test server, with CORS allowed; `faults` answer chosen files. */
+async function routeStreams(page: Page, baseURL: string, faults: Record<string, (route: Route) => Promise<void>> = {}) {
+  await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
+    const url = route.request().url();
+    const file = url.slice(CONFIGURED_STREAMS.length);
+    const fault = faults[file];
+    if (fault) return fault(route);
+    const response = await route.fetch({ url: url.replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href) });
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+  });
+}
+
+/** A long progressive stream: the reference stream's audio frames, repeated. */
+function longStream(): Buffer {
+  const file = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3'));
+  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
+  return Buffer.concat(Array.from({ length: 20 }, () => file.subarray(tagEnd)));
+}
+const STREAM = longStream();
+
+/** Sends the first part of a track, then nothing more, holding every connection open (a stalled stream). */
+async function stallingServer(firstPart: number) {
+  const held: ServerResponse[] = [];
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg', 'content-length': STREAM.length });
+    res.write(STREAM.subarray(0, firstPart));
+    held.push(res);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/live-1.mp3`,
+    requests: () => held.length,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const res of held) res.destroy();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+test.describe('faults of the streamed tracks', () => {
+  test('a stream that stalls part way through: Next plays the next track, nothing half-loaded is kept, the app goes on', async ({ page, baseURL }) => {
+    const errors = watchPageErrors(page);
+    const stall = await stallingServer(600_000);
+    try {
+      await routeStreams(page, baseURL as string, { 'live-1.mp3': (route) => route.continue({ url: stall.url }) });
+      await openApp(page);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await button(player, 'Play').click();
+      await expectTimeAdvancing(page, 0.2);
+      // The download never ends: the kept copy must not wait for it, nor the next track.
+      await button(player, 'Next').click();
+      await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
+      await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+      await expectTimeAdvancing(page);
+      expect(await page.evaluate(async (url) => (await caches.match(url)) ?? null, `${CONFIGURED_STREAMS}live-1.mp3`)).toBeNull();
+      await expectUsable(page);
+      // The stalled download was not started over and over.
+      expect(stall.requests()).toBeLessThanOrEqual(3);
+      expect(errors).toEqual([]);
+    } finally {
+      await stall.close();
+    }
+  });
+
+  for (const { fault, answer } of [
+    { fault: 'answers 500', answer: (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }) },
+    { fault: 'resets the connection', answer: (route: Route) => route.abort('connectionreset') },
+  ]) {
+    test(`a track whose stream ${fault} shows "Track Error", and the tracks around it still play`, async ({ page, baseURL }) => {
+      const errors = watchPageErrors(page);
+      let asked = 0;
+      await routeStreams(page, baseURL as string, {
+        'live-2.mp3': async (route) => {
+          asked++;
+          await answer(route);
+        },
+      });
+      await openApp(page);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await button(player, 'Play').click();
+      await expectTimeAdvancing(page, 0.2);
+      await button(player, 'Next').click();
+      await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+
+      await button(player, 'Next').click();
+      await expect(player.getByTestId('track-title')).toHaveText('Encore');
+      await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-3.mp3`);
+      await expectTimeAdvancing(page);
+      expect(asked).toBeLessThanOrEqual(3);
+      await expectUsable(page);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('faults of the reporting server', () => {
+  for (const { fault, answer } of [
+    { fault: 'hangs', answer: (_route: Route) => new Promise<void>(() => {}) },
+    { fault: 'answers HTML', answer: (route: Route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>502 Bad Gateway</h1>' }) },
+    { fault: 'drops the connection', answer: (route: Route) => route.abort('connectionreset') },
+  ]) {
+    test(`a server that ${fault}: the interstitial and the navigation behind it go through, nothing is retried`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      const asked: string[] = [];
+      await page.route(`${REPORTS_ORIGIN}/**`, (route) => {
+        asked.push(new URL(route.request().url()).pathname);
+        return answer(route);
+      });
+      await useTestAds(page, { interstitial: 'fill' });
+      await openApp(page);
+      await expect.poll(() => asked.filter((p) => p === '/v3/ping/').length).toBe(1);
+
+      await page.locator(DASHBOARD).getByRole('button', { name: 'Morning Light', exact: true }).click();
+      const ad = page.getByRole('dialog', { name: 'Test interstitial ad' });
+      await expect(ad).toBeVisible();
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await expect(page.locator(MORNING)).toBeVisible();
+      await expect.poll(() => asked.filter((p) => p === '/v3/event/').length).toBe(1);
+      await expectUsable(page);
+      // One launch ping, one impression report: the failures are not retried.
+      expect(asked.filter((p) => p === '/v3/ping/')).toHaveLength(1);
+      expect(asked.filter((p) => p === '/v3/event/')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the crash-report endpoint down', () => {
+  test('an error reported to an endpoint that refuses connections leaves the app usable, and is sent once', async ({ page }) => {
+    await pinRandom(page, { min: 0, max: 0.09 });
+    // Envelopes that carry the error (sessions travel in envelopes of their own).
+    let sent = 0;
+    await page.route(`${SENTRY_ORIGIN}/**`, (route) => {
+      if (route.request().postDataBuffer()?.includes('fault: crash endpoint down')) sent++;
+      return route.abort('connectionrefused');
+    });
+    await openApp(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((thrown) => {
+          setTimeout(() => {
+            throw new Error('fault: crash endpoint down');
+          });
+          setTimeout(thrown);
+        }),
+    );
+    await expect.poll(() => sent).toBeGreaterThan(0);
+    await expectUsable(page);
+    expect(sent).toBe(1);
+  });
+});
+
+test.describe('faults of the test-ads SDK', () => {
+  for (const initialize of ['never', 'fail'] as const) {
+    test(`an SDK whose initialisation answers "${initialize}" holds no navigation and no screen`, async ({ page }) => {
+      const errors = watchPageErrors(page);
+      await useTestAds(page, { initialize, interstitial: 'fill', banner: 'fill', native: 'fill' });
+      await openApp(page);
+      await expectUsable(page);
+      await page.goBack();
+      await expect(page.locator(DASHBOARD)).toBeVisible();
+      await openPlayer(page, 'Live Sessions', LIVE);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('an interstitial that never finishes loading holds no navigation', async ({ page }) => {
+    await useTestAds(page, { interstitial: { delayMs: 600_000 } });
+    await openApp(page);
+    await page.locator(DASHBOARD).getByRole('button', { name: 'Morning Light', exact: true }).click();
+    await expect(page.locator(MORNING)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Test interstitial ad' })).toHaveCount(0);
+  });
+});
