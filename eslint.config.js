@@ -38,7 +38,7 @@ const platformBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['.scratch/', '.bench/', 'dist/', 'node_modules/', 'android/', 'ios/', 'bench/results/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['.scratch/', '.bench/', 'dist/', 'dist-builds/', 'node_modules/', 'android/', 'ios/', 'bench/results/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

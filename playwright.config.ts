@@ -3,10 +3,29 @@ import { chromiumExecutable } from './tests/e2e/support/chromium.ts';
 
 const CI = Boolean(process.env.CI);
 
+const chromium = {
+  ...devices['Desktop Chrome'],
+  headless: true,
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+      // Chromium refuses to start its sandbox as root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  },
+};
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
-  globalSetup: './tests/e2e/support/global-setup.ts',
+  globalSetup: ['./tests/e2e/support/global-setup.ts', './tests/e2e/support/second-build-setup.ts'],
   fullyParallel: true,
   forbidOnly: CI,
   workers: 4,
@@ -22,24 +41,18 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      testIgnore: '**/second-build.test.ts',
       use: {
-        ...devices['Desktop Chrome'],
-        headless: true,
-        launchOptions: {
-          executablePath: chromiumExecutable(),
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-            '--disable-gpu',
-            '--disable-quic',
-            '--autoplay-policy=no-user-gesture-required',
-            // Chromium refuses to start its sandbox as root.
-            ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-          ],
-        },
+        ...chromium,
+        // Requests a service worker answers pass by page routes; the tests of the installable app allow it.
+        serviceWorkers: 'block',
       },
+    },
+    {
+      // The same app made from another artist's configuration.
+      name: 'second-build',
+      testMatch: '**/second-build.test.ts',
+      use: { ...chromium, baseURL: process.env.E2E_SECOND_URL },
     },
   ],
 });

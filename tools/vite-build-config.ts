@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
+import { MANIFEST_FILE, contentSecurityPolicy, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -72,15 +73,28 @@ export function buildConfigPlugin(): Plugin {
       this.addWatchFile(join(build.dir, 'app.config.json'));
       return `export default ${JSON.stringify(build.file)};`;
     },
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
       const surface = build.file.theme.colorScheme.surface & 0xffffff;
-      return html
+      const filled = html
         .replaceAll('%APP_NAME%', escapeHtml(build.file.appName))
         .replaceAll('%LAUNCH_COLOR%', `#${surface.toString(16).padStart(6, '0')}`);
+      // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
+      // It goes before every script, which it only covers when it comes first.
+      if (ctx.server) return filled.replace(/\s*<!--%CSP%-->/, '');
+      const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(build.file))}" />`;
+      return {
+        html: filled.replace('<!--%CSP%-->', csp),
+        tags: [
+          { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
+          { tag: 'script', attrs: { src: '/register-sw.js', defer: true }, injectTo: 'head' },
+        ],
+      };
     },
     generateBundle() {
-      const icon = join(build.dir, 'icon.png');
-      if (existsSync(icon)) this.emitFile({ type: 'asset', fileName: 'icon.png', source: readFileSync(icon) });
+      const icons = iconFiles(build.dir);
+      for (const [fileName, file] of icons) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      const manifest = webManifest(build.file, manifestIcons(icons));
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
       for (const fileName of listFiles(build.assetsDir)) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(join(build.assetsDir, fileName)) });
       }

@@ -1,6 +1,6 @@
 // The composition root: the one place that picks adapters, once, for the platform the app runs on.
 import { testAdsSdk } from '@/platform/ads/test-ads';
-import { unavailableAdsSdk } from '@/platform/ads/unavailable';
+import { nativeAdsSdk } from '@/platform/ads/native';
 import { nativeAnalytics } from '@/platform/analytics/native';
 import { webAnalytics } from '@/platform/analytics/web';
 import { nativeAppLifecycle } from '@/platform/app-lifecycle/native';
@@ -8,6 +8,7 @@ import { webAppLifecycle } from '@/platform/app-lifecycle/web';
 import { webAssetBundle } from '@/platform/assets/web';
 import { webAudioEngine } from '@/platform/audio-engine/web';
 import { systemClock } from '@/platform/clock/web';
+import { sentryNativeCrashReporter } from '@/platform/crash-reporting/sentry-native';
 import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
 import { nativeDevice } from '@/platform/device/native';
 import { webDevice } from '@/platform/device/web';
@@ -16,8 +17,10 @@ import { webFileSystem } from '@/platform/filesystem/web';
 import { nativeFlurry } from '@/platform/flurry/native';
 import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
+import { nativeHistory } from '@/platform/history/native';
 import { webHistory } from '@/platform/history/web';
 import { webHttp } from '@/platform/http/web';
+import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { webLaunchScreen } from '@/platform/launch-screen/web';
 import { nativeMediaSession } from '@/platform/media-session/native';
 import { webMediaSession } from '@/platform/media-session/web';
@@ -35,22 +38,22 @@ import type { Ports } from './ports';
 export function portsFor(platform: PlatformName): Ports {
   const native = platform !== 'web';
   return {
-    // The native ads plugin is not in the shells yet: native builds show no ads until it is.
-    ads: native ? unavailableAdsSdk : testAdsSdk,
+    ads: platform === 'web' ? testAdsSdk : nativeAdsSdk(platform),
     analytics: native ? nativeAnalytics : webAnalytics,
     appLifecycle: native ? nativeAppLifecycle : webAppLifecycle,
     assets: webAssetBundle,
     // Streamed tracks are kept for offline play everywhere but iOS.
     audioEngine: { ...webAudioEngine, cachesWebAddresses: platform !== 'ios' },
     clock: systemClock,
-    crashReporter: sentryWebCrashReporter,
+    crashReporter: native ? sentryNativeCrashReporter : sentryWebCrashReporter,
     device: platform === 'web' ? webDevice : nativeDevice(platform),
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,
-    history: webHistory,
+    // Android's back button steps back through the same history; iOS has no such button.
+    history: platform === 'android' ? nativeHistory() : webHistory,
     http: webHttp,
-    launchScreen: webLaunchScreen,
+    launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
     mediaSession: native ? nativeMediaSession : webMediaSession,
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,

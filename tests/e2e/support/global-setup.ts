@@ -6,7 +6,8 @@ const REPO = resolve(import.meta.dirname, '../../..');
 
 /** Serves the production build on a free port for the whole run; workers read its address from the environment. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const root = join(REPO, 'dist');
+  // E2E_DIST_DIR points the run at another build folder.
+  const root = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : join(REPO, 'dist');
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No build at ${root}: run \`npm run build\` first (npm run test:e2e does).`);
   }

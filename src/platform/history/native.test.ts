@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { StackNavigator } from '@/app/navigator';
+import { FakeHistory } from './fake';
+import { nativeHistory, type BackButtonSource } from './native';
+
+class FakeApp implements BackButtonSource {
+  listeners: (() => void)[] = [];
+  exits = 0;
+  removed = 0;
+  addListener(_event: 'backButton', listener: () => void) {
+    this.listeners.push(listener);
+    return Promise.resolve({
+      remove: () => {
+        this.removed++;
+        return Promise.resolve();
+      },
+    });
+  }
+  exitApp() {
+    this.exits++;
+    return Promise.resolve();
+  }
+  press() {
+    for (const l of this.listeners) l();
+  }
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+describe('the Android back button', () => {
+  it('pops the navigator page by page and leaves the app at the root', async () => {
+    const app = new FakeApp();
+    const history = new FakeHistory();
+    const routes = new Set(['/a', '/b', '/c']);
+    const navigator = new StackNavigator((r) => routes.has(r), '/a', nativeHistory(app, history));
+    void navigator.push('/b');
+    void navigator.push('/c');
+    await settle();
+
+    app.press();
+    history.flush();
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/a', '/b']);
+    await settle();
+    app.press();
+    history.flush();
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
+    expect(app.exits).toBe(0);
+
+    await settle();
+    app.press();
+    expect(app.exits).toBe(1);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
+  });
+
+  it('closes an overlay before the page under it', async () => {
+    const app = new FakeApp();
+    const history = new FakeHistory();
+    const navigator = new StackNavigator((r) => r === '/a' || r === '/b', '/a', nativeHistory(app, history));
+    void navigator.push('/b');
+    let closed = 0;
+    navigator.openOverlay(() => closed++);
+    await settle();
+    app.press();
+    history.flush();
+    expect(closed).toBe(1);
+    expect(navigator.pages.map((p) => p.name)).toEqual(['/a', '/b']);
+  });
+
+  it('stops listening when the navigator goes', async () => {
+    const app = new FakeApp();
+    const navigator = new StackNavigator((r) => r === '/a', '/a', nativeHistory(app, new FakeHistory()));
+    await settle();
+    navigator.dispose();
+    expect(app.removed).toBe(1);
+  });
+});
