@@ -85,6 +85,7 @@ export function buildConfigPlugin(): Plugin {
       return {
         html: filled.replace('<!--%CSP%-->', csp),
         tags: [
+          ...firstScreenPicturePreload(build.file),
           { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
           { tag: 'script', attrs: { src: '/register-sw.js', defer: true }, injectTo: 'head' },
         ],
@@ -110,6 +111,12 @@ export function buildConfigPlugin(): Plugin {
       });
     },
   };
+}
+
+// The first screen's background is its largest paint; the page would find it only once the script has run.
+function firstScreenPicturePreload(file: AppConfigFile) {
+  const picture = file.activities.find((a) => a.screen.route === file.initialRoute)?.screen.backgroundImage;
+  return picture ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' }, injectTo: 'head' as const }] : [];
 }
 
 function escapeHtml(s: string): string {
