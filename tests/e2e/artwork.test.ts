@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { extractPicture, id3TagLength } from '../../src/media/id3';
-import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
 
 const REPO = resolve(import.meta.dirname, '../..');
 const ASSETS = join(REPO, 'src/config/builds/reference/assets');
@@ -12,15 +12,6 @@ const ICON = readFileSync(join(REPO, 'public-app/packages/audio_utilities/assets
 
 const trackFile = (key: string) => readFileSync(join(ASSETS, key));
 
-async function openPlayer(page: Page, card: string, route: string) {
-  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
-  const target = page.locator(pageFor(route));
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(target.or(closeAd).first()).toBeVisible();
-  if (await closeAd.isVisible()) await closeAd.click();
-  await expect(target).toBeVisible();
-  return target;
-}
 
 /** The bytes behind an address the page can read (blob:, data:, its own files). */
 const bytesAt = (page: Page, src: string) =>
@@ -51,7 +42,7 @@ test.describe('embedded cover art', () => {
     });
 
     await openApp(page);
-    const player = await openPlayer(page, 'Morning Light', '/audioplayer_1712000002_c3d4e5f6a7');
+    const player = await openPlayer(page, 'Morning Light', pageFor('/audioplayer_1712000002_c3d4e5f6a7'));
     await player.getByRole('button', { name: 'Play', exact: true }).click();
 
     const shown = player.getByTestId('artwork');
@@ -73,7 +64,7 @@ test.describe('embedded cover art', () => {
   test('a track without a picture keeps the default music icon', async ({ page }) => {
     expect(() => extractPicture(trackFile(QUIET_HARBOUR))).toThrow();
     await openApp(page);
-    const player = await openPlayer(page, 'Acoustic', '/audioplayer_1712000004_e5f6a7b8c9');
+    const player = await openPlayer(page, 'Acoustic', pageFor('/audioplayer_1712000004_e5f6a7b8c9'));
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(player.getByTestId('artwork')).toBeVisible();
     await player.getByRole('button', { name: 'Next', exact: true }).click();

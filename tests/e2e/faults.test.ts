@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
 import { pinRandom } from './support/random';
 import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
@@ -13,7 +13,6 @@ import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const SENTRY_ORIGIN = 'https://sentry.example.com';
 
@@ -30,16 +29,6 @@ async function expectTimeAdvancing(page: Page, past = 0.3) {
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
-/** Opens a player from its dashboard card, closing the interstitial that may come first. */
-async function openPlayer(page: Page, card: string, pageSelector: string) {
-  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
-  const target = page.locator(pageSelector);
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(target.or(closeAd).first()).toBeVisible();
-  if (await closeAd.isVisible()) await closeAd.click();
-  await expect(target).toBeVisible();
-  return target;
-}
 
 /** Back to the dashboard and into a packaged player, which plays: the app is still usable. */
 async function expectUsable(page: Page) {
@@ -68,7 +57,7 @@ async function routeStreams(page: Page, baseURL: string, faults: Record<string, 
     const file = url.slice(CONFIGURED_STREAMS.length);
     const fault = faults[file];
     if (fault) return fault(route);
-    const response = await route.fetch({ url: url.replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href) });
+    const response = await route.fetch({ url: localStream(url, baseURL) });
     await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
   });
 }

@@ -3,14 +3,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../../tools/serve.mjs';
-import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
 
 // The installable app: its service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
 
 const currentTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.currentTime ?? 0);
@@ -26,17 +25,11 @@ async function serviceWorkerReady(page: Page) {
   });
 }
 
-async function openPlayer(page: Page, card: string, selector: string) {
-  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
-  const player = page.locator(selector);
-  await expect(player).toBeVisible();
-  return player;
-}
 
 /** The configured stream host does not run in tests; the context's route also sees the service worker's requests. */
 async function routeStreams(context: BrowserContext, baseURL: string) {
   await context.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = route.request().url().replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href);
+    const url = localStream(route.request().url(), baseURL);
     const response = await route.fetch({ url });
     await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
   });

@@ -3,11 +3,10 @@ import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 
 interface AudioSnapshot {
@@ -33,22 +32,12 @@ const session = (page: Page) =>
 /** The configured stream host does not run in tests: its requests go to the test server, with CORS allowed. */
 async function routeStreams(page: Page, baseURL: string) {
   await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = route.request().url().replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href);
+    const url = localStream(route.request().url(), baseURL);
     const response = await route.fetch({ url });
     await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
   });
 }
 
-/** Opens a player from its dashboard card, closing the interstitial that may hold the navigation back. */
-async function openPlayer(page: Page, card: string, pageSelector: string) {
-  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
-  const target = page.locator(pageSelector);
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(target.or(closeAd).first()).toBeVisible();
-  if (await closeAd.isVisible()) await closeAd.click();
-  await expect(target).toBeVisible();
-  return target;
-}
 
 /** Waits until the element's time has moved on past `seconds`. */
 async function expectTimeAdvancing(page: Page, past = 0.5) {

@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
 
 const ERROR_TEXT = 'Error. Something went wrong';
 
-async function openPlayer(page: Page, card: string, route: string) {
-  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
-  const target = page.locator(pageFor(route));
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(target.or(closeAd).first()).toBeVisible();
-  if (await closeAd.isVisible()) await closeAd.click();
-  await expect(target).toBeVisible();
-  return target;
-}
 
 /** The pop-up's entries, by their accessible names, in order. */
 async function expectEntries(page: Page, names: string[]) {
@@ -24,7 +15,7 @@ async function expectEntries(page: Page, names: string[]) {
 test.describe('Set as ringtone', () => {
   test('the "Set as..." pop-up lists the offered kinds in order; a choice ends in the error message, which a swipe down sends away', async ({ page }) => {
     await openApp(page);
-    const player = await openPlayer(page, 'Morning Light', '/audioplayer_1712000002_c3d4e5f6a7');
+    const player = await openPlayer(page, 'Morning Light', pageFor('/audioplayer_1712000002_c3d4e5f6a7'));
     const setAs = player.getByRole('button', { name: 'Set as...', exact: true });
     await setAs.click();
     const menu = player.getByRole('menu');
@@ -51,14 +42,14 @@ test.describe('Set as ringtone', () => {
 
   test('a screen offering the notification sound only lists ringtone and notification', async ({ page }) => {
     await openApp(page);
-    const player = await openPlayer(page, 'Lullabies', '/audioplayer_1712000005_f6a7b8c9d0');
+    const player = await openPlayer(page, 'Lullabies', pageFor('/audioplayer_1712000005_f6a7b8c9d0'));
     await player.getByRole('button', { name: 'Set as...', exact: true }).click();
     await expectEntries(page, ['Set as ringtone', 'Set as notification']);
   });
 
   test('a screen offering neither has one "Set as ringtone" button', async ({ page }) => {
     await openApp(page);
-    const player = await openPlayer(page, 'Live Sessions', '/audioplayeronline_1712000001_b2c3d4e5f6');
+    const player = await openPlayer(page, 'Live Sessions', pageFor('/audioplayeronline_1712000001_b2c3d4e5f6'));
     await expect(player.getByRole('button', { name: 'Set as...', exact: true })).toHaveCount(0);
     await player.getByRole('button', { name: 'Set as ringtone', exact: true }).click();
     await expect(page.getByTestId('set-as-message')).toHaveText(ERROR_TEXT);

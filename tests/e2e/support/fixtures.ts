@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -50,4 +50,21 @@ export const pageFor = (route: string) => `div.page[data-route="${route}"]`;
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator(DASHBOARD)).toBeVisible();
+}
+
+/** Where the reference build's streamed tracks are configured; no server runs there in tests, so tests route it. */
+export const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
+
+/** The test server's copy of a configured stream address. */
+export const localStream = (url: string, baseURL: string) => url.replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href);
+
+/** Opens a player from its dashboard card, closing the test interstitial that may hold the navigation back. */
+export async function openPlayer(page: Page, card: string, pageSelector: string): Promise<Locator> {
+  await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
+  const target = page.locator(pageSelector);
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(target.or(closeAd).first()).toBeVisible();
+  if (await closeAd.isVisible()) await closeAd.click();
+  await expect(target).toBeVisible();
+  return target;
 }
