@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumExecutable } from './tests/e2e/support/chromium.ts';
+import { CHROMIUM_ARGS, chromiumExecutable } from './tools/chromium.mjs';
 
 const CI = Boolean(process.env.CI);
 
@@ -8,17 +8,7 @@ const chromium = {
   headless: true,
   launchOptions: {
     executablePath: chromiumExecutable(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-      // Chromium refuses to start its sandbox as root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: [...CHROMIUM_ARGS],
   },
 };
 

@@ -4,7 +4,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from './lib/browser.mjs';
+import { chromiumExecutable } from '../chromium.mjs';
 import { WORK } from './lib/paths.mjs';
 import { median } from './lib/stats.mjs';
 
@@ -14,7 +14,7 @@ export const RUNS = 3;
 
 export async function launchForLighthouse() {
   return chromeLauncher.launch({
-    chromePath: chromiumPath(),
+    chromePath: chromiumExecutable(),
     chromeFlags: [
       '--headless=new',
       '--disable-gpu',

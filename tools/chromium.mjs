@@ -1,10 +1,24 @@
+// The machine's Chromium, found and started the same way by the browser tests and the benchmark.
+// Playwright's own browser download is not used.
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 
-// Playwright's own browser download is not used: the machine's Chromium runs the suite.
-export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'] as const;
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function isExecutable(file: string): boolean {
+/** Headless flags: nothing of Chromium's own reaches the closed network, and audio may start without a gesture. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+  // Chromium refuses to start its sandbox as root.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+function isExecutable(file) {
   try {
     if (!statSync(file).isFile()) return false;
     accessSync(file, constants.X_OK);
@@ -15,7 +29,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** The first Chromium-like executable on the search path, or null. */
-export function findOnPath(names: readonly string[] = CHROMIUM_NAMES, searchPath = process.env.PATH ?? ''): string | null {
+export function findOnPath(names = CHROMIUM_NAMES, searchPath = process.env.PATH ?? '') {
   const dirs = searchPath.split(delimiter).filter((d) => d !== '');
   for (const name of names) {
     for (const dir of dirs) {
@@ -27,7 +41,7 @@ export function findOnPath(names: readonly string[] = CHROMIUM_NAMES, searchPath
 }
 
 /** CHROMIUM_PATH when set, else the first Chromium on PATH; throws with what to do when there is none. */
-export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
+export function chromiumExecutable(env = process.env) {
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (!isAbsolute(configured) || !isExecutable(configured)) {
