@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AppServicesValue } from '@/app/provided';
+import { AppServicesValue } from '@/shell/provided';
 import type { ScreenConfig } from '@/config/types';
 import { BANNER_SIZE } from '@/platform/ads/port';
 import type { BannerManager } from './banner-manager';

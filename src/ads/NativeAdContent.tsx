@@ -1,10 +1,10 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { AppServicesValue } from '@/app/provided';
+import { AppServicesValue } from '@/shell/provided';
 import { cssColor } from '@/config/mui-theme';
 import type { NativeAdCard } from '@/config/types';
-import { ScreenFrameValue } from '@/screens/frame/frame-context';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { ScreenFrameValue } from '@/widgets/frame-context';
+import { MaterialIcon } from '@/widgets/icons';
 import { NativeAdCardState, type NativeAdManager, type NativeUnit } from './native-ad-manager';
 import { NativeAdView } from './NativeAdView';
 

@@ -5,10 +5,10 @@ import { muiTheme } from '@/config/mui-theme';
 import type { AppConfig } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
 import type { AppServices } from './app-services';
-import type { ErrorZone } from './error-zone';
-import { StackNavigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
-import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue, NavigatorValue } from './provided';
+import type { ErrorZone } from '@/shell/error-zone';
+import { StackNavigator } from '@/shell/navigator';
+import { NavigatorView } from '@/shell/NavigatorView';
+import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue, NavigatorValue } from '@/shell/provided';
 import { crashBreadcrumbObserver, routeObserver } from './route-observer';
 import { buildRouteTable } from './route-table';
 

@@ -8,7 +8,7 @@ import type { AppConfig, ReporterSettings } from '@/config/types';
 import { EventReporter } from '@/services/event-reporter';
 import { ScreenTracker } from '@/services/screen-tracker';
 import { UsageEventLog } from '@/services/usage-event-log';
-import { NavigationHub } from './navigation-hub';
+import { NavigationHub } from '@/shell/navigation-hub';
 import type { Ports } from './ports';
 
 /** The process-wide single instances, each made on first use. Tests make their own with fake ports. */

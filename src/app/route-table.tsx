@@ -6,7 +6,7 @@ import type { ActivityConfig } from '@/config/types';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { ScrollPosition } from '@/config/types';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
-import { AppConfigValue } from './provided';
+import { AppConfigValue } from '@/shell/provided';
 
 export type ScreenBuilder = () => ReactElement;
 /** Route name to screen builder, in configured order; a later activity with the same route wins. */

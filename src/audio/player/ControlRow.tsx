@@ -1,10 +1,10 @@
 import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Tooltip, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { AppServicesValue } from '@/app/provided';
-import { useOverlayMenu } from '@/app/use-overlay-menu';
+import { AppServicesValue } from '@/shell/provided';
+import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import type { AudioPlayerScreenConfig } from '@/config/types';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { MaterialIcon } from '@/widgets/icons';
 import { PlaylistToggle } from '../playlist/PlaylistToggle';
 import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
 import type { PlayerController } from '../player-controller';

@@ -1,15 +1,15 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue } from '@/app/provided';
+import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { MaterialIcon } from '@/widgets/icons';
 import type { AppBarAction } from '@/screens/frame/actions';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
-import { PlayerControllerValue } from '../player-controller-value';
-import { playerDeps } from '../player-deps';
+import { PlayerControllerValue } from '../provided';
+import { playerDeps } from '@/app/player-deps';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
 import { AnimationController } from './animation';
@@ -18,7 +18,7 @@ import { notifiesListener, rebuildWhen, shownItem } from './controls';
 import { ErrorSnackbar } from './ErrorSnackbar';
 import { PlayerGlyph } from './glyphs';
 import { SeekBar } from './SeekBar';
-import { useSetAsActions } from './set-as-actions';
+import { useSetAsActions } from '../set-as/set-as-actions';
 import { useBuiltState, usePlayer } from './use-player';
 
 export interface PlayerBodyProps {

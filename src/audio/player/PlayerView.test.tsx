@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServices } from '@/app/app-services';
-import { StackNavigator } from '@/app/navigator';
-import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
+import { StackNavigator } from '@/shell/navigator';
+import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { StateHolder } from '@/state';

@@ -1,8 +1,8 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppServicesValue, NavigatorValue } from '@/app/provided';
-import type { Overlay } from '@/app/navigator';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { AppServicesValue, NavigatorValue } from '@/shell/provided';
+import type { Overlay } from '@/shell/navigator';
+import { MaterialIcon } from '@/widgets/icons';
 import { rebuildWhen } from '../player/controls';
 import { PlayerGlyph } from '../player/glyphs';
 import { usePlayer } from '../player/use-player';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServices } from '@/app/app-services';
-import { StackNavigator } from '@/app/navigator';
-import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
+import { StackNavigator } from '@/shell/navigator';
+import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/shell/provided';
 import { resolveDashboardCards } from '@/config/lookup';
 import type { CardConfig, DashboardScreenConfig } from '@/config/types';
 import { fakePorts } from '@/testing/fake-ports';

@@ -1,14 +1,14 @@
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { NavigatorValue } from '@/app/provided';
-import { useOverlayMenu } from '@/app/use-overlay-menu';
+import { NavigatorValue } from '@/shell/provided';
+import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import { SearchBar } from '@/search/SearchBar';
 import { SearchBarModelValue } from '@/search/provided';
 import { useHolder } from '@/state';
 import { appBarElevation, frameActions, leadingButton, splitOverflow, type ActionContext, type AppBarAction, type AppBarForm } from './actions';
-import { ScreenFrameValue } from './frame-context';
-import { MaterialGlyph, MaterialIcon } from './icons';
+import { ScreenFrameValue } from '@/widgets/frame-context';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The overflow menu opens this far below the top of its button. */

@@ -2,8 +2,8 @@ import './frame.css';
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
-import { AppConfigValue, NavigatorValue } from '@/app/provided';
-import type { Overlay } from '@/app/navigator';
+import { AppConfigValue, NavigatorValue } from '@/shell/provided';
+import type { Overlay } from '@/shell/navigator';
 import { cssColor, muiTheme } from '@/config/mui-theme';
 import type { ScreenConfig } from '@/config/types';
 import { ActivitySearchRepository } from '@/search/activity-search-repository';
@@ -14,7 +14,7 @@ import { SearchResultsView, type ResultsPlacement } from '@/search/SearchResults
 import { useHolder } from '@/state';
 import type { AppBarAction, AppBarForm } from './actions';
 import { CrossFade } from './CrossFade';
-import { ScreenFrameValue, type FrameState } from './frame-context';
+import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
 import { NavigationDrawer } from './NavigationDrawer';
 import { ScreenAppBar } from './ScreenAppBar';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { StackNavigator } from '@/app/navigator';
+import type { StackNavigator } from '@/shell/navigator';
 import { SearchType, type ScreenConfig } from '@/config/types';
 import type { SearchBarModel } from '@/search/search-bar-model';
-import { MaterialGlyph, MaterialIcon } from './icons';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const ABOUT_ROUTE = '/about';
 

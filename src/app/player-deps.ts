@@ -1,9 +1,9 @@
-import type { AppServices } from '@/app/app-services';
+import type { AppServices } from './app-services';
 import type { AppConfig } from '@/config/types';
 import { tagWorker } from '@/media/picture-extractor';
-import { artworkSteps } from './artwork-steps';
-import { startAudioService } from './audio-service';
-import type { PlayerDeps } from './player-controller';
+import { artworkSteps } from '@/audio/artwork/artwork-steps';
+import { startAudioService } from '@/audio/audio-service';
+import type { PlayerDeps } from '@/audio/player-controller';
 
 /** What every player controller of the app works with. */
 export function playerDeps(services: AppServices, config: AppConfig): PlayerDeps {

@@ -1,10 +1,10 @@
-import { ASSET_PREFIX } from '@/audio/track-list-loader';
-import { ActivePlayerStatus, type PlayerState } from '@/audio/player-state';
+import { ASSET_PREFIX } from '../track-list-loader';
+import { ActivePlayerStatus, type PlayerState } from '../player-state';
 import type { AssetBundlePort } from '@/platform/assets/port';
 import { fileUri, type FileSystemPort } from '@/platform/filesystem/port';
-import { pictureFileName } from './file-names';
-import { ID3_HEADER_LENGTH, id3TagLength } from './id3';
-import type { PictureExtractor } from './picture-extractor';
+import { pictureFileName } from '@/media/file-names';
+import { ID3_HEADER_LENGTH, id3TagLength } from '@/media/id3';
+import type { PictureExtractor } from '@/media/picture-extractor';
 
 export const DEFAULT_ICON_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 export const DEFAULT_ICON_FILE = 'music.png';

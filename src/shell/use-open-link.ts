@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { AppServicesValue } from '@/app/provided';
+import { AppServicesValue } from './provided';
 import { openLink } from './open-link';
 
 /** Opens a link outside the app; a failure is left unhandled, for crash reporting. */

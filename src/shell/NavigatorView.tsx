@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { StackNavigator } from './navigator';
-import type { RouteTable } from './route-table';
+import type { RouteTable } from '@/app/route-table';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import type { ErrorZone } from './error-zone';
 

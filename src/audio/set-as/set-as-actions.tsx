@@ -1,17 +1,17 @@
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useOverlayMenu } from '@/app/use-overlay-menu';
-import { AppServicesValue } from '@/app/provided';
+import { useOverlayMenu } from '@/shell/use-overlay-menu';
+import { AppServicesValue } from '@/shell/provided';
 import type { AppServices } from '@/app/app-services';
-import type { PlayerController } from '@/audio/player-controller';
-import { TracksStatus } from '@/audio/track-list-loader';
+import type { PlayerController } from '../player-controller';
+import { TracksStatus } from '../track-list-loader';
 import { cssColor } from '@/config/mui-theme';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/screens/frame/actions';
-import { ScreenFrameValue } from '@/screens/frame/frame-context';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { ScreenFrameValue } from '@/widgets/frame-context';
+import { MaterialIcon } from '@/widgets/icons';
 import { StateHolder, useHolder } from '@/state';
-import { RingtoneService } from './ringtone-service';
+import { RingtoneService } from '@/media/ringtone-service';
 import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages } from './set-as-flow';
 import { SetAsSnackbar, type SnackMessage } from './SetAsSnackbar';
 

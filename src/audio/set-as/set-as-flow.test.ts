@@ -8,7 +8,7 @@ import { FakeFileSystem } from '@/platform/filesystem/fake';
 import { webHttp } from '@/platform/http/web';
 import { FakeRingtoneChannel } from '@/platform/ringtone/fake';
 import { RingtonePlatformError } from '@/platform/ringtone/port';
-import { RingtoneService } from './ringtone-service';
+import { RingtoneService } from '@/media/ringtone-service';
 import { RingtoneKind, SET_AS_ERROR_TEXT, WRITE_SETTINGS_REFUSAL, setAs } from './set-as-flow';
 
 const SOUND = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0, 0xff, 0xfb]);

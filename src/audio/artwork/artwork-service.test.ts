@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildTag } from '../../tools/id3-writer.mjs';
-import { ActivePlayerTracker } from '@/audio/active-player-tracker';
-import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
-import { artworkSteps } from '@/audio/artwork-steps';
-import { startAudioService } from '@/audio/audio-service';
-import { PlayerController } from '@/audio/player-controller';
-import { ActivePlayerStatus } from '@/audio/player-state';
+import { buildTag } from '../../../tools/id3-writer.mjs';
+import { ActivePlayerTracker } from '../active-player-tracker';
+import { AudioHandlerHolder } from '../audio-handler-holder';
+import { artworkSteps } from './artwork-steps';
+import { startAudioService } from '../audio-service';
+import { PlayerController } from '../player-controller';
+import { ActivePlayerStatus } from '../player-state';
 import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeAssetBundle } from '@/platform/assets/fake';
@@ -18,8 +18,8 @@ import { FakeOrientation } from '@/platform/orientation/fake';
 import { setDebugPrint } from '@/state';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
-import { pictureFileName } from './file-names';
-import { inlinePictureExtractor } from './picture-extractor';
+import { pictureFileName } from '@/media/file-names';
+import { inlinePictureExtractor } from '@/media/picture-extractor';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise<void>((r) => setTimeout(r, 0));

@@ -1,8 +1,8 @@
 import { Observable, Subscription, distinctUntilChanged, tap, type OperatorFunction } from 'rxjs';
-import { ArtworkService, type ArtworkDeps } from '@/media/artwork-service';
+import { ArtworkService, type ArtworkDeps } from './artwork-service';
 import type { Clock } from '@/platform/clock/port';
 import type { MediaItem } from '@/platform/media-session/media-item';
-import type { PlayerController } from './player-controller';
+import type { PlayerController } from '../player-controller';
 
 /** The artwork the controller runs when it attaches or starts: the default icon, then each track's picture. */
 export interface ArtworkSteps {

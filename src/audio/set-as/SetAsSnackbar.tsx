@@ -1,7 +1,7 @@
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { ThemeRecord } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
-import { SwipeSnackbar } from '@/screens/snackbar/SwipeSnackbar';
+import { SwipeSnackbar } from '@/widgets/SwipeSnackbar';
 
 export interface SnackMessage {
   readonly id: number;

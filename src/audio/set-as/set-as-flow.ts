@@ -1,9 +1,9 @@
-import type { PlayerState } from '@/audio/player-state';
+import type { PlayerState } from '../player-state';
 import type { StorageDirectoryType } from '@/platform/filesystem/port';
 import { RingtonePlatformError } from '@/platform/ringtone/port';
 import type { FileSystemPort } from '@/platform/filesystem/port';
-import { isStreamed } from './artwork-service';
-import { SCOPED_STORAGE_SDK, type RingtoneService, type SoundMethod } from './ringtone-service';
+import { isStreamed } from '../artwork/artwork-service';
+import { SCOPED_STORAGE_SDK, type RingtoneService, type SoundMethod } from '@/media/ringtone-service';
 
 export const RingtoneKind = { ringtone: 0, notification: 1, alarm: 2 } as const;
 export type RingtoneKind = (typeof RingtoneKind)[keyof typeof RingtoneKind];
