@@ -1,11 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { AppServicesValue } from '@/shell/provided';
+import { UsageEventLogValue } from '@/services/provided';
 import { cssColor } from '@/config/mui-theme';
 import type { NativeAdCard } from '@/config/types';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
 import { NativeAdCardState, type NativeAdManager, type NativeUnit } from './native-ad-manager';
+import { NativeAdManagerValue } from './provided';
 import { NativeAdView } from './NativeAdView';
 
 export const AD_FAILED_TEXT = 'Ad failed to load';
@@ -17,7 +18,7 @@ export function nativeAdCardContent(card: NativeAdCard, onFailed: () => void) {
 }
 
 function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }) {
-  const manager = AppServicesValue.use().nativeAdManager;
+  const manager = NativeAdManagerValue.use();
   // Picked once per card, so a rebuild of the grid does not swap the ad.
   const [unit] = useState(() => manager.unitFor(card.dashboard));
   if (!unit) return null;
@@ -33,10 +34,10 @@ interface Props {
 
 /** The card's stack: the ad view, with a spinner over it while loading or the failure notice after a failed load. */
 export function NativeAdContent({ manager, unit, onFailed }: Props) {
-  const services = AppServicesValue.use();
+  const usageEvents = UsageEventLogValue.use();
   const { theme } = ScreenFrameValue.use();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new NativeAdCardState(services.usageEventLog, onFailed, rebuild));
+  const [state] = useState(() => new NativeAdCardState(usageEvents, onFailed, rebuild));
   // A failure after later rebuilds reaches the dashboard's latest callback.
   useLayoutEffect(() => state.tellFailureTo(onFailed), [state, onFailed]);
   const onSurface = cssColor(theme.colorScheme.onSurface);

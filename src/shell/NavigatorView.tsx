@@ -1,8 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import type { StackNavigator } from './navigator';
-import type { RouteTable } from '@/app/route-table';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import type { ErrorZone } from './error-zone';
+
+export type ScreenBuilder = () => ReactElement;
+/** Route name to screen builder, in configured order; a later activity with the same route wins. */
+export type RouteTable = ReadonlyMap<string, ScreenBuilder>;
 
 /** Every page on the stack stays mounted so its state lives; only the top one is shown. */
 export function NavigatorView({ navigator, routes, zone }: { navigator: StackNavigator; routes: RouteTable; zone: ErrorZone }) {

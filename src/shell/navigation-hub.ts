@@ -1,5 +1,4 @@
 import type { ScreenConfig } from '@/config/types';
-import type { UsageEventLog } from '@/services/usage-event-log';
 import type { StackNavigator } from './navigator';
 
 export interface NavigationListener {
@@ -10,11 +9,16 @@ export interface NavigationListener {
 
 export const NAVIGATION_EVENT = 'v3-navigation';
 
+/** Where the hub logs each navigation; it never waits for it. */
+export interface NavigationEvents {
+  log(name: string, parameters: Readonly<Record<string, string>>): void;
+}
+
 /** The one way the app's own navigation to a screen goes, so ads, analytics and usage events see it. */
 export class NavigationHub {
   private readonly registered: NavigationListener[] = [];
 
-  constructor(private readonly usageEvents: UsageEventLog) {}
+  constructor(private readonly usageEvents: NavigationEvents) {}
 
   get listeners(): readonly NavigationListener[] {
     return this.registered;

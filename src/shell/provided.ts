@@ -1,10 +1,12 @@
-import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import type { AppConfig } from '@/config/types';
+import type { Clock } from '@/platform/clock/port';
+import type { UrlLauncherPort } from '@/platform/url-launcher/port';
 import { provided } from '@/state';
+import type { NavigationHub } from './navigation-hub';
 import type { StackNavigator } from './navigator';
-import type { AppServices } from '@/app/app-services';
 
 export const AppConfigValue = provided<AppConfig>('AppConfig');
-export const ActivePlayerTrackerValue = provided<ActivePlayerTracker>('ActivePlayerTracker');
 export const NavigatorValue = provided<StackNavigator>('StackNavigator');
-export const AppServicesValue = provided<AppServices>('AppServices');
+export const NavigationHubValue = provided<NavigationHub>('NavigationHub');
+export const ClockValue = provided<Clock>('Clock');
+export const UrlLauncherValue = provided<UrlLauncherPort>('UrlLauncher');

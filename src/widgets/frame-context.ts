@@ -1,6 +1,6 @@
 import type { DrawerConfig, ScreenConfig, ThemeRecord } from '@/config/types';
 import { provided } from '@/state';
-import type { AppBarAction } from '@/screens/frame/actions';
+import type { AppBarAction } from './app-bar-action';
 
 /** What the frame tells the views inside it. */
 export interface FrameState {

@@ -1,14 +1,20 @@
 import { Observable, Subscription, distinctUntilChanged, tap, type OperatorFunction } from 'rxjs';
-import { ArtworkService, type ArtworkDeps } from './artwork-service';
+import { ArtworkService, type ArtworkDeps, type ArtworkTarget } from './artwork-service';
 import type { Clock } from '@/platform/clock/port';
 import type { MediaItem } from '@/platform/media-session/media-item';
-import type { PlayerController } from '../player-controller';
+import type { AppAudioHandler } from '../audio-handler';
+
+/** The player controller as the steps see it. */
+export interface ArtworkController extends ArtworkTarget {
+  readonly handler: AppAudioHandler | null;
+  readonly isClosed: boolean;
+}
 
 /** The artwork the controller runs when it attaches or starts: the default icon, then each track's picture. */
 export interface ArtworkSteps {
-  runDefault(controller: PlayerController): Promise<void>;
+  runDefault(controller: ArtworkController): Promise<void>;
   /** Starts following the current item; the subscription outlives the controller's close. */
-  watchCurrentItem(controller: PlayerController): Promise<Subscription>;
+  watchCurrentItem(controller: ArtworkController): Promise<Subscription>;
 }
 
 /** Until pictures are read, the handler keeps the items' own artwork. */

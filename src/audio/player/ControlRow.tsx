@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Tooltip, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { AppServicesValue } from '@/shell/provided';
+import { ClockValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { MaterialIcon } from '@/widgets/icons';
@@ -84,7 +84,7 @@ export function playOrPause(controller: PlayerController, state: PlayerState): P
 
 function PlayPauseButton() {
   const { controller, state } = usePlayer(rebuildWhen.playPause);
-  const clock = AppServicesValue.use().ports.clock;
+  const clock = ClockValue.use();
   const [animation] = useState(() => new AnimationController(clock, 200));
   const pause = showsPause(state);
   useEffect(() => (pause ? animation.forward() : animation.reverse()), [animation, pause]);

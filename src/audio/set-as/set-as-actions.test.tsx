@@ -1,15 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppServices } from '@/app/app-services';
-import { AppServicesValue } from '@/shell/provided';
 import { ActivePlayerTracker } from '../active-player-tracker';
 import { AudioHandlerHolder } from '../audio-handler-holder';
 import { noArtwork } from '../artwork/artwork-steps';
 import { PlayerController } from '../player-controller';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { FakeOrientation } from '@/platform/orientation/fake';
-import { fakePorts } from '@/testing/fake-ports';
+import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { useSetAsActions } from './set-as-actions';
 
@@ -19,14 +17,14 @@ const flush = () => act(async () => {
 });
 
 function render(screen: AudioPlayerScreenConfig) {
-  const services = new AppServices(fakePorts());
+  const app = createTestApp();
   const controller = new PlayerController(screen, new ActivePlayerTracker(new FakeOrientation()), {
     holder: new AudioHandlerHolder(),
     startService: () => Promise.reject(new Error('not here')),
     artwork: noArtwork,
     artistName: 'A',
   });
-  const wrapper = ({ children }: { children: ReactNode }) => <AppServicesValue.Provider value={services}>{children}</AppServicesValue.Provider>;
+  const wrapper = ({ children }: { children: ReactNode }) => app.wrap(children);
   return { controller, ...renderHook(() => useSetAsActions(screen, controller), { wrapper }) };
 }
 

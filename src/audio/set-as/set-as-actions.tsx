@@ -1,18 +1,17 @@
 import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
-import { AppServicesValue } from '@/shell/provided';
-import type { AppServices } from '@/app/app-services';
+import { ClockValue } from '@/shell/provided';
 import type { PlayerController } from '../player-controller';
 import { TracksStatus } from '../track-list-loader';
 import { cssColor } from '@/config/mui-theme';
 import type { AudioPlayerScreenConfig } from '@/config/types';
-import type { AppBarAction } from '@/screens/frame/actions';
+import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
 import { StateHolder, useHolder } from '@/state';
-import { RingtoneService } from '@/media/ringtone-service';
-import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages } from './set-as-flow';
+import { SetAsToolsValue } from '../provided';
+import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages, type SetAsTools } from './set-as-flow';
 import { SetAsSnackbar, type SnackMessage } from './SetAsSnackbar';
 
 // more_vert in the bundled Material Icons font.
@@ -54,11 +53,11 @@ export function offeredKinds(screen: Pick<AudioPlayerScreenConfig, 'offerNotific
 }
 
 function Messages({ ui }: { ui: SetAsUiHolder }) {
-  const services = AppServicesValue.use();
+  const clock = ClockValue.use();
   const { theme } = ScreenFrameValue.use();
   const message = useHolder(ui, (s) => s.message);
   if (!message) return null;
-  return <SetAsSnackbar key={message.id} message={message} theme={theme} clock={services.ports.clock} onDismissed={() => ui.dismiss(message.id)} />;
+  return <SetAsSnackbar key={message.id} message={message} theme={theme} clock={clock} onDismissed={() => ui.dismiss(message.id)} />;
 }
 
 function RingtoneButton({ onChoose, ui }: { onChoose(kind: RingtoneKind): void; ui: SetAsUiHolder }) {
@@ -168,19 +167,17 @@ export function setAsActions(
   ];
 }
 
-function flowFor(services: AppServices, controller: PlayerController, ui: SetAsUiHolder) {
-  const { ringtoneChannel, fileSystem, assets, http } = services.ports;
-  const service = new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http });
-  return (kind: RingtoneKind) => void setAs({ service, files: fileSystem, messages: ui, log: developerLog }, controller.state, kind);
+function flowFor({ service, files }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
+  return (kind: RingtoneKind) => void setAs({ service, files, messages: ui, log: developerLog }, controller.state, kind);
 }
 
 /** The player screen's "Set as..." entries, present while its tracks are loaded; they come before its other actions. */
 export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
-  const services = AppServicesValue.use();
+  const tools = SetAsToolsValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
   const [ui] = useState(() => new SetAsUiHolder());
   return useMemo(
-    () => (loaded ? setAsActions(screen, ui, flowFor(services, controller, ui)) : NONE),
-    [loaded, screen, ui, services, controller],
+    () => (loaded ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
+    [loaded, screen, ui, tools, controller],
   );
 }

@@ -35,9 +35,13 @@ export interface SetAsMessages {
   error(): void;
 }
 
-export interface SetAsDeps {
+/** What the flow works with, made once by the app. */
+export interface SetAsTools {
   readonly service: RingtoneService;
   readonly files: Pick<FileSystemPort, 'requestStoragePermission'>;
+}
+
+export interface SetAsDeps extends SetAsTools {
   readonly messages: SetAsMessages;
   /** The developer log. */
   log(line: string): void;

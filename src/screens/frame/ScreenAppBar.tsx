@@ -6,7 +6,8 @@ import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import { SearchBar } from '@/search/SearchBar';
 import { SearchBarModelValue } from '@/search/provided';
 import { useHolder } from '@/state';
-import { appBarElevation, frameActions, leadingButton, splitOverflow, type ActionContext, type AppBarAction, type AppBarForm } from './actions';
+import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
+import { appBarElevation, frameActions, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '@/config/types';
 import { SearchType } from '@/config/types';
 import { referenceAppConfig } from '@/testing/reference-config';
-import { appBarElevation, frameActions, leadingButton, splitOverflow, type AppBarAction } from './actions';
+import type { AppBarAction } from '@/widgets/app-bar-action';
+import { appBarElevation, frameActions, leadingButton, splitOverflow } from './actions';
 
 const config = referenceAppConfig();
 const screenOf = (prefix: string) => config.activities.find((a) => a.screen.route.startsWith(prefix))?.screen as ScreenConfig;
