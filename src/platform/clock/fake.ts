@@ -36,15 +36,29 @@ export class FakeClock implements Clock {
   /** Moves time forward, running every timer that falls due, in order. */
   advance(ms: number): void {
     const end = this.time + ms;
+    this.runDueBy(end);
+    this.time = end;
+  }
+
+  /**
+   * Runs the timers due at the current time, as a real clock would have by now; returns how many ran. Timers
+   * they set wait for the next call, as a real clock runs them in a later task.
+   */
+  runDue(): number {
+    return this.runDueBy(this.time, this.nextId);
+  }
+
+  private runDueBy(end: number, setBefore = Infinity): number {
+    let ran = 0;
     for (;;) {
-      const next = this.scheduled.filter((s) => s.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
+      const next = this.scheduled.filter((s) => s.due <= end && s.id < setBefore).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) return ran;
       this.time = next.due;
       if (next.interval === null) this.scheduled = this.scheduled.filter((s) => s !== next);
       else next.due += next.interval;
+      ran++;
       next.run();
     }
-    this.time = end;
   }
 
   private schedule(ms: number, interval: number | null, run: () => void): Timer {

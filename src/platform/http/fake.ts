@@ -31,13 +31,25 @@ export class FakeHttp implements HttpPort {
   clientsMade = 0;
   clientsClosed = 0;
   answer: (url: string) => FakeAnswer | Promise<FakeAnswer> = () => ({ body: '{}' });
+  private answering = 0;
+
+  /** Requests whose answer is still being worked out (an asynchronous `answer`); `'never'` is not counted. */
+  get inFlight(): number {
+    return this.answering;
+  }
 
   client(): HttpClient {
     const id = this.clientsMade++;
     return {
       get: async (url) => {
         this.requests.push({ url, client: id });
-        const answer = await this.answer(url);
+        this.answering++;
+        let answer: FakeAnswer;
+        try {
+          answer = await this.answer(url);
+        } finally {
+          this.answering--;
+        }
         if (answer === 'never') return new Promise<never>(() => {});
         if (answer instanceof Error) throw answer;
         return replyOf(answer);
