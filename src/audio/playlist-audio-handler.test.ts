@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import type { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import { PlayerError } from '@/platform/audio-engine/port';
 import type { MediaItem } from '@/platform/media-session/media-item';
-import { FakeOrientation } from '@/platform/orientation/fake';
-import { ActivePlayerTracker, STOPPED } from './active-player-tracker';
+import { settle } from '@/testing/settle';
+import { createTestPlayer } from '@/testing/test-player';
+import { STOPPED } from './active-player-tracker';
 import type { ErrorNotice } from './error-notice';
 import { PLAYER_ERROR, PlaylistAudioHandler, TRACK_ERROR } from './playlist-audio-handler';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
-};
 const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): MediaItem => ({
   id,
   title: `Track ${n}`,
@@ -21,20 +18,20 @@ const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): Med
 const items = (n: number) => Array.from({ length: n }, (_, i) => item(i));
 
 function setUp(tracks: MediaItem[], startIndex = 0, prepare?: (engine: FakeAudioEngine) => void) {
-  const engine = new FakeAudioEngine();
+  const player = createTestPlayer();
+  const { audioEngine: engine, appLifecycle: lifecycle } = player.ports;
   prepare?.(engine);
-  const lifecycle = new FakeAppLifecycle();
-  const tracker = new ActivePlayerTracker(new FakeOrientation());
+  const { tracker, output } = player;
   tracker.set('/audioplayer_1');
   const handler = new PlaylistAudioHandler({ engine, lifecycle }, tracks, startIndex, tracker);
   const notices: ErrorNotice[] = [];
   handler.errors.subscribe((n) => notices.push(n));
-  return { engine, output: engine.output, lifecycle, tracker, handler, notices };
+  return { engine, output, lifecycle, tracker, handler, notices, flush: () => settle(player) };
 }
 
 describe('PlaylistAudioHandler', () => {
   it('holds the whole queue, starts at the start index and shows previous, pause, stop, next while playing', async () => {
-    const { handler, output } = setUp(items(5), 3);
+    const { handler, output, flush } = setUp(items(5), 3);
     await handler.initialized;
     await handler.play();
     await flush();
@@ -75,7 +72,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('reports only the first playback error; the controller\'s "handleError" with a notice changes nothing', async () => {
-    const { handler, output, notices } = setUp(items(3));
+    const { handler, output, notices, flush } = setUp(items(3));
     await handler.initialized;
     await handler.play();
     output.cut();
@@ -89,7 +86,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('"handleError" with an engine error drops the failed item, returns to the first and re-arms the latch', async () => {
-    const { handler, output, notices, engine } = setUp(items(3), 1);
+    const { handler, output, notices, engine, flush } = setUp(items(3), 1);
     await handler.initialized;
     await handler.play();
     output.cut();
@@ -108,7 +105,7 @@ describe('PlaylistAudioHandler', () => {
     [3, 0],
     [2, 2],
   ])('skip to queue item %i plays item %i', async (index, expected) => {
-    const { handler, engine } = setUp(items(3));
+    const { handler, engine, flush } = setUp(items(3));
     await handler.initialized;
     await handler.skipToQueueItem(index);
     await flush();
@@ -129,7 +126,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('shuffle on reorders the queue by the shuffle indices; skipping follows them', async () => {
-    const { handler, engine } = setUp(items(4));
+    const { handler, engine, flush } = setUp(items(4));
     await handler.initialized;
     await handler.setShuffleMode('all');
     const order = engine.last?.shuffleIndices ?? [];
@@ -165,7 +162,7 @@ describe('PlaylistAudioHandler', () => {
     await empty.handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
     expect([empty.handler.queue.value, empty.handler.mediaItem.value]).toEqual([[], null]);
 
-    const { handler } = setUp(items(2), 1);
+    const { handler, flush } = setUp(items(2), 1);
     await handler.initialized;
     await flush();
     await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
@@ -175,7 +172,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('adds and removes queue items with the playlist', async () => {
-    const { handler, engine } = setUp(items(2));
+    const { handler, engine, flush } = setUp(items(2));
     await handler.initialized;
     await handler.addQueueItem(item(9));
     expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 1', 'Track 9']);
@@ -199,7 +196,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('when the app is torn down it stops and then disposes: engine released, streams and lifecycle let go', async () => {
-    const { handler, engine, lifecycle, output } = setUp(items(2));
+    const { handler, engine, lifecycle, output, flush } = setUp(items(2));
     await handler.initialized;
     await handler.play();
     expect(lifecycle.observers).toBe(1);
