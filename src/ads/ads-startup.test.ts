@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppServices } from '@/app/app-services';
 import type { AppConfig } from '@/config/types';
 import type { PlatformName } from '@/platform/runtime/port';
-import { fakePorts } from '@/testing/fake-ports';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
+import { createTestApp } from '@/testing/test-app';
 import { INITIALIZE_LIMIT_MS } from './ads-startup';
 
 let log: MockInstance<typeof console.log>;
@@ -12,14 +12,11 @@ beforeEach(() => {
 });
 const lines = () => log.mock.calls.map((c) => String(c[0]));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function make(platform: PlatformName, sdkLevel = 33) {
-  const ports = fakePorts();
-  ports.device.platform = platform;
-  ports.device.sdkLevel = sdkLevel;
-  const services = new AppServices(ports);
-  return { ports, services };
+  const app = createTestApp();
+  app.ports.device.platform = platform;
+  app.ports.device.sdkLevel = sdkLevel;
+  return app;
 }
 
 const NO_UNITS = { nativeAdUnits: [], bannerAdUnits: [], interstitialAdUnits: [] };
@@ -89,13 +86,14 @@ describe('AdsStartup', () => {
   });
 
   it('goes on after 3 s when the SDK never answers', async () => {
-    const { ports, services } = make('web');
+    const app = make('web');
+    const { ports, services } = app;
     ports.ads.initializeAnswer = 'never';
     let done = false;
     const run = services.adsStartup.run(referenceAppConfig()).then(() => (done = true));
-    await settle();
+    await settle(app);
     ports.clock.advance(INITIALIZE_LIMIT_MS - 1);
-    await settle();
+    await settle(app);
     expect(done).toBe(false);
     ports.clock.advance(1);
     await run;

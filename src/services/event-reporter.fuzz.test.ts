@@ -5,6 +5,7 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
 import { fuzzOptions } from '@/testing/fuzz';
+import { settle } from '@/testing/settle';
 import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
 
 const SETTINGS: ReporterSettings = {
@@ -15,7 +16,6 @@ const SETTINGS: ReporterSettings = {
 };
 const START_INTERVAL = 45_000;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -104,7 +104,7 @@ describe('EventReporter on any ping answer', () => {
         const fieldNames = Object.keys(reporter);
         for (const a of answers) {
           const before = { enabled: reporter.isEnabled, interval: interstitials.minIntervalMs, delays: delays.length };
-          await settle();
+          await settle(http, clock);
           const fields = readable(a);
           // Each changed value is the one the answer carries, of the right type.
           if (reporter.isEnabled !== before.enabled) expect(reporter.isEnabled).toBe(fields?.isEnabled);

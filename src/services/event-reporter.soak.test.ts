@@ -6,6 +6,7 @@ import type { AppLifecycleState } from '@/platform/app-lifecycle/port';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
 import { fuzzOptions, soakSize } from '@/testing/fuzz';
+import { settle } from '@/testing/settle';
 import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
 
 const SETTINGS: ReporterSettings = {
@@ -15,7 +16,6 @@ const SETTINGS: ReporterSettings = {
   enabled: true,
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -50,7 +50,7 @@ describe('EventReporter over a simulated day', () => {
         const start = clock.now();
         let paused = false;
         let resumes = 0;
-        await settle();
+        await settle(http, clock);
         while (clock.now() - start < DAY_MS) {
           const s = steps$.next().value as Step;
           if (s.kind === 'wait') clock.advance(s.ms);
@@ -62,7 +62,7 @@ describe('EventReporter over a simulated day', () => {
               resumes++;
             }
           }
-          await settle();
+          await settle(http, clock);
           expect(clock.pendingTimers).toBeLessThanOrEqual(1);
           if (paused) expect(reporter.hasRePingTimer).toBe(false);
           // Every ping but a hanging one has closed its client (the event client stays for the app's life).

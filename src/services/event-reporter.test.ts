@@ -4,6 +4,7 @@ import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { settle } from '@/testing/settle';
 import { EVENT_PATH, EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
 import { impressionSignature } from './event-reporter-signature';
 
@@ -14,8 +15,6 @@ const SETTINGS: ReporterSettings = {
   enabled: true,
 };
 
-/** Lets every pending promise chain and the web crypto settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -35,7 +34,7 @@ function make({ settings = SETTINGS, answer, random }: { settings?: Partial<Repo
   const reporter = new EventReporter({ http, clock, lifecycle, random }, interstitials, { ...SETTINGS, ...settings });
   const delays: number[] = [];
   reporter.splashDelays.subscribe((d) => delays.push(d));
-  return { http, clock, lifecycle, interstitials, reporter, delays, pings: () => http.urls(PING_PATH) };
+  return { http, clock, lifecycle, interstitials, reporter, delays, pings: () => http.urls(PING_PATH), settled: () => settle(http, clock) };
 }
 
 const flags = (url: URL | undefined) => ({ l: url?.searchParams.get('l'), f: url?.searchParams.get('f') });
@@ -47,8 +46,8 @@ describe('EventReporter pings', () => {
     ['http://reports.example.com:8080/some/path?x=1#frag'],
     ['ftp://reports.example.com/'],
   ])('pings https://host/v3/ping/ with the five keys in order, from %s', async (serverUrl) => {
-    const { pings, clock } = make({ settings: { serverUrl } });
-    await settle();
+    const { pings, clock, settled } = make({ settings: { serverUrl } });
+    await settled();
     const [url] = pings();
     expect(url?.origin).toBe('https://reports.example.com');
     expect(url?.pathname).toBe('/v3/ping/');
@@ -63,13 +62,13 @@ describe('EventReporter pings', () => {
   });
 
   it('pings with l=1 at start, f=1 after a return to the foreground and l=0 f=0 on the timer', async () => {
-    const { pings, clock, lifecycle } = make();
-    await settle();
+    const { pings, clock, lifecycle, settled } = make();
+    await settled();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    await settle();
+    await settled();
     clock.advance(RE_PING_MS);
-    await settle();
+    await settled();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '1' },
@@ -79,14 +78,14 @@ describe('EventReporter pings', () => {
   });
 
   it('clears the flags it reported even when the ping fails, and still arms the re-ping', async () => {
-    const { pings, clock, lifecycle, reporter } = make({ answer: () => new TypeError('Failed to fetch') });
-    await settle();
+    const { pings, clock, lifecycle, reporter, settled } = make({ answer: () => new TypeError('Failed to fetch') });
+    await settled();
     expect(reporter.hasRePingTimer).toBe(true);
     clock.advance(RE_PING_MS);
-    await settle();
+    await settled();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    await settle();
+    await settled();
     await reporter.ping();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
@@ -98,10 +97,10 @@ describe('EventReporter pings', () => {
   });
 
   it('keeps at most one re-ping timer: repeated returns replace it, a pause removes it', async () => {
-    const { clock, lifecycle, reporter, pings } = make();
-    await settle();
+    const { clock, lifecycle, reporter, pings, settled } = make();
+    await settled();
     for (let i = 0; i < 3; i++) lifecycle.emit('resumed');
-    await settle();
+    await settled();
     expect(clock.pendingTimers).toBe(1);
     lifecycle.emit('paused');
     expect(clock.pendingTimers).toBe(0);
@@ -112,17 +111,17 @@ describe('EventReporter pings', () => {
     expect(pings()).toHaveLength(5);
     lifecycle.emit('inactive');
     lifecycle.emit('detached');
-    await settle();
+    await settled();
     expect(pings()).toHaveLength(5);
   });
 
   it('arms no timer while a ping is unanswered, and a return to the foreground pings again', async () => {
-    const { clock, lifecycle, pings, http } = make({ answer: () => 'never' });
-    await settle();
+    const { clock, lifecycle, pings, http, settled } = make({ answer: () => 'never' });
+    await settled();
     expect(clock.pendingTimers).toBe(0);
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    await settle();
+    await settled();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '1' },
@@ -131,8 +130,8 @@ describe('EventReporter pings', () => {
   });
 
   it('uses a fresh client per ping and closes it afterwards', async () => {
-    const { http, reporter } = make();
-    await settle();
+    const { http, reporter, settled } = make();
+    await settled();
     await reporter.ping();
     expect(http.requests.map((r) => r.client)).toEqual([1, 2]);
     expect(http.clientsClosed).toBe(2);
@@ -162,7 +161,7 @@ describe('EventReporter ping answers', () => {
 
   it.each(cases)('$name', async ({ answer, isEnabled, delay, delays, fails = false }) => {
     const made = make({ answer: () => answer });
-    await settle();
+    await made.settled();
     expect(made.reporter.isEnabled).toBe(isEnabled);
     expect(made.interstitials.minIntervalMs).toBe(delay);
     expect(made.delays).toEqual(delays);
@@ -178,7 +177,7 @@ describe('EventReporter ping answers', () => {
       { contentType: 'application/json', body: latin1 },
     ];
     const made = make({ answer: () => answers.shift() ?? { body: '{}' } });
-    await settle();
+    await made.settled();
     await made.reporter.ping();
     expect(made.reporter.isEnabled).toBe(false);
     expect(made.interstitials.minIntervalMs).toBe(5);
@@ -188,7 +187,7 @@ describe('EventReporter ping answers', () => {
   it('switches interstitials back on when a later answer says so; the last answer to arrive wins', async () => {
     const answers = ['{"isEnabled": false}', '{"isEnabled": true}'];
     const made = make({ answer: () => ({ body: answers.shift() ?? '{}' }) });
-    await settle();
+    await made.settled();
     expect(made.reporter.isEnabled).toBe(false);
     await made.reporter.ping();
     expect(made.reporter.isEnabled).toBe(true);
@@ -200,7 +199,7 @@ describe('EventReporter ping answers', () => {
     [0.999_999, 200],
   ])('draws the splash delay uniformly from the inclusive window (random %d gives %d)', async (random, expected) => {
     const made = make({ answer: () => ({ body: '{"splashDelayMin": 100, "splashDelayMax": 200}' }), random: () => random });
-    await settle();
+    await made.settled();
     expect(made.delays).toEqual([expected]);
   });
 });
@@ -222,8 +221,8 @@ describe('impression reports', () => {
   });
 
   it('sends the signed report through the one long-lived client, keys in order', async () => {
-    const { http, reporter, clock } = make();
-    await settle();
+    const { http, reporter, clock, settled } = make();
+    await settled();
     clock.advance(1234);
     await reporter.reportImpression();
     await reporter.reportImpression();

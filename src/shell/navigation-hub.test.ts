@@ -4,6 +4,7 @@ import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
 import { NavigationHub, type NavigationListener } from './navigation-hub';
 import { StackNavigator } from './navigator';
 
@@ -31,8 +32,6 @@ function setup() {
   const top = () => navigator.top.name;
   return { flurry, hub, navigator, log, listener, top };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('NavigationHub', () => {
   it('without listeners logs the event and pushes at once', async () => {
@@ -85,7 +84,7 @@ describe('NavigationHub', () => {
     const { hub, navigator, flurry, top } = setup();
     hub.addListener({ intercept: () => { throw new Error('listener broke'); }, onNavigated: () => {} });
     await expect(hub.navigate(navigator, player as ScreenConfig)).rejects.toThrow('listener broke');
-    await tick();
+    await settle();
     expect(top()).toBe(dashboard?.route);
     expect(flurry.events).toEqual([]);
   });

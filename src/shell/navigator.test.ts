@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '@/platform/history/fake';
+import { settle } from '@/testing/settle';
 import { StackNavigator, type NavigatorObserver } from './navigator';
 
 const ROUTES = new Set(['/home', '/a', '/b']);
@@ -12,9 +13,8 @@ function setup() {
     didPop: (r, p) => seen.push(`pop ${r.name} to ${p?.name ?? '-'}`),
   };
   const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, [observer]);
-  const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => history.flush());
   const names = () => navigator.pages.map((p) => p.name);
-  return { history, navigator, seen, settle, names };
+  return { history, navigator, seen, names };
 }
 
 describe('StackNavigator', () => {
@@ -44,10 +44,10 @@ describe('StackNavigator', () => {
   });
 
   it('mirrors the stack in history, and the back button pops', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, names } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    await settle();
+    await settle(history);
     expect(history.entries).toEqual([0, 1, 2]);
     history.back();
     expect(names()).toEqual(['/home', '/a']);
@@ -57,23 +57,23 @@ describe('StackNavigator', () => {
   });
 
   it('goes back in history when the app pops, without popping twice', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, names } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    await settle();
+    await settle(history);
     navigator.pop();
-    await settle();
+    await settle(history);
     expect(history.index).toBe(1);
     expect(names()).toEqual(['/home', '/a']);
   });
 
   it('reuses the history entry when a pop is followed by a push in the same turn', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, names } = setup();
     navigator.openOverlay(() => {});
-    await settle();
+    await settle(history);
     navigator.pop();
     void navigator.push('/a');
-    await settle();
+    await settle(history);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.entries).toEqual([0, 1]);
     expect(history.index).toBe(1);
@@ -82,14 +82,14 @@ describe('StackNavigator', () => {
   });
 
   it('waits for its own step back to land before pushing, so a push a moment after a pop is kept', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, names } = setup();
     navigator.openOverlay(() => {});
-    await settle();
+    await settle(history);
     navigator.pop();
     await new Promise<void>((r) => queueMicrotask(r));
     void navigator.push('/a');
-    await settle();
-    await settle();
+    await settle(history);
+    await settle(history);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
     history.back();
@@ -97,11 +97,11 @@ describe('StackNavigator', () => {
   });
 
   it('closes an overlay first on back, and a dismissed overlay leaves the stack', async () => {
-    const { navigator, history, settle, names, seen } = setup();
+    const { navigator, history, names, seen } = setup();
     void navigator.push('/a');
     let closed = 0;
     navigator.openOverlay(() => closed++);
-    await settle();
+    await settle(history);
     history.back();
     expect(closed).toBe(1);
     expect(names()).toEqual(['/home', '/a']);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/settle';
 import type { FullScreenCallbacks, InterstitialAd } from './port';
 
 const plugin = vi.hoisted(() => {
@@ -32,7 +33,6 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 const { nativeAdsSdk } = await import('./native');
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function recorder() {
   const calls: string[] = [];

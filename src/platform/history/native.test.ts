@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StackNavigator } from '@/shell/navigator';
+import { settle } from '@/testing/settle';
 import { FakeHistory } from './fake';
 import { nativeHistory, type BackButtonSource } from './native';
 
@@ -25,8 +26,6 @@ class FakeApp implements BackButtonSource {
   }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
 describe('the Android back button', () => {
   it('pops the navigator page by page and leaves the app at the root', async () => {
     const app = new FakeApp();
@@ -35,18 +34,18 @@ describe('the Android back button', () => {
     const navigator = new StackNavigator((r) => routes.has(r), '/a', nativeHistory(app, history));
     void navigator.push('/b');
     void navigator.push('/c');
-    await settle();
+    await settle(history);
 
     app.press();
     history.flush();
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a', '/b']);
-    await settle();
+    await settle(history);
     app.press();
     history.flush();
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
     expect(app.exits).toBe(0);
 
-    await settle();
+    await settle(history);
     app.press();
     expect(app.exits).toBe(1);
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
@@ -59,7 +58,7 @@ describe('the Android back button', () => {
     void navigator.push('/b');
     let closed = 0;
     navigator.openOverlay(() => closed++);
-    await settle();
+    await settle(history);
     app.press();
     history.flush();
     expect(closed).toBe(1);
