@@ -22,9 +22,9 @@ export interface TestPlayer extends TestApp {
   open(screen: AudioPlayerScreenConfig, overrides?: Partial<PlayerDeps>): Promise<PlayerController>;
 }
 
-/** The player screen at `route` of the build. */
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+/** The player screen at `route` of the build. */
 export function playerScreen(route: string, config: AppConfig = referenceAppConfig()): AudioPlayerScreenConfig {
   const found = config.activities.find((a) => a.screen.route === route)?.screen;
   if (found?.kind !== 'AudioPlayerScreenConfig') throw new Error(`No player screen at ${route}`);
