@@ -1,4 +1,4 @@
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { ClockValue } from '@/shell/provided';
@@ -9,6 +9,7 @@ import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
+import { OverlayMenu } from '@/widgets/OverlayMenu';
 import { StateHolder, useHolder } from '@/state';
 import { SetAsToolsValue } from '../provided';
 import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages, type SetAsTools } from './set-as-flow';
@@ -101,30 +102,18 @@ function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind
       >
         <MaterialIcon glyph={SET_AS_MENU_GLYPH} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
+      <OverlayMenu
+        anchor={anchor}
         onClose={hide}
-        disablePortal
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { bgcolor: cssColor(theme.colorScheme.background), backgroundImage: 'none' } } }}
-      >
-        {kinds.map((kind) => (
-          <MenuItem
-            key={kind}
-            onClick={() => {
-              hide();
-              onChoose(kind);
-            }}
-          >
-            <ListItemIcon sx={{ color: 'inherit' }}>
-              <MaterialIcon glyph={RINGTONE_KINDS[kind].glyph} />
-            </ListItemIcon>
-            <ListItemText primary={RINGTONE_KINDS[kind].menuText} />
-          </MenuItem>
-        ))}
-      </Menu>
+        placement="below-end"
+        paperSx={{ bgcolor: cssColor(theme.colorScheme.background), backgroundImage: 'none' }}
+        items={kinds.map((kind) => ({
+          key: kind,
+          label: RINGTONE_KINDS[kind].menuText,
+          icon: <MaterialIcon glyph={RINGTONE_KINDS[kind].glyph} />,
+          onSelect: () => onChoose(kind),
+        }))}
+      />
       <Messages ui={ui} />
     </>
   );

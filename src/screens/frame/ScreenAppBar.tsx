@@ -1,4 +1,4 @@
-import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { NavigatorValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
@@ -10,6 +10,7 @@ import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
 import { appBarElevation, frameActions, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
+import { OverlayMenu } from '@/widgets/OverlayMenu';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The overflow menu opens this far below the top of its button. */
@@ -89,30 +90,13 @@ function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAct
       <IconButton aria-label="More" aria-haspopup="menu" aria-expanded={anchor !== null} sx={{ color }} onClick={(e) => show(e.currentTarget)}>
         <MaterialIcon glyph={MaterialGlyph.moreVert} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
+      <OverlayMenu
+        anchor={anchor}
         onClose={hide}
-        disablePortal
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: { sx: { mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' } },
-        }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              hide();
-              action.run(context);
-            }}
-          >
-            {action.title}
-          </MenuItem>
-        ))}
-      </Menu>
+        placement="over-end"
+        paperSx={{ mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' }}
+        items={actions.map((action) => ({ key: action.key, label: action.title, onSelect: () => action.run(context) }))}
+      />
     </>
   );
 }
