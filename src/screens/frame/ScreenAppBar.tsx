@@ -1,13 +1,13 @@
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { NavigatorValue } from '@/shell/provided';
+import { AppConfigValue, NavigatorValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import { SearchBar } from '@/search/SearchBar';
 import { SearchBarModelValue } from '@/search/provided';
 import { useHolder } from '@/state';
 import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
-import { appBarElevation, frameActions, leadingButton, splitOverflow, type AppBarForm } from './actions';
+import { appBarElevation, frameActions, hasAboutScreen, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { OverlayMenu } from '@/widgets/OverlayMenu';
@@ -19,6 +19,7 @@ const MENU_OFFSET = 50;
 export function ScreenAppBar({ form }: { form: AppBarForm }) {
   const frame = ScreenFrameValue.use();
   const navigator = NavigatorValue.use();
+  const aboutOffered = hasAboutScreen(AppConfigValue.use());
   const searchBar = SearchBarModelValue.use();
   const searching = useHolder(searchBar, (s) => s.kind === 'SearchBarOpened');
   const canGoBack = useSyncExternalStore(
@@ -28,7 +29,7 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
   const { screen, theme } = frame;
   const appBarTheme = theme.appBarTheme;
   const context: ActionContext = { navigator, searchBar };
-  const { icons, overflow } = splitOverflow(frameActions(screen, frame.extraActions, form));
+  const { icons, overflow } = splitOverflow(frameActions(screen, frame.extraActions, form, aboutOffered));
   const leading = leadingButton(screen.navigationMode, frame.drawer !== null, canGoBack);
   const iconColor = cssColor(appBarTheme.iconTheme.color);
   const actionColor = cssColor(appBarTheme.actionsIconTheme.color);
