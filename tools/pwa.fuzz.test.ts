@@ -11,8 +11,10 @@ import { POLICY_DIRECTIVES, POLICY_KEYWORDS, contentSecurityPolicy } from './pwa
 // characters that separate directives and sources, quote keywords or start another part of the URL.
 const label = fc.stringMatching(/^[A-Za-z0-9-]{1,8}$/);
 const awkward = fc.string({ unit: fc.constantFrom(...";,' \"*%3Bb:@/\\?#[]<>\t\nAzé\u0130ß-._".split('')), minLength: 1, maxLength: 14 });
-const plainHost = fc.oneof(fc.array(label, { minLength: 1, maxLength: 3 }).map((l) => l.join('.')), fc.domain(), fc.ipV4(), fc.ipV6().map((a) => `[${a}]`));
+const plainHost = fc.oneof(fc.array(label, { minLength: 1, maxLength: 3 }).map((l) => l.join('.')), fc.domain(), fc.ipV4());
 const hostileHost = fc.oneof(
+  // Browsers ignore IPv6 sources in a policy, so such a host is refused where the policy must admit it.
+  fc.ipV6().map((a) => `[${a}]`),
   fc.tuple(label, awkward, label).map((p) => p.join('')),
   fc.constantFrom('a;script-src-elem', "x'unsafe-eval'", 'a b', '*.example.com', 'a%3Bb', 'cdn.example.com,data:', 'bücher.example'),
 );

@@ -48,12 +48,12 @@ describe('the content-security policy', () => {
   it('lets media come from every stream host, written as its origin', () => {
     const file = referenceWith((f) => {
       f.activities[1].screen.playlist.tracks[0].source = 'HTTPS://CDN.Example.com/live/1.mp3?sig=a;b';
-      f.activities[1].screen.playlist.tracks[1].source = 'https://[2001:db8::7]:8443/live/2.mp3';
+      f.activities[1].screen.playlist.tracks[1].source = 'https://10.0.0.7:8443/live/2.mp3';
     });
     expect(directive(contentSecurityPolicy(file), 'media-src')).toEqual([
       "'self'",
       'http://127.0.0.1:4173',
-      'https://[2001:db8::7]:8443',
+      'https://10.0.0.7:8443',
       'https://cdn.example.com',
       'https://reports.example.com',
       'https://sentry.example.com',

@@ -62,6 +62,7 @@ describe('configuration validation', () => {
       ['the DSN', (f) => (f.crashReporting.dsn = 'https://0123456789abcdef0123456789abcdef@a;script-src-elem/1'), `crashReporting.dsn: expected a Sentry DSN "https://<32 hex digits>@<host>/<project number>": ${HOST_RULE}`],
       ['a link card', (f) => (f.activities[0].cards.linkcard_1712000012_2a2b2c2d2e.url = HOSTILE), `activities[0].cards.linkcard_1712000012_2a2b2c2d2e.url: expected an https URL: ${HOST_RULE}`],
       ['the developer page', (f) => (f.activities[6].screen.developerPageUrl = 'https://a%3Bscript-src-elem/'), `activities[6].screen.developerPageUrl: expected an https URL: ${HOST_RULE}`],
+      ['a stream on an IPv6 host, which browsers ignore in a policy', (f) => (f.activities[1].screen.playlist.tracks[2].source = 'http://[::1]:4173/a.mp3'), 'activities[1].screen.playlist.tracks[2].source: expected an http or https URL: the IPv6 host [::1] cannot be admitted'],
     ])('stops the build with the field of %s', (_name, damage, message) => {
       const problems = problemsOf(damage);
       expect(problems.some((p) => p.startsWith(message)), problems.join('\n')).toBe(true);

@@ -29,7 +29,9 @@ const webUrl = (rules: WebAddressRules) =>
     ctx.addIssue({ code: 'custom', message: checked.problem });
     return z.NEVER;
   });
-const httpsUrl = webUrl({ schemes: ['https'] });
+// Opened in the system's browser, never fetched by the page.
+const linkUrl = webUrl({ schemes: ['https'], ipv6: true });
+const serverUrl = webUrl({ schemes: ['https'] });
 const STREAM_RULES: WebAddressRules = { schemes: ['http', 'https'] };
 const DSN_FORM = 'a Sentry DSN "https://<32 hex digits>@<host>/<project number>"';
 const dsn = z.string().transform((s, ctx) => {
@@ -138,7 +140,7 @@ const pictureCard = {
 };
 
 const activityCard = z.strictObject({ type: z.literal('activity'), ...pictureCard, target: nonEmpty });
-const linkCard = z.strictObject({ type: z.literal('link'), ...pictureCard, url: httpsUrl });
+const linkCard = z.strictObject({ type: z.literal('link'), ...pictureCard, url: linkUrl });
 const nativeAdCard = z.strictObject({
   type: z.literal('nativeAd'),
   ...layout,
@@ -215,7 +217,7 @@ const aboutActivity = z.strictObject({
     searchTags: z.array(text).default([]),
     tagline: text.default(''),
     description: text.default(''),
-    developerPageUrl: httpsUrl,
+    developerPageUrl: linkUrl,
   }),
   cards: z.strictObject({}).default({}),
 });
@@ -259,7 +261,7 @@ const appConfigObject = z.strictObject({
   bannerAdUnits: z.array(adUnit),
   nativeAdUnits: z.array(adUnit),
   reporter: z.strictObject({
-    serverUrl: httpsUrl,
+    serverUrl,
     appUuid: uuid,
     appKey: pattern(/^[0-9a-f]{8}$/, '8 lower-case hexadecimal digits'),
     enabled: z.boolean(),

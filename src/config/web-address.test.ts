@@ -7,7 +7,6 @@ describe('addresses in the configuration', () => {
   it.each([
     ['HTTPS://CDN.Example.COM/Track%20One.mp3', 'https://cdn.example.com/Track%20One.mp3'],
     ['http://127.0.0.1:4173/streams/live-1.mp3', 'http://127.0.0.1:4173/streams/live-1.mp3'],
-    ['https://[2001:DB8::1]:8443/a.mp3', 'https://[2001:db8::1]:8443/a.mp3'],
     ['https://cdn.example.com:443/a.mp3', 'https://cdn.example.com/a.mp3'],
     ['https://bücher.example/a.mp3', 'https://xn--bcher-kva.example/a.mp3'],
     ['https://cdn.example.com/a.mp3?token=x;y#t=10', 'https://cdn.example.com/a.mp3?token=x;y#t=10'],
@@ -25,6 +24,7 @@ describe('addresses in the configuration', () => {
     ['https://cdn.example.com./x', 'may hold only letters'],
     ['https://exa\tmple.com/x', 'a space, a backslash or a control character'],
     ['https://cdn.example.com/a b.mp3', 'a space, a backslash or a control character'],
+    ['https://[2001:db8::1]:8443/a.mp3', 'the IPv6 host [2001:db8::1] cannot be admitted by the content-security policy'],
     ['https:\\\\cdn.example.com\\x', 'a space, a backslash or a control character'],
     ['https://user:secret@cdn.example.com/x', 'no user name or password'],
     ['https://user@cdn.example.com/x', 'no user name or password'],
@@ -41,6 +41,11 @@ describe('addresses in the configuration', () => {
     else expect(checked.reason).toContain(reason);
   });
 
+  it('takes an IPv6 host only for a page opened in the browser', () => {
+    const checked = checkWebAddress('https://[2001:DB8::1]:8443/about', { schemes: ['https'], ipv6: true });
+    expect(checked.ok && checked.url.href).toBe('https://[2001:db8::1]:8443/about');
+  });
+
   it('lets only a crash-report key name a user', () => {
     expect(checkWebAddress('https://0123@sentry.example.com/1', { schemes: ['https'], userName: true }).ok).toBe(true);
     expect(checkWebAddress('https://0123:pw@sentry.example.com/1', { schemes: ['https'], userName: true }).ok).toBe(false);
@@ -51,13 +56,12 @@ describe('origins for the policy and the reporter', () => {
   it.each([
     ['https://0123456789abcdef0123456789abcdef@Sentry.Example.com/1', 'https://sentry.example.com'],
     ['http://127.0.0.1:4173/streams/live-1.mp3', 'http://127.0.0.1:4173'],
-    ['https://[::1]:8443/x', 'https://[::1]:8443'],
   ])('the origin of %s is %s', (address, origin) => {
     expect(webOrigin(address)).toBe(origin);
     expect(origin).toMatch(SERIALISED_ORIGIN);
   });
 
-  it.each(['https://a;script-src-elem/x.mp3', 'data:text/javascript,1', 'https://x.example/a b'])('has no origin for %s', (address) => {
+  it.each(['https://a;script-src-elem/x.mp3', 'data:text/javascript,1', 'https://x.example/a b', 'https://[::1]:8443/x'])('has no origin for %s', (address) => {
     expect(() => webOrigin(address)).toThrow(JSON.stringify(address));
   });
 
@@ -71,7 +75,7 @@ describe('origins for the policy and the reporter', () => {
     expect(reportingOrigin(serverUrl)).toBe(origin);
   });
 
-  it.each(['https://a;script-src-elem', 'not a url', 'file:///etc/passwd'])('has no reporting origin for %s', (serverUrl) => {
+  it.each(['https://a;script-src-elem', 'not a url', 'file:///etc/passwd', 'https://[::1]/'])('has no reporting origin for %s', (serverUrl) => {
     expect(() => reportingOrigin(serverUrl)).toThrow('The reporting server address');
   });
 });
