@@ -9,7 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { applyNativeSettings, nativeSettings } from './cap-settings.mjs';
+import { applyNativeSettings, cleartextHosts, nativeSettings } from './cap-settings.mjs';
 import { runWhenInvoked } from './run-main.mjs';
 
 const REPO = path.resolve(import.meta.dirname, '..');
@@ -21,14 +21,22 @@ function cap(args) {
   execFileSync(command, [...prefix, CLI, ...args], { cwd: REPO, stdio: 'inherit' });
 }
 
+/** The build as the web build sees it (validated, addresses normalised) and the settings its shells carry. */
+export async function loadNativeBuild(name) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { loadBuild } = await tsImport('./vite-build-config.ts', import.meta.url);
+  const { listStreams } = await tsImport('../src/config/schema.ts', import.meta.url);
+  const { dir, file } = loadBuild(name);
+  return { file, settings: nativeSettings(dir, cleartextHosts(listStreams(file))) };
+}
+
 export async function main() {
   const build = process.env.APP_BUILD || 'reference';
-  if (!/^[\w-]+$/.test(build)) throw new Error(`APP_BUILD=${build}: expected a folder name under src/config/builds`);
   if (!fs.existsSync(path.join(REPO, 'dist/index.html'))) throw new Error('No build in dist/: run `npm run build` first.');
-  const settings = nativeSettings(path.join(REPO, 'src/config/builds', build));
+  const { file, settings } = await loadNativeBuild(build);
   const platforms = (process.env.CAP_PLATFORMS ?? 'android,ios').split(',').filter(Boolean);
   // `cap sync` never renames a generated project: another artist's shells are generated afresh.
-  const { applicationId } = JSON.parse(fs.readFileSync(path.join(REPO, 'src/config/builds', build, 'app.config.json'), 'utf8'));
+  const { applicationId } = file;
   const gradle = path.join(REPO, 'android/app/build.gradle');
   const made = fs.existsSync(gradle) ? /applicationId "([^"]+)"/.exec(fs.readFileSync(gradle, 'utf8'))?.[1] : undefined;
   if (made && made !== applicationId) {

@@ -5,22 +5,29 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config.ts';
+import { listStreams } from '../src/config/schema.ts';
 import {
   ANDROID_MANIFEST,
   ANDROID_PERMISSIONS,
   IOS_PLIST,
   MEDIA_SERVICE,
+  NETWORK_SECURITY_CONFIG,
   SAMPLE_ADMOB_APP_IDS,
+  cleartextHosts,
   editAndroidManifest,
   editInfoPlist,
   iosSettings,
   nativeSettings,
+  networkSecurityConfig,
 } from './cap-settings.mjs';
+import { loadBuild } from './vite-build-config.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
 const read = (rel: string) => readFileSync(join(REPO, rel), 'utf8');
 const config = JSON.parse(read('src/config/builds/reference/app.config.json')) as { applicationId: string; appName: string };
-const settings = nativeSettings(join(REPO, 'src/config/builds/reference'));
+const reference = loadBuild('reference');
+const settings = nativeSettings(reference.dir, cleartextHosts(listStreams(reference.file)));
 
 // Every Capacitor plugin the app imports (package.json) must reach both shells.
 const PLUGINS = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies).filter(
@@ -63,11 +70,26 @@ describe('the generated native projects', () => {
     }
   });
 
+  it('reach the http stream hosts without TLS, and no other host', () => {
+    expect(settings.cleartextHosts).toEqual(['127.0.0.1']);
+    expect(read(ANDROID_MANIFEST)).toMatch(/<application\s[^>]*android:networkSecurityConfig="@xml\/network_security_config"/);
+    const security = read(NETWORK_SECURITY_CONFIG);
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...security.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1']);
+    expect(read(IOS_PLIST)).toMatch(
+      /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSExceptionDomains<\/key>\s*<dict>\s*<key>127\.0\.0\.1<\/key>\s*<dict>\s*<key>NSExceptionAllowsInsecureHTTPLoads<\/key>\s*<true\/>\s*<key>NSIncludesSubdomains<\/key>\s*<false\/>\s*<\/dict>\s*<\/dict>\s*<\/dict>/,
+    );
+    expect(read(IOS_PLIST)).not.toContain('NSAllowsArbitraryLoads');
+    // The https page plays an http stream only with mixed content allowed, so exactly when there is one.
+    expect(capacitorConfig.android?.allowMixedContent).toBe(settings.cleartextHosts.length > 0);
+  });
+
   it('are left as they are when the settings are applied again', () => {
     const manifest = read(ANDROID_MANIFEST);
     const plist = read(IOS_PLIST);
     expect(editAndroidManifest(manifest, settings)).toBe(manifest);
     expect(editInfoPlist(plist, iosSettings(settings))).toBe(plist);
+    expect(read(NETWORK_SECURITY_CONFIG)).toBe(networkSecurityConfig(settings));
   });
 
   it('rejects a malformed ads app id in native.json', () => {
@@ -78,6 +100,35 @@ describe('the generated native projects', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('cleartext for streams', () => {
+  it.each([
+    [['http://127.0.0.1:4173/streams/a.mp3', 'http://127.0.0.1:4173/streams/b.mp3'], ['127.0.0.1']],
+    [['https://cdn.example.com/a.mp3', 'http://live.example.com:8000/b.mp3', 'http://cdn.example.com/c.mp3'], ['cdn.example.com', 'live.example.com']],
+    [['https://cdn.example.com/a.mp3'], []],
+    [[], []],
+  ])('of %j goes to %j', (streams, hosts) => {
+    expect(cleartextHosts(streams)).toEqual(hosts);
+  });
+
+  it('follows the build when its streams change, and leaves nothing behind when none is http', () => {
+    const plist = read(IOS_PLIST);
+    const base = nativeSettings(reference.dir);
+    const withTwo = editInfoPlist(plist, iosSettings({ ...base, cleartextHosts: ['cdn.example.com', 'live.example.com'] }));
+    expect(withTwo.match(/NSExceptionAllowsInsecureHTTPLoads/g)).toHaveLength(2);
+    const withOne = editInfoPlist(withTwo, iosSettings({ ...base, cleartextHosts: ['live.example.com'] }));
+    expect(withOne).not.toContain('cdn.example.com');
+    expect(withOne.match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
+    const withNone = editInfoPlist(withOne, iosSettings(base));
+    expect(withNone).not.toContain('NSAppTransportSecurity');
+    expect(withNone).toContain('<key>GADApplicationIdentifier</key>');
+    expect(networkSecurityConfig(base)).not.toContain('domain-config');
+  });
+
+  it('takes only plain host names', () => {
+    expect(() => nativeSettings(reference.dir, ['a"/><domain>evil'])).toThrow('expected a stream host name');
   });
 });
 
