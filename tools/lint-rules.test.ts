@@ -11,7 +11,8 @@ async function ruleIds(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-describe('the rooms and their directions', () => {
+// Linting a probe loads the whole project's import graph, which takes a while on a busy machine.
+describe('the rooms and their directions', { timeout: 60_000 }, () => {
   it.each([
     ['a feature importing the composition root', 'src/audio/probe.ts', "import { AppServices } from '@/app/app-services';\nexport const probe = AppServices;\n"],
     ['a lower feature importing a higher one', 'src/media/probe.ts', "import { PlayerDepsValue } from '@/audio/provided';\nexport const probe = PlayerDepsValue;\n"],
