@@ -40,6 +40,13 @@ describe('fuzzyMatch', () => {
       expect(new Set(matches.map((m) => m.score))).toEqual(new Set([LONG_QUERY_SCORE]));
     });
 
+    it('counts the query as matched: 32 characters typed, 33 once lower-cased, is a long query', () => {
+      const query = `İstanbul ${x(23)}`;
+      expect([query.length, query.toLowerCase().length]).toEqual([32, 33]);
+      const texts = ['audio player', 'Morning Light', 'i̇stanbul nights', 'Istanbul'];
+      expect(fuzzyMatch(texts, query).map((m) => [m.index, m.score])).toEqual([[2, LONG_QUERY_SCORE]]);
+    });
+
     it.each([
       { name: 'pattern characters', query: '.*+?^${}()|[]\\ (((( [[[[ **** ????', expected: [1] },
       { name: 'leading and repeated spaces', query: '   zzzz     yyyy      wwww   vvvv', expected: [] },
