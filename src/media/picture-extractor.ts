@@ -19,7 +19,7 @@ export interface PictureExtractor {
 export const inlinePictureExtractor: PictureExtractor = {
   extract: async (data) => {
     try {
-      return extractPicture(new Uint8Array(data));
+      return await extractPicture(new Uint8Array(data));
     } catch {
       return null;
     }
