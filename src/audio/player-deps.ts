@@ -15,7 +15,7 @@ export function playerDeps(services: AppServices, config: AppConfig): PlayerDeps
   return {
     holder: services.audioHandlerHolder,
     startService: (tracker, index, items) => startAudioService(start, tracker, index, items),
-    artwork: artworkSteps({ assets: services.ports.assets, files: services.ports.fileSystem, extractor: tagWorker(), clock: services.ports.clock }),
+    artwork: artworkSteps({ assets: services.ports.assets, files: services.ports.fileSystem, extractor: tagWorker(services.ports.clock), clock: services.ports.clock }),
     artistName: config.artistName,
   };
 }
