@@ -28,6 +28,12 @@ describe('fuzzyMatch', () => {
     expect(fuzzyMatch([`${x(60)}song`], 'song')[0]?.score).toBeCloseTo(0.6);
   });
 
+  it('finds a match at the far end of the allowed distance that needs an insertion', () => {
+    // Only a match starting at 3 is close enough, and "Xbcdef" holds the pattern with one character too many.
+    const options = { threshold: 0.2, location: 3, distance: 0 };
+    expect(fuzzyMatch(['aaaXbcdef'], 'bcdef', options).map((m) => m.score)).toEqual([0.2]);
+  });
+
   describe('a query longer than 32 characters', () => {
     it('matches any text containing one of its words, all with the same score', () => {
       const query = 'harbour session with extra words'; // 32: still Bitap

@@ -99,7 +99,9 @@ function bitapSearch(text: string, pattern: string, alphabet: ReadonlyMap<string
     }
     binMax = binMid;
     let start = Math.max(1, expected - binMid + 1);
-    const finish = Math.min(expected + binMid, textLen) + patternLen;
+    // A match may start at the window's far end and, with insertions, run on for up to twice the pattern's
+    // length; each level of errors reads the level below over the same stretch, so all keep this margin.
+    const finish = Math.min(expected + binMid, textLen) + 2 * patternLen;
     const bits: number[] = new Array<number>(finish + 2);
     bits[finish + 1] = (1 << errors) - 1;
     for (let j = finish; j >= start; j--) {
