@@ -29,13 +29,19 @@ function hash(text: string): string {
 const MADE_UP = new RegExp(`~[0-9a-f]{${HASH_LENGTH}}(\\.[A-Za-z0-9]{1,10})?$`);
 const EXTENSION = /\.[A-Za-z0-9]{1,10}$/;
 
+/** UTF-8 length of one code point. */
+const utf8Length = (ch: string) => {
+  const code = ch.codePointAt(0) as number;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
+
 /** The text with unsafe characters as "_", cut to at most `budget` bytes between characters. */
 function cleaned(text: string, budget: number): string {
   let out = '';
   let bytes = 0;
   for (const ch of text) {
     const safe = isUnsafe(ch) ? '_' : ch;
-    bytes += byteLength(safe);
+    bytes += utf8Length(safe);
     if (bytes > budget) break;
     out += safe;
   }
