@@ -107,11 +107,18 @@ describe('extract picture', () => {
     expect(await pictureOrNull(data)).toEqual(expected && [...expected]);
   });
 
-  it('copies the picture out of the tag', async () => {
-    const data = file(buildTag({ version: 3, pictures: [{ data: JPEG }] }));
+  it.each([
+    ['an array', () => file(buildTag({ version: 3, pictures: [{ data: JPEG }] }))],
+    // A Buffer's `slice` is a view, not a copy.
+    ['a Node Buffer', () => buildTag({ version: 3, pictures: [{ data: JPEG }] })],
+    ['a compressed frame', () => tagOf(4, [storedFrame('APIC', apicBody({ encoding: 0, description: new Uint8Array(0), picture: JPEG }), 4, { compressed: true })])],
+  ])('copies the picture out of %s into a buffer of its own', async (_name, tag) => {
+    const data = tag();
     const picture = await extractPicture(data);
     data.fill(0);
     expect([...picture]).toEqual([...JPEG]);
+    // The worker hands over the whole buffer.
+    expect(picture.buffer.byteLength).toBe(JPEG.length);
   });
 });
 

@@ -190,7 +190,7 @@ async function inflate(data: Uint8Array, length: number | null): Promise<Uint8Ar
     return null;
   }
   if (length !== null && total !== length) return null;
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  // Joined into an array of our own: the chunks may be views of a larger buffer (Node's are pooled Buffers).
   const out = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
@@ -348,12 +348,19 @@ export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
   return { tagName: 'ID3', version: `2.${major}.${data[4] ?? 0}`, values };
 }
 
-/** The first picture of the tag's picture map, copied out of the tag; fails when there is none. */
+/**
+ * The first picture of the tag's picture map, copied out of the tag into an array of its own (its buffer
+ * holds the picture alone); fails when there is none.
+ */
 export async function extractPicture(data: Uint8Array): Promise<Uint8Array> {
   const record = await readId3v2(data);
   const pictures = record.values.get('picture');
   if (!(pictures instanceof Map)) throw new Id3Error('The tag holds no picture');
   const first = pictures.values().next();
   if (first.done) throw new Id3Error('The tag holds no picture');
-  return (first.value as Id3Picture).imageData.slice();
+  const { imageData } = first.value as Id3Picture;
+  // Not `slice`: on a Node Buffer that is a view.
+  const picture = new Uint8Array(imageData.length);
+  picture.set(imageData);
+  return picture;
 }
