@@ -78,7 +78,7 @@ export class AppServices {
 
   get pictureExtractor(): PictureExtractor {
     const start = this.startTagWorker;
-    return this.once('pictureExtractor', () => (start ? new WorkerPictureExtractor(start) : inlinePictureExtractor));
+    return this.once('pictureExtractor', () => (start ? new WorkerPictureExtractor(start, this.ports.clock) : inlinePictureExtractor));
   }
 
   /** Made on the first call; later calls return it whatever they pass. */

@@ -99,7 +99,7 @@ function mutate(seed: Uint8Array, mutations: readonly Mutation[]): Uint8Array {
 
 // The worker's own entry function, run here on a stand-in for its global scope.
 interface Scope {
-  onmessage: ((event: { data: PictureRequest }) => void) | null;
+  onmessage: ((event: { data: PictureRequest }) => Promise<void>) | null;
   postMessage: (reply: PictureReply, transfer: ArrayBuffer[]) => void;
 }
 const scope: Scope = { onmessage: null, postMessage: () => {} };
@@ -112,7 +112,7 @@ beforeAll(async () => {
 afterAll(() => vi.unstubAllGlobals());
 
 /** Bytes of every buffer the reader makes (new arrays of a length, copies by `slice`) while `run` runs. */
-function allocations(run: () => void): number[] {
+async function allocations(run: () => Promise<void> | undefined): Promise<number[]> {
   const sizes: number[] = [];
   const Original = Uint8Array;
   const originalSlice = Original.prototype.slice;
@@ -129,7 +129,7 @@ function allocations(run: () => void): number[] {
   };
   globalThis.Uint8Array = Counting;
   try {
-    run();
+    await run();
   } finally {
     globalThis.Uint8Array = Original;
     Original.prototype.slice = originalSlice;
@@ -138,17 +138,17 @@ function allocations(run: () => void): number[] {
 }
 
 describe('the tag worker on damaged tags', () => {
-  it('replies once to every request with bytes or none, never throws, and copies no more than it was given', () => {
+  it('replies once to every request with bytes or none, never throws, and copies no more than it was given', async () => {
     const input = fc.tuple(fc.constantFrom(...seeds), fc.array(mutation, { minLength: 1, maxLength: 4 })).map(([seed, ms]) => mutate(seed, ms));
-    fc.assert(
-      fc.property(input, (data) => {
+    await fc.assert(
+      fc.asyncProperty(input, async (data) => {
         const replies: PictureReply[] = [];
         scope.postMessage = (reply, transfer) => {
           replies.push(reply);
           expect(transfer).toEqual(reply.picture ? [reply.picture] : []);
         };
         const buffer = data.slice().buffer;
-        const sizes = allocations(() => scope.onmessage?.({ data: { id: 7, data: buffer } }));
+        const sizes = await allocations(() => scope.onmessage?.({ data: { id: 7, data: buffer } }));
         expect(replies).toHaveLength(1);
         const [reply] = replies;
         expect(reply?.id).toBe(7);
@@ -161,19 +161,19 @@ describe('the tag worker on damaged tags', () => {
     );
   });
 
-  it('reads the picture of a tag whose Latin-1 description is a megabyte long', () => {
+  it('reads the picture of a tag whose Latin-1 description is a megabyte long', async () => {
     const tag = new Uint8Array(buildTag({ version: 3, pictures: [{ data: png(32), description: 'x'.repeat(1_000_000) }], padding: 0 }));
     let reply: PictureReply | undefined;
     scope.postMessage = (r) => (reply = r);
-    scope.onmessage?.({ data: { id: 2, data: tag.buffer } });
+    await scope.onmessage?.({ data: { id: 2, data: tag.buffer } });
     expect(reply?.picture && [...new Uint8Array(reply.picture)]).toEqual([...png(32)]);
   });
 
-  it('still reads the undamaged seeds, and counts the copy of their picture', () => {
+  it('still reads the undamaged seeds, and counts the copy of their picture', async () => {
     for (const seed of seeds.slice(realTags.length)) {
       let reply: PictureReply | undefined;
       scope.postMessage = (r) => (reply = r);
-      const sizes = allocations(() => scope.onmessage?.({ data: { id: 1, data: seed.slice().buffer } }));
+      const sizes = await allocations(() => scope.onmessage?.({ data: { id: 1, data: seed.slice().buffer } }));
       expect(reply?.picture?.byteLength).toBeGreaterThan(0);
       expect(sizes).toContain(reply?.picture?.byteLength);
     }

@@ -5,11 +5,11 @@ import type { PictureReply, PictureRequest } from './picture-extractor';
 // Parses tags off the interface thread. Every request gets one reply: the picture's bytes, or none.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (event: MessageEvent<PictureRequest>) => {
+scope.onmessage = async (event: MessageEvent<PictureRequest>) => {
   const { id, data } = event.data;
   let picture: ArrayBuffer | null;
   try {
-    const bytes = extractPicture(new Uint8Array(data));
+    const bytes = await extractPicture(new Uint8Array(data));
     picture = bytes.buffer as ArrayBuffer;
   } catch {
     picture = null;

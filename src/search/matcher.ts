@@ -26,7 +26,10 @@ export interface Match {
 /** Texts that match `query`, best first; equal scores keep the order of `texts`. */
 export function fuzzyMatch(texts: readonly string[], query: string, options: MatcherOptions = DEFAULT_MATCHER_OPTIONS): Match[] {
   if (query.length === 0) return [];
-  const score = query.length > MAX_PATTERN_LENGTH ? longQueryScorer(query) : bitapScorer(query.toLowerCase(), options);
+  // Measured after lower-casing: a few characters grow ("İ" becomes two code units), and a pattern past the
+  // word's bits would wrap its masks.
+  const pattern = query.toLowerCase();
+  const score = pattern.length > MAX_PATTERN_LENGTH ? longQueryScorer(pattern) : bitapScorer(pattern, options);
   const matches: Match[] = [];
   texts.forEach((text, index) => {
     const s = score(text);
@@ -40,9 +43,9 @@ export function fuzzyMatch(texts: readonly string[], query: string, options: Mat
  * Too long for Bitap: the query's space-separated words are alternatives, and a text containing any of them
  * matches. Compared as plain text, so no character of the query has a meaning of its own.
  */
-function longQueryScorer(query: string): (text: string) => number | null {
+function longQueryScorer(pattern: string): (text: string) => number | null {
   // An empty alternative (from a leading or trailing space) would match every text.
-  const words = query.toLowerCase().split(/ +/).filter((w) => w.length > 0);
+  const words = pattern.split(/ +/).filter((w) => w.length > 0);
   return (text) => {
     const lower = text.toLowerCase();
     return words.some((w) => lower.includes(w)) ? LONG_QUERY_SCORE : null;
@@ -96,7 +99,9 @@ function bitapSearch(text: string, pattern: string, alphabet: ReadonlyMap<string
     }
     binMax = binMid;
     let start = Math.max(1, expected - binMid + 1);
-    const finish = Math.min(expected + binMid, textLen) + patternLen;
+    // A match may start at the window's far end and, with insertions, run on for up to twice the pattern's
+    // length; each level of errors reads the level below over the same stretch, so all keep this margin.
+    const finish = Math.min(expected + binMid, textLen) + 2 * patternLen;
     const bits: number[] = new Array<number>(finish + 2);
     bits[finish + 1] = (1 << errors) - 1;
     for (let j = finish; j >= start; j--) {

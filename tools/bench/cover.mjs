@@ -128,7 +128,7 @@ async function baselineRun(browser, url) {
       const started = performance.now();
       const response = await fetch(`/${track}`);
       const data = new Uint8Array(await response.arrayBuffer());
-      const picture = window.benchId3.extractPicture(data);
+      const picture = await window.benchId3.extractPicture(data);
       const img = document.querySelector('img');
       await new Promise((resolve, reject) => {
         img.onload = resolve;

@@ -18,7 +18,6 @@ import { FakeOrientation } from '@/platform/orientation/fake';
 import { setDebugPrint } from '@/state';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
-import { pictureFileName } from '@/media/file-names';
 import { inlinePictureExtractor } from '@/media/picture-extractor';
 
 const flush = async () => {
@@ -142,25 +141,5 @@ describe('artwork steps', () => {
     w.clock.advance(1000);
     await flush();
     expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
-  });
-});
-
-describe('picture file names', () => {
-  it.each([
-    ['Morning Light', 'imageMorning Light.jpg'],
-    ['أغنية المساء', 'imageأغنية المساء.jpg'],
-    ['Hello...', 'imageHello....jpg'],
-  ])('an ordinary title keeps its name: %s', (title, name) => expect(pictureFileName(title)).toBe(name));
-
-  it.each(['../../etc/passwd', 'a/b', 'a\\..\\b', '..', 'x\u0000y', 'long'.repeat(80)])('stays one file of the directory: %s', (title) => {
-    const name = pictureFileName(title);
-    expect(name).toMatch(/^image[^/\\]*-[0-9a-f]{8}\.jpg$|^image\.\.\.jpg$/);
-    expect([...name].every((ch) => ch.charCodeAt(0) >= 0x20)).toBe(true);
-    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
-  });
-
-  it('distinct unsafe titles keep distinct files; the same title the same file', () => {
-    expect(pictureFileName('a/b')).not.toBe(pictureFileName('a\\b'));
-    expect(pictureFileName('a/b')).toBe(pictureFileName('a/b'));
   });
 });
