@@ -7,6 +7,7 @@ import type { FakeFlurry } from '@/platform/flurry/fake';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
+import { MaterialGlyph } from '@/widgets/icons';
 import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { AD_FAILED_TEXT, NativeAdContent, nativeAdCardContent } from './NativeAdContent';
@@ -147,7 +148,7 @@ describe('NativeAdContent', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const notice = screen.getByRole('status');
     expect(getComputedStyle(within(notice).getByText(AD_FAILED_TEXT))).toMatchObject({ color: 'rgb(238, 238, 238)', fontSize: '16px' });
-    expect(notice.querySelector('.material-icons')?.textContent).toBe(String.fromCodePoint(0xe139));
+    expect(notice.querySelector('.material-icons')?.textContent).toBe(String.fromCodePoint(MaterialGlyph.cancel));
     expect(ad.hosts).toHaveLength(0);
   });
 });
