@@ -8,7 +8,19 @@ import path from 'node:path';
 export const SAMPLE_ADMOB_APP_IDS = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' };
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 
-/** The build's native.json (optional): `{ "adMobAppId": { "android": "ca-app-pub-…~…", "ios": "…" } }`. */
+/**
+ * @typedef {object} NativeSettings
+ * @property {{ android: string, ios: string }} adMobAppId
+ * @property {string} trackingUsage
+ */
+
+/** @typedef {string | boolean | string[]} PlistValue */
+
+/**
+ * The build's native.json (optional): `{ "adMobAppId": { "android": "ca-app-pub-…~…", "ios": "…" } }`.
+ * @param {string} buildDir
+ * @returns {NativeSettings}
+ */
 export function nativeSettings(buildDir) {
   const file = path.join(buildDir, 'native.json');
   const data = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
@@ -30,9 +42,10 @@ export const ANDROID_PERMISSIONS = [
 // The media session plugin's playback service, declared with the foreground service type Android 14 asks for.
 export const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
 
-const xmlAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-const xmlText = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const xmlAttr = (/** @type {string} */ s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const xmlText = (/** @type {string} */ s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** @param {string} xml  @param {NativeSettings} settings */
 export function editAndroidManifest(xml, settings) {
   let out = xml;
   if (!out.includes('xmlns:tools=')) out = out.replace('<manifest xmlns:android="http://schemas.android.com/apk/res/android"', '$& xmlns:tools="http://schemas.android.com/tools"');
@@ -50,19 +63,28 @@ export function editAndroidManifest(xml, settings) {
   return out;
 }
 
+/** @param {string} xml  @param {string} name  @param {string} value */
 function setMetaData(xml, name, value) {
   const existing = new RegExp(`(<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:value=")[^"]*(")`);
   if (existing.test(xml)) return xml.replace(existing, `$1${xmlAttr(value)}$2`);
   return xml.replace(/( *)<\/application>/, `        <meta-data android:name="${name}" android:value="${xmlAttr(value)}" />\n$1</application>`);
 }
 
-/** Plist values: a string, a boolean or a list of strings. */
+/**
+ * Plist values: a string, a boolean or a list of strings.
+ * @param {PlistValue} value
+ * @param {string} indent
+ */
 function plistValue(value, indent) {
   if (typeof value === 'boolean') return value ? '<true/>' : '<false/>';
   if (Array.isArray(value)) return `<array>\n${value.map((v) => `${indent}\t<string>${xmlText(v)}</string>`).join('\n')}\n${indent}</array>`;
   return `<string>${xmlText(value)}</string>`;
 }
 
+/**
+ * @param {NativeSettings} settings
+ * @returns {Record<string, PlistValue>}
+ */
 export function iosSettings(settings) {
   return {
     UIBackgroundModes: ['audio', 'remote-notification'],
@@ -74,13 +96,17 @@ export function iosSettings(settings) {
   };
 }
 
-/** Sets top-level keys of an Info.plist, keeping everything else as it was. */
+/**
+ * Sets top-level keys of an Info.plist, keeping everything else as it was.
+ * @param {string} xml
+ * @param {Record<string, PlistValue>} values
+ */
 export function editInfoPlist(xml, values) {
   let out = xml;
   for (const [key, value] of Object.entries(values)) {
     const existing = new RegExp(`(\\n\\t<key>${key}</key>\\n\\t)(<string>[^<]*</string>|<true/>|<false/>|<array>[\\s\\S]*?</array>|<array/>)`);
     const rendered = plistValue(value, '\t');
-    if (existing.test(out)) out = out.replace(existing, (_, head) => `${head}${rendered}`);
+    if (existing.test(out)) out = out.replace(existing, (_, /** @type {string} */ head) => `${head}${rendered}`);
     else out = out.replace(/\n<\/dict>\n<\/plist>/, `\n\t<key>${key}</key>\n\t${rendered}\n</dict>\n</plist>`);
   }
   return out;
@@ -89,9 +115,15 @@ export function editInfoPlist(xml, values) {
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const IOS_PLIST = 'ios/App/App/Info.plist';
 
-/** Applies the settings to the projects under `root`; returns the files it changed. */
+/**
+ * Applies the settings to the projects under `root`; returns the files it changed.
+ * @param {string} root
+ * @param {NativeSettings} settings
+ */
 export function applyNativeSettings(root, settings) {
+  /** @type {string[]} */
   const changed = [];
+  /** @param {string} rel  @param {(xml: string) => string} fn */
   const edit = (rel, fn) => {
     const file = path.join(root, rel);
     if (!fs.existsSync(file)) return;

@@ -15,6 +15,7 @@ import { runWhenInvoked } from './run-main.mjs';
 const REPO = path.resolve(import.meta.dirname, '..');
 const CLI = path.join(REPO, 'node_modules/@capacitor/cli/bin/capacitor');
 
+/** @param {string[]} args */
 function cap(args) {
   const major = Number(process.versions.node.split('.')[0]);
   const [command, prefix] = major >= 22 ? [process.execPath, []] : ['npx', ['-y', '-p', 'node@22', 'node']];
