@@ -39,7 +39,7 @@ export const CONTENT_TYPES = {
   '.ogg': 'audio/ogg',
   '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
-  // Streamed tracks: HLS playlists and MPEG-TS segments, DASH manifests and audio segments.
+  // Streamed tracks: HLS playlists and their segments (packed AAC above, or MPEG-TS), DASH manifests and segments.
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
   '.mpd': 'application/dash+xml',

@@ -57,7 +57,7 @@ beforeAll(async () => {
   write(path.join(dist, 'empty.txt'), '');
   write(path.join(dist, 'assets/app-3f9a1c.js.map'), '{"version":3,"sources":["../src/secret-source.ts"]}');
   write(path.join(tmp, 'streams/live-1.mp3'), MP3);
-  for (const name of ['hls/index.m3u8', 'hls/segment-000.ts', 'dash/manifest.mpd', 'dash/init.m4s', 'dash/chunk-001.m4s']) {
+  for (const name of ['hls/index.m3u8', 'hls/segment-000.aac', 'hls/segment-000.ts', 'dash/manifest.mpd', 'dash/init.m4s', 'dash/chunk-001.m4s']) {
     write(path.join(tmp, 'streams', name), 'x');
   }
   fs.symlinkSync(path.join(tmp, 'package.json'), path.join(dist, 'leak.json'));
@@ -142,6 +142,7 @@ describe('content types', () => {
     ['/fonts/a.woff2', 'font/woff2'],
     ['/streams/live-1.mp3', 'audio/mpeg'],
     ['/streams/hls/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/streams/hls/segment-000.aac', 'audio/aac'],
     ['/streams/hls/segment-000.ts', 'video/mp2t'],
     ['/streams/dash/manifest.mpd', 'application/dash+xml'],
     ['/streams/dash/init.m4s', 'audio/mp4'],
