@@ -2,29 +2,18 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bitapFuzzyMatch } from '@/testing/bitap-matcher';
 import { fuzzOptions } from '@/testing/fuzz';
+import { seededRandom } from '@/testing/random';
 import { DEFAULT_MATCHER_OPTIONS, PreparedTexts, fuzzyMatch, type MatcherOptions } from './matcher';
 
 // The one-pass matcher must keep what the per-error-count Bitap gave: the same texts, order and scores.
 
 const WORDS = 'amber river silver night morning harbour drift ember lantern meadow velvet quiet echo paper tide road'.split(' ');
 
-/** mulberry32: the same table every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pick = <T,>(next: () => number, items: readonly T[]) => items[Math.floor(next() * items.length)] as T;
 
 /** Keys like the app's (search tags joined by spaces) and queries typed from them, with typos. */
 function table(seed: number, keys: number, queries: number) {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const texts = Array.from({ length: keys }, () => Array.from({ length: 2 + Math.floor(next() * 20) }, () => pick(next, WORDS)).join(' '));
   const typed = Array.from({ length: queries }, () => {
     const source = pick(next, texts);
