@@ -174,13 +174,17 @@ function flowFor(services: AppServices, controller: PlayerController, ui: SetAsU
   return (kind: RingtoneKind) => void setAs({ service, files: fileSystem, messages: ui, log: developerLog }, controller.state, kind);
 }
 
-/** The player screen's "Set as..." entries, present while its tracks are loaded; they come before its other actions. */
+/**
+ * The player screen's "Set as..." entries, present while its tracks are loaded on a platform that can set a sound;
+ * they come before its other actions.
+ */
 export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
   const services = AppServicesValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const offered = loaded && services.ports.ringtoneChannel.setsSounds;
   const [ui] = useState(() => new SetAsUiHolder());
   return useMemo(
-    () => (loaded ? setAsActions(screen, ui, flowFor(services, controller, ui)) : NONE),
-    [loaded, screen, ui, services, controller],
+    () => (offered ? setAsActions(screen, ui, flowFor(services, controller, ui)) : NONE),
+    [offered, screen, ui, services, controller],
   );
 }
