@@ -41,8 +41,10 @@ function nativeInterstitial(adUnitId: string): InterstitialAd {
     setFullScreenCallbacks: (c) => void (callbacks = c),
     show() {
       if (disposed) return;
+      // The plugin's "impression" event carries paid-event revenue, sent only where impression-level revenue is
+      // switched on; the ad being shown is the impression.
       const stop = listeners(
-        AdMob.addListener(InterstitialAdPluginEvents.AdImpression, () => callbacks?.onImpression()),
+        AdMob.addListener(InterstitialAdPluginEvents.Showed, () => callbacks?.onImpression()),
         AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
           stop();
           callbacks?.onDismissed();
