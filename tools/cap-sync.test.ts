@@ -7,14 +7,17 @@ import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   ANDROID_MANIFEST,
+  ANDROID_PERMISSION_ELEMENTS,
   ANDROID_PERMISSIONS,
   IOS_PLIST,
   MEDIA_SERVICE,
   SAMPLE_ADMOB_APP_IDS,
+  VIEW_QUERY_SCHEMES,
   editAndroidManifest,
   editInfoPlist,
   iosSettings,
   nativeSettings,
+  queriesViewScheme,
 } from './cap-settings.mjs';
 
 const REPO = resolve(import.meta.dirname, '..');
@@ -41,8 +44,21 @@ describe('the generated native projects', () => {
   it('carry the Android permissions, the playback service and the ads app id', () => {
     const manifest = read(ANDROID_MANIFEST);
     for (const permission of ANDROID_PERMISSIONS) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+    for (const element of ANDROID_PERMISSION_ELEMENTS) expect(manifest).toContain(element);
     expect(manifest).toMatch(new RegExp(`android:name="${MEDIA_SERVICE}"[^>]*android:foregroundServiceType="mediaPlayback"`));
     expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${SAMPLE_ADMOB_APP_IDS.android}"`);
+  });
+
+  it('let the app see the browsers that open web addresses (Android 11 package visibility)', () => {
+    const manifest = read(ANDROID_MANIFEST);
+    for (const scheme of VIEW_QUERY_SCHEMES) expect(queriesViewScheme(manifest, scheme)).toBe(true);
+    // A manifest with queries of its own keeps them and gains the missing intents.
+    const own = '<manifest>\n    <queries>\n        <package android:name="com.example.other" />\n    </queries>\n    <application>\n    </application>\n</manifest>';
+    const edited = editAndroidManifest(own, settings);
+    expect(edited).toContain('<package android:name="com.example.other" />');
+    expect(edited.match(/<queries>/g)).toHaveLength(1);
+    for (const scheme of VIEW_QUERY_SCHEMES) expect(queriesViewScheme(edited, scheme)).toBe(true);
+    expect(editAndroidManifest(edited, settings)).toBe(edited);
   });
 
   it('carry the iOS background modes, tracking description and ads app id', () => {

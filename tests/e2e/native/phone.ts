@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NATIVE_AD_FACTORY_ID, SHELL_PLUGINS, WRITE_SETTINGS_REFUSAL, optionFaults, type PluginContract, type ShellPluginName } from '../../../tools/shell-plugins/contract';
+import { queriesViewScheme } from '../../../tools/cap-settings.mjs';
 import { isLocal } from '../support/fixtures';
 import { LATER, NativeError, NativeSide, type CordovaService, type MethodSpec, type Platform, type PluginCall, type SimulatedPlugin } from './bridge';
 
@@ -69,16 +70,6 @@ const DIRECTORIES = (platform: Platform): Record<string, string> =>
         LIBRARY: `/var/mobile/Containers/Data/Application/0000/Library`,
         DOCUMENTS: `/var/mobile/Containers/Data/Application/0000/Documents`,
       };
-
-/** Whether the manifest lets the app see handlers of VIEW intents for the scheme (Android 11 package visibility). */
-export function manifestQueriesView(manifest: string, scheme: string): boolean {
-  for (const [, queries = ''] of manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
-    for (const [, intent = ''] of queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
-      if (intent.includes('android:name="android.intent.action.VIEW"') && intent.includes(`android:scheme="${scheme}"`)) return true;
-    }
-  }
-  return false;
-}
 
 /** The phone's state and the plugins over it. */
 export class Phone {
@@ -257,7 +248,7 @@ export class Phone {
       const scheme = url.split(':')[0] ?? '';
       if (scheme !== 'https' && scheme !== 'http') return false;
       // From Android 11 on, handlers the manifest does not query for are invisible to the app.
-      if (this.platform === 'android' && this.sdk >= 30) return manifestQueriesView(this.options.manifest ?? readFileSync(ANDROID_MANIFEST, 'utf8'), scheme);
+      if (this.platform === 'android' && this.sdk >= 30) return queriesViewScheme(this.options.manifest ?? readFileSync(ANDROID_MANIFEST, 'utf8'), scheme);
       return true;
     };
     return {
