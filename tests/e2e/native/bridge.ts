@@ -174,6 +174,12 @@ export interface NativeSideOptions {
 
 const BINDING = '__capacitorNativeSide';
 
+/** A result on its way to the page: a Capacitor plugin result, or a Cordova callback's arguments. */
+interface Delivery {
+  readonly kind: 'capacitor' | 'cordova';
+  readonly json: string;
+}
+
 /**
  * The simulated native side of one page: receives every bridge message, runs the plugin method, answers, and
  * keeps a record of every call and of every call that broke a plugin's contract.
@@ -185,7 +191,8 @@ export class NativeSide {
   private readonly plugins: ReadonlyMap<string, SimulatedPlugin>;
   private readonly services: ReadonlyMap<string, CordovaService>;
   private readonly listeners = new Map<string, PluginCall>();
-  private outbox: Promise<unknown> = Promise.resolve();
+  private pending: Delivery[] = [];
+  private sending: Promise<void> | null = null;
   private page: Page | null = null;
 
   constructor(readonly options: NativeSideOptions) {
@@ -222,24 +229,52 @@ export class NativeSide {
 
   /** Sends a plugin result to the page, in the order the results were made. */
   answer(result: Record<string, unknown>): void {
-    const json = JSON.stringify(result);
-    this.deliver(
-      this.platform === 'android'
-        ? (data: string) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data })
-        : (data: string) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(JSON.parse(data)),
-      json,
-    );
+    this.deliver({ kind: 'capacitor', json: JSON.stringify(result) });
   }
 
-  private deliver(fn: (data: string) => void, data: string): void {
-    const page = this.page;
-    if (!page) return;
-    this.outbox = this.outbox.then(() => page.evaluate(fn, data)).catch(() => {});
+  /**
+   * Answers travel in batches (one round trip carries all that are waiting), so they reach the page about as
+   * soon as a shell's would; in the page each one runs as a task of its own, in order, as the shells post them.
+   */
+  private deliver(item: Delivery): void {
+    if (!this.page) return;
+    this.pending.push(item);
+    this.sending ??= this.send(this.page);
   }
 
-  /** Resolves once every answer sent so far has reached the page. */
+  private async send(page: Page): Promise<void> {
+    while (this.pending.length) {
+      const batch = this.pending.splice(0);
+      await page
+        .evaluate(
+          ({ platform, batch }) => {
+            type Win = {
+              androidBridge: { onmessage(e: { data: string }): void };
+              Capacitor: { fromNative(r: unknown): void };
+              cordova: { callbackFromNative(...a: unknown[]): void };
+            };
+            const w = window as unknown as Win;
+            for (const item of batch) {
+              setTimeout(() => {
+                if (item.kind === 'cordova') {
+                  const [callbackId, ok, payload, keep] = JSON.parse(item.json) as [string, boolean, unknown, boolean];
+                  w.cordova.callbackFromNative(callbackId, ok, ok ? 1 : 9, [payload], keep);
+                } else if (platform === 'android') w.androidBridge.onmessage({ data: item.json });
+                else w.Capacitor.fromNative(JSON.parse(item.json));
+              });
+            }
+            return new Promise((done) => setTimeout(done));
+          },
+          { platform: this.platform, batch },
+        )
+        .catch(() => {});
+    }
+    this.sending = null;
+  }
+
+  /** Resolves once every answer sent so far has been handled by the page. */
   async flushed(): Promise<void> {
-    await this.outbox;
+    await this.sending;
   }
 
   private receive(message: string): void {
@@ -293,13 +328,7 @@ export class NativeSide {
   /** Answers a Cordova call, as Capacitor's Cordova bridge evaluates it in the page. */
   cordovaCallback(id: string, success: boolean, message: unknown, keep: boolean): void {
     if (id === 'INVALID') return;
-    this.deliver(
-      (json: string) => {
-        const [callbackId, ok, payload, keepCallback] = JSON.parse(json) as [string, boolean, unknown, boolean];
-        (window as unknown as { cordova: { callbackFromNative(...a: unknown[]): void } }).cordova.callbackFromNative(callbackId, ok, ok ? 1 : 9, [payload], keepCallback);
-      },
-      JSON.stringify([id, success, message ?? null, keep]),
-    );
+    this.deliver({ kind: 'cordova', json: JSON.stringify([id, success, message ?? null, keep]) });
   }
 
   private receiveCordova(data: Record<string, unknown>): void {

@@ -86,7 +86,7 @@ export class Phone {
   exited = false;
   storagePermissionRequests = 0;
   /** The plugin banner: at most one, shown at the bottom over the web view. */
-  banner: { adId: string; visible: boolean; loads: number } | null = null;
+  banner: { adId: string; visible: boolean; loads: number; loaded: boolean; impressed: boolean } | null = null;
   bannerImpressions = 0;
   readonly nativeAds = new Map<string, { adUnitId: string; templateOptions: unknown; shown: { x: number; y: number; width: number; height: number } | null; disposed: boolean }>();
   interstitial: { adId: string; showing: boolean } | null = null;
@@ -415,11 +415,20 @@ export class Phone {
 
   private adMob(): Record<string, MethodSpec> {
     const notify = (event: string, data: Record<string, unknown> = {}) => this.side.notify('AdMob', event, data);
-    const later = (fn: () => void) => setTimeout(fn, 20);
-    const loadBanner = () => {
-      const banner = this.banner;
-      if (!banner) return;
+    // Work the plugin posts to the UI thread, done after the call has answered.
+    const later = (fn: () => void, ms = 20) => setTimeout(fn, ms);
+    // BannerExecutor: one AdView at the bottom. Its removal lands on the UI thread after the call has answered;
+    // showing again while there is one reloads it in place, keeping its unit and its visibility.
+    const impress = (banner: NonNullable<Phone['banner']>) => {
+      if (!banner.loaded || banner.impressed || !banner.visible || this.banner !== banner) return;
+      banner.impressed = true;
+      this.bannerImpressions++;
+      notify('bannerAdImpression');
+    };
+    const loadBanner = (banner: NonNullable<Phone['banner']>) => {
       banner.loads++;
+      banner.loaded = false;
+      banner.impressed = false;
       later(() => {
         if (this.banner !== banner) return;
         if (!this.options.adsFill) {
@@ -427,13 +436,11 @@ export class Phone {
           notify('bannerAdSizeChanged', { width: 0, height: 0 });
           return notify('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
         }
+        banner.loaded = true;
         notify('bannerAdSizeChanged', { width: 320, height: 50 });
         notify('bannerAdLoaded');
-        // The SDK records an impression when the loaded banner is on screen.
-        if (banner.visible) {
-          this.bannerImpressions++;
-          notify('bannerAdImpression');
-        }
+        // The SDK records the impression once the loaded banner is on screen.
+        impress(banner);
       });
     };
     return {
@@ -443,40 +450,45 @@ export class Phone {
       requestConsentInfo: { run: () => ({ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }) },
       setApplicationMuted: { run: () => ({}) },
       setApplicationVolume: { run: () => ({}) },
-      // BannerExecutor: one AdView; showing again while there is one reloads it in place, keeping its unit.
       showBanner: {
         run: (call) => {
-          const adId = call.string('adId') ?? '';
-          if (this.banner) {
-            this.banner.visible = true;
-          } else this.banner = { adId, visible: true, loads: 0 };
-          loadBanner();
+          this.banner ??= { adId: call.string('adId') ?? '', visible: true, loads: 0, loaded: false, impressed: false };
+          loadBanner(this.banner);
           return {};
         },
       },
       hideBanner: {
         run: () => {
           if (!this.banner) throw new NativeError('You tried to hide a banner that was never shown');
-          this.banner.visible = false;
-          notify('bannerAdSizeChanged', { width: 0, height: 0 });
+          const banner = this.banner;
+          later(() => {
+            banner.visible = false;
+            notify('bannerAdSizeChanged', { width: 0, height: 0 });
+          }, 0);
           return {};
         },
       },
       resumeBanner: {
         run: () => {
-          if (this.banner) {
-            this.banner.visible = true;
-            notify('bannerAdSizeChanged', { width: 320, height: 50 });
-          }
+          const banner = this.banner;
+          if (banner)
+            later(() => {
+              banner.visible = true;
+              notify('bannerAdSizeChanged', { width: 320, height: 50 });
+              impress(banner);
+            }, 0);
           return {};
         },
       },
       removeBanner: {
         run: () => {
-          if (this.banner) {
-            this.banner = null;
-            notify('bannerAdSizeChanged', { width: 0, height: 0 });
-          }
+          const banner = this.banner;
+          if (banner)
+            later(() => {
+              if (this.banner !== banner) return;
+              this.banner = null;
+              notify('bannerAdSizeChanged', { width: 0, height: 0 });
+            }, 0);
           return {};
         },
       },
