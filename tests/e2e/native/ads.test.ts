@@ -16,6 +16,36 @@ test.describe('ads in the Android shell', () => {
     expect(box).toMatchObject({ width: 320, height: 50 });
   });
 
+  test('with pages stacked, only the top page owns the one plugin banner: hidden under About, back on return, one event per impression', async ({ page, phone }) => {
+    const events = () => eventsNamed(phone, 'v3-imp-banner-ad').length;
+    const shown = () => (phone.banner?.visible ?? false) && phone.banner?.loaded === true;
+    await openApp(page);
+    await expect.poll(() => phone.bannerImpressions).toBe(1);
+
+    // A player above the dashboard: its own slot shows the banner.
+    await page.locator(DASHBOARD).getByRole('button', { name: 'Night Drive', exact: true }).click();
+    await expect(page.locator(NIGHT_DRIVE)).toBeVisible();
+    await expect.poll(() => phone.bannerImpressions).toBe(2);
+    await expect.poll(shown).toBe(true);
+    await expect.poll(events).toBe(2);
+
+    // Back to the dashboard: the banner stays under it.
+    await page.goBack();
+    await expect(page.locator(NIGHT_DRIVE)).toHaveCount(0);
+    await expect.poll(() => phone.bannerImpressions).toBe(3);
+    await expect.poll(shown).toBe(true);
+
+    // About has no banner: none is drawn over it, and it comes back with the dashboard.
+    await page.locator(DASHBOARD).getByRole('button', { name: 'About' }).click();
+    await expect(page.locator(pageFor('/about'))).toBeVisible();
+    await expect.poll(shown).toBe(false);
+    await page.goBack();
+    await expect.poll(shown).toBe(true);
+    await expect.poll(() => phone.bannerImpressions).toBe(4);
+    await phone.side.flushed();
+    expect(events()).toBe(phone.bannerImpressions);
+  });
+
   test('each native ad card loads its ad through the template with the theme\'s six style options, and shows it in its box', async ({ page, phone }) => {
     await openApp(page);
     await expect.poll(() => [...phone.nativeAds.values()].filter((ad) => ad.shown).length).toBe(2);
