@@ -70,7 +70,7 @@ export class PluginCall implements RecordedCall {
 
 export type ReturnType = 'promise' | 'callback' | 'none';
 
-export interface MethodSpec {
+export interface SimulatedMethod {
   readonly rtype?: ReturnType;
   /**
    * Returns the data to resolve with (or a promise of it); throws a NativeError to reject. A method that keeps
@@ -83,7 +83,7 @@ export const LATER = Symbol('answered later');
 
 export interface SimulatedPlugin {
   readonly name: string;
-  readonly methods: Readonly<Record<string, MethodSpec>>;
+  readonly methods: Readonly<Record<string, SimulatedMethod>>;
 }
 
 /** A Cordova service: each action gets the call's arguments and its callback id. */
@@ -103,7 +103,7 @@ export interface CordovaPluginModule {
 }
 
 // The methods every Capacitor plugin has, as the shells list them in the headers.
-const BASE_METHODS: Readonly<Record<string, MethodSpec>> = {
+const BASE_METHODS: Readonly<Record<string, SimulatedMethod>> = {
   addListener: { rtype: 'none', run: () => LATER },
   removeListener: { rtype: 'none', run: () => LATER },
   removeAllListeners: { run: () => ({}) },
@@ -120,9 +120,9 @@ function pluginScript(plugins: readonly SimulatedPlugin[]): string {
       `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\nvar t = (p['${plugin.name}'] = {});\n` +
         `t.addListener = function(eventName, callback) {\n  return w.Capacitor.addListener('${plugin.name}', eventName, callback);\n}`,
     );
-    for (const [name, spec] of Object.entries(methods)) {
+    for (const [name, impl] of Object.entries(methods)) {
       if (name === 'addListener' || name === 'removeListener') continue;
-      const rtype = spec.rtype ?? 'promise';
+      const rtype = impl.rtype ?? 'promise';
       if (rtype === 'promise') lines.push(`t['${name}'] = function(_options) {\nreturn w.Capacitor.nativePromise('${plugin.name}', '${name}', _options)\n}`);
       else if (rtype === 'callback')
         lines.push(`t['${name}'] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback('${plugin.name}', '${name}', _options, _callback)\n}`);
@@ -131,8 +131,8 @@ function pluginScript(plugins: readonly SimulatedPlugin[]): string {
     lines.push('})(window);\n');
     return {
       name: plugin.name,
-      methods: Object.entries(methods).map(([name, spec]) => {
-        const rtype = spec.rtype ?? 'promise';
+      methods: Object.entries(methods).map(([name, impl]) => {
+        const rtype = impl.rtype ?? 'promise';
         return rtype === 'none' ? { name } : { name, rtype };
       }),
     };
@@ -294,15 +294,15 @@ export class NativeSide {
       this.listeners.delete(String(options.callbackId));
       return;
     }
-    const spec = this.plugins.get(plugin)?.methods[method] ?? BASE_METHODS[method];
-    if (!spec) {
+    const impl = this.plugins.get(plugin)?.methods[method] ?? BASE_METHODS[method];
+    if (!impl) {
       this.faults.push(`${plugin}.${method}: no such method`);
       return call.reject(`${plugin}.${method} is not implemented`, 'UNIMPLEMENTED');
     }
-    if (spec.rtype === 'callback') call.keep();
+    if (impl.rtype === 'callback') call.keep();
     void (async () => {
       try {
-        const result = await spec.run(call);
+        const result = await impl.run(call);
         if (result !== LATER && call.callbackId !== '-1') call.resolve(result);
       } catch (error) {
         if (error instanceof NativeError) return call.reject(error.message, error.code);

@@ -3,10 +3,10 @@
 // the contract in tools/shell-plugins/contract.ts and refuse calls that break it.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { NATIVE_AD_FACTORY_ID, SHELL_PLUGINS, WRITE_SETTINGS_REFUSAL, optionFaults, type PluginContract, type ShellPluginName } from '../../../tools/shell-plugins/contract';
+import { NATIVE_AD_FACTORY_ID, SHELL_PLUGINS, WRITE_SETTINGS_REFUSAL, misfit, optionFaults, type PluginContract, type ShellPluginName } from '../../../tools/shell-plugins/contract';
 import { queriesViewScheme } from '../../../tools/cap-settings.mjs';
 import { isLocal } from '../support/fixtures';
-import { LATER, NativeError, NativeSide, type CordovaService, type MethodSpec, type Platform, type PluginCall, type SimulatedPlugin } from './bridge';
+import { LATER, NativeError, NativeSide, type CordovaService, type SimulatedMethod, type Platform, type PluginCall, type SimulatedPlugin } from './bridge';
 
 const REPO = resolve(import.meta.dirname, '../../..');
 const config = JSON.parse(readFileSync(join(REPO, 'src/config/builds/reference/app.config.json'), 'utf8')) as {
@@ -206,27 +206,31 @@ export class Phone {
   }
 
   /** A shell plugin's methods, each refusing options that break its contract. */
-  private shell(name: ShellPluginName, methods: Record<string, (call: PluginCall) => unknown>): Record<string, MethodSpec> {
+  private shell(name: ShellPluginName, methods: Record<string, (call: PluginCall) => unknown>): Record<string, SimulatedMethod> {
     const contract: PluginContract = SHELL_PLUGINS[name];
-    const out: Record<string, MethodSpec> = {};
-    for (const [method, spec] of Object.entries(contract)) {
+    const out: Record<string, SimulatedMethod> = {};
+    for (const [method, terms] of Object.entries(contract)) {
       const run = methods[method];
       if (!run) throw new Error(`${name}.${method}: the simulated plugin lacks it`);
       out[method] = {
-        run: (call) => {
-          const faults = optionFaults(spec, call.options);
+        run: async (call) => {
+          const faults = optionFaults(terms, call.options);
           if (faults.length) {
             this.side.faults.push(`${name}.${method}: ${faults.join('; ')}`);
             throw new NativeError(`${name}.${method}: ${faults.join('; ')}`, 'INVALID_OPTIONS');
           }
-          return run(call);
+          const result = (await run(call)) as Record<string, unknown>;
+          // The simulation answers as the contract says the shells do.
+          const wrong = Object.keys(result).length !== Object.keys(terms.result).length || Object.entries(terms.result).some(([key, kind]) => misfit(kind, result[key]));
+          if (wrong) this.side.faults.push(`${name}.${method}: the simulated answer ${JSON.stringify(result)} breaks the contract`);
+          return result;
         },
       };
     }
     return out;
   }
 
-  private app(): Record<string, MethodSpec> {
+  private app(): Record<string, SimulatedMethod> {
     return {
       exitApp: {
         run: () => {
@@ -243,7 +247,7 @@ export class Phone {
     };
   }
 
-  private appLauncher(): Record<string, MethodSpec> {
+  private appLauncher(): Record<string, SimulatedMethod> {
     const canOpen = (url: string): boolean => {
       const scheme = url.split(':')[0] ?? '';
       if (scheme !== 'https' && scheme !== 'http') return false;
@@ -272,7 +276,7 @@ export class Phone {
     };
   }
 
-  private device(): Record<string, MethodSpec> {
+  private device(): Record<string, SimulatedMethod> {
     const android = this.platform === 'android';
     return {
       getInfo: {
@@ -307,7 +311,7 @@ export class Phone {
     throw new NativeError('Invalid path', 'OS-PLUG-FILE-0006');
   }
 
-  private filesystem(): Record<string, MethodSpec> {
+  private filesystem(): Record<string, SimulatedMethod> {
     const uri = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
     return {
       getUri: { run: (call) => ({ uri: uri(this.filePath(call)) }) },
@@ -350,7 +354,7 @@ export class Phone {
     };
   }
 
-  private preferencesPlugin(): Record<string, MethodSpec> {
+  private preferencesPlugin(): Record<string, SimulatedMethod> {
     return {
       configure: { run: () => ({}) },
       get: { run: (call) => ({ value: this.preferences.get(call.string('key') ?? '') ?? null }) },
@@ -378,7 +382,7 @@ export class Phone {
     };
   }
 
-  private screenOrientation(): Record<string, MethodSpec> {
+  private screenOrientation(): Record<string, SimulatedMethod> {
     return {
       orientation: { run: () => ({ type: this.orientation === 'any' ? 'portrait-primary' : this.orientation }) },
       lock: {
@@ -396,7 +400,7 @@ export class Phone {
     };
   }
 
-  private splashScreen(): Record<string, MethodSpec> {
+  private splashScreen(): Record<string, SimulatedMethod> {
     return {
       show: {
         run: () => {
@@ -413,7 +417,7 @@ export class Phone {
     };
   }
 
-  private adMob(): Record<string, MethodSpec> {
+  private adMob(): Record<string, SimulatedMethod> {
     const notify = (event: string, data: Record<string, unknown> = {}) => this.side.notify('AdMob', event, data);
     // Work the plugin posts to the UI thread, done after the call has answered.
     const later = (fn: () => void, ms = 20) => setTimeout(fn, ms);
@@ -529,7 +533,7 @@ export class Phone {
     return true;
   }
 
-  private sentry(): Record<string, MethodSpec> {
+  private sentry(): Record<string, SimulatedMethod> {
     const methods = recordOnly(['setUser', 'setTag', 'setExtra', 'setContext', 'addBreadcrumb', 'clearBreadcrumbs', 'closeNativeSdk', 'crash', 'pauseAppHangTracking', 'resumeAppHangTracking']);
     return {
       ...methods,
@@ -548,7 +552,7 @@ export class Phone {
     };
   }
 
-  private mediaSession(): Record<string, MethodSpec> {
+  private mediaSession(): Record<string, SimulatedMethod> {
     return {
       setMetadata: {
         run: (call) => {
@@ -585,7 +589,7 @@ export class Phone {
   }
 
   /** Capacitor's native HTTP: no CORS; only the machine's own servers are reachable in tests. */
-  private http(): Record<string, MethodSpec> {
+  private http(): Record<string, SimulatedMethod> {
     const request = async (call: PluginCall, fixed?: string) => {
       const o = call.options as { url?: string; method?: string; headers?: Record<string, string>; data?: unknown; connectTimeout?: number; readTimeout?: number };
       const url = new URL(o.url ?? '');
@@ -712,6 +716,6 @@ export class Phone {
   }
 }
 
-function recordOnly(names: readonly string[]): Record<string, MethodSpec> {
+function recordOnly(names: readonly string[]): Record<string, SimulatedMethod> {
   return Object.fromEntries(names.map((name) => [name, { run: () => ({}) }]));
 }
