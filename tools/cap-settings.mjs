@@ -60,8 +60,35 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.POST_NOTIFICATIONS',
 ];
+// Rights granted with a limit or a remark, written as they stand: the ringtone plugin asks to modify system
+// settings (a special right the user grants on a system screen), and below Android 10 writes the sound into
+// shared storage.
+export const ANDROID_PERMISSION_ELEMENTS = [
+  '<uses-permission android:name="android.permission.WRITE_SETTINGS" tools:ignore="ProtectedPermissions" />',
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
+];
 // The media session plugin's playback service, declared with the foreground service type Android 14 asks for.
 export const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
+// From Android 11 on an app sees only the handlers its manifest queries for: without these the app launcher
+// answers that no browser can open a web address.
+export const VIEW_QUERY_SCHEMES = ['https', 'http'];
+
+const viewQuery = (/** @type {string} */ scheme) =>
+  `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${scheme}" />\n        </intent>\n`;
+
+/**
+ * Whether the manifest's queries let the app see handlers of VIEW intents for the scheme.
+ * @param {string} xml
+ * @param {string} scheme
+ */
+export function queriesViewScheme(xml, scheme) {
+  for (const [, queries = ''] of xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+    for (const [, intent = ''] of queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      if (intent.includes('android:name="android.intent.action.VIEW"') && intent.includes(`android:scheme="${scheme}"`)) return true;
+    }
+  }
+  return false;
+}
 
 const xmlAttr = (/** @type {string} */ s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 const xmlText = (/** @type {string} */ s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -91,6 +118,16 @@ export function editAndroidManifest(xml, settings) {
   for (const permission of ANDROID_PERMISSIONS) {
     if (out.includes(`android:name="${permission}"`)) continue;
     out = out.replace(/\n<\/manifest>/, `\n    <uses-permission android:name="${permission}" />\n</manifest>`);
+  }
+  for (const element of ANDROID_PERMISSION_ELEMENTS) {
+    const name = /android:name="([^"]+)"/.exec(element)?.[1];
+    if (out.includes(`android:name="${name}"`)) continue;
+    out = out.replace(/\n<\/manifest>/, `\n    ${element}\n</manifest>`);
+  }
+  const missing = VIEW_QUERY_SCHEMES.filter((scheme) => !queriesViewScheme(out, scheme));
+  if (missing.length) {
+    if (out.includes('</queries>')) out = out.replace(/( *)<\/queries>/, (_, indent) => `${missing.map(viewQuery).join('')}${indent}</queries>`);
+    else out = out.replace(/\n<\/manifest>/, `\n\n    <queries>\n${missing.map(viewQuery).join('')}    </queries>\n</manifest>`);
   }
   out = setMetaData(out, 'com.google.android.gms.ads.APPLICATION_ID', settings.adMobAppId.android);
   if (!out.includes(`android:name="${MEDIA_SERVICE}"`)) {

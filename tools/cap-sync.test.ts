@@ -8,17 +8,20 @@ import capacitorConfig from '../capacitor.config.ts';
 import { listStreams } from '../src/config/schema.ts';
 import {
   ANDROID_MANIFEST,
+  ANDROID_PERMISSION_ELEMENTS,
   ANDROID_PERMISSIONS,
   IOS_PLIST,
   MEDIA_SERVICE,
   NETWORK_SECURITY_CONFIG,
   SAMPLE_ADMOB_APP_IDS,
+  VIEW_QUERY_SCHEMES,
   cleartextHosts,
   editAndroidManifest,
   editInfoPlist,
   iosSettings,
   nativeSettings,
   networkSecurityConfig,
+  queriesViewScheme,
 } from './cap-settings.mjs';
 import { syncShells } from './cap-sync.mjs';
 import { loadBuild } from './vite-build-config.ts';
@@ -42,8 +45,21 @@ describe('the generated native projects', () => {
   it('carry the Android permissions, the playback service and the ads app id', () => {
     const manifest = read(ANDROID_MANIFEST);
     for (const permission of ANDROID_PERMISSIONS) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+    for (const element of ANDROID_PERMISSION_ELEMENTS) expect(manifest).toContain(element);
     expect(manifest).toMatch(new RegExp(`android:name="${MEDIA_SERVICE}"[^>]*android:foregroundServiceType="mediaPlayback"`));
     expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${SAMPLE_ADMOB_APP_IDS.android}"`);
+  });
+
+  it('let the app see the browsers that open web addresses (Android 11 package visibility)', () => {
+    const manifest = read(ANDROID_MANIFEST);
+    for (const scheme of VIEW_QUERY_SCHEMES) expect(queriesViewScheme(manifest, scheme)).toBe(true);
+    // A manifest with queries of its own keeps them and gains the missing intents.
+    const own = '<manifest>\n    <queries>\n        <package android:name="com.example.other" />\n    </queries>\n    <application>\n    </application>\n</manifest>';
+    const edited = editAndroidManifest(own, settings);
+    expect(edited).toContain('<package android:name="com.example.other" />');
+    expect(edited.match(/<queries>/g)).toHaveLength(1);
+    for (const scheme of VIEW_QUERY_SCHEMES) expect(queriesViewScheme(edited, scheme)).toBe(true);
+    expect(editAndroidManifest(edited, settings)).toBe(edited);
   });
 
   it('carry the iOS background modes, tracking description and ads app id', () => {

@@ -50,6 +50,27 @@ describe('BannerManager', () => {
     expect(manager.intercept(DASHBOARD, () => {})).toBe(false);
   });
 
+  it('lets only the newest slot show its banner: the slot below hides first, and gets it back when the top one goes', () => {
+    const manager = new BannerManager(deps());
+    const log: string[] = [];
+    const slot = (name: string) => () => {
+      log.push(`show ${name}`);
+      return () => log.push(`hide ${name}`);
+    };
+    const endDashboard = manager.takeTurn(slot('dashboard'));
+    const endPlayer = manager.takeTurn(slot('player'));
+    const endAbout = manager.takeTurn(slot('about'));
+    expect(log.splice(0)).toEqual(['show dashboard', 'hide dashboard', 'show player', 'hide player', 'show about']);
+    endAbout();
+    expect(log.splice(0)).toEqual(['hide about', 'show player']);
+    // A slot below the top that goes (a page replaced under another) changes nothing on screen.
+    endDashboard();
+    endDashboard();
+    expect(log.splice(0)).toEqual([]);
+    endPlayer();
+    expect(log.splice(0)).toEqual(['hide player']);
+  });
+
   it('has nothing to give before it holds a unit', () => {
     expect(new BannerManager(deps()).bannerFor(DASHBOARD)).toBeNull();
   });

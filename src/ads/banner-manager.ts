@@ -17,9 +17,16 @@ export class BannerUnit {
   constructor(readonly adUnitId: string) {}
 }
 
+/** A slot's claim on the screen's banner: `show` draws the slot's banner and returns how to take it out. */
+interface SlotTurn {
+  readonly show: () => () => void;
+  hide: (() => void) | null;
+}
+
 /** Holds the banner units and makes a banner for each slot that asks; banners never hold a navigation. */
 export class BannerManager implements NavigationListener {
   readonly units: BannerUnit[] = [];
+  private readonly turns: SlotTurn[] = [];
 
   constructor(private readonly deps: BannerManagerDeps) {}
 
@@ -49,6 +56,30 @@ export class BannerManager implements NavigationListener {
     });
     banner.load();
     return banner;
+  }
+
+  /**
+   * The slots of the pages on the stack take turns, because the native SDK draws one banner over the whole app:
+   * the newest slot, the top page's, shows its banner, and the slot below takes its own out first. The returned
+   * function ends the turn and hands the banner back to the slot below.
+   */
+  takeTurn(show: () => () => void): () => void {
+    const below = this.turns.at(-1);
+    below?.hide?.();
+    if (below) below.hide = null;
+    const turn: SlotTurn = { show, hide: null };
+    this.turns.push(turn);
+    turn.hide = show();
+    return () => {
+      const index = this.turns.indexOf(turn);
+      if (index < 0) return;
+      const wasTop = index === this.turns.length - 1;
+      this.turns.splice(index, 1);
+      turn.hide?.();
+      turn.hide = null;
+      const top = this.turns.at(-1);
+      if (wasTop && top) top.hide = top.show();
+    };
   }
 
   private candidatesFor(screen: ScreenConfig): readonly BannerUnit[] {

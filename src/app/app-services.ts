@@ -88,7 +88,7 @@ export class AppServices {
 
   get setAsTools(): SetAsTools {
     const { ringtoneChannel, fileSystem, assets, http } = this.ports;
-    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }), files: fileSystem }));
+    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }), files: fileSystem, setsSounds: ringtoneChannel.setsSounds }));
   }
 
   private once<T>(name: string, make: () => T): T {

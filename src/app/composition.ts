@@ -59,7 +59,7 @@ export function portsFor(platform: PlatformName): Ports {
     preferences: capacitorPreferences,
     push: native ? oneSignalPush() : webPush,
     // The plugin has no web side: in a browser every call fails, and setting a sound ends in the error message.
-    ringtoneChannel: capacitorRingtoneChannel,
+    ringtoneChannel: capacitorRingtoneChannel(platform),
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
   };
 }

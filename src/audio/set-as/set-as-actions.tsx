@@ -160,13 +160,17 @@ function flowFor({ service, files }: SetAsTools, controller: PlayerController, u
   return (kind: RingtoneKind) => void setAs({ service, files, messages: ui, log: developerLog }, controller.state, kind);
 }
 
-/** The player screen's "Set as..." entries, present while its tracks are loaded; they come before its other actions. */
+/**
+ * The player screen's "Set as..." entries, present while its tracks are loaded on a platform that can set a sound;
+ * they come before its other actions.
+ */
 export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
   const tools = SetAsToolsValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const offered = loaded && tools.setsSounds;
   const [ui] = useState(() => new SetAsUiHolder());
   return useMemo(
-    () => (loaded ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
-    [loaded, screen, ui, tools, controller],
+    () => (offered ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
+    [offered, screen, ui, tools, controller],
   );
 }

@@ -35,16 +35,18 @@ export interface SetAsMessages {
   error(): void;
 }
 
-/** What the flow works with, made once by the app. */
-export interface SetAsTools {
+export interface SetAsDeps {
   readonly service: RingtoneService;
   readonly files: Pick<FileSystemPort, 'requestStoragePermission'>;
-}
-
-export interface SetAsDeps extends SetAsTools {
   readonly messages: SetAsMessages;
   /** The developer log. */
   log(line: string): void;
+}
+
+/** What the screens' flows share, made once by the app. */
+export interface SetAsTools extends Pick<SetAsDeps, 'service' | 'files'> {
+  /** Whether the platform can set a sound at all; where it cannot, nothing is offered. */
+  readonly setsSounds: boolean;
 }
 
 const ASSET_PREFIX_LENGTH = 'asset:///'.length;
