@@ -161,10 +161,17 @@ function scratchProject(): string {
   mkdirSync(join(root, 'dist'));
   writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>shell</title>');
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
-  for (const name of [...Object.keys(pkg.dependencies), ...Object.keys(pkg.devDependencies)]) {
+  for (const [name, version] of [...Object.entries(pkg.dependencies), ...Object.entries(pkg.devDependencies)]) {
     const from = join(REPO, 'node_modules', name);
     const to = join(root, 'node_modules', name);
     mkdirSync(dirname(to), { recursive: true });
+    // A package of this repository's own (file:) sits at the same place in the copy, linked as npm links it.
+    if (version.startsWith('file:')) {
+      const own = join(root, version.slice('file:'.length));
+      cpSync(join(REPO, version.slice('file:'.length)), own, { recursive: true });
+      symlinkSync(own, to, 'dir');
+      continue;
+    }
     const meta = JSON.parse(readFileSync(join(from, 'package.json'), 'utf8')) as { capacitor?: unknown };
     if (name.startsWith('@capacitor/') || meta.capacitor || existsSync(join(from, 'plugin.xml'))) cpSync(from, to, { recursive: true });
     else symlinkSync(from, to, 'dir');
