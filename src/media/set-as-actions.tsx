@@ -169,8 +169,8 @@ export function setAsActions(
 }
 
 function flowFor(services: AppServices, controller: PlayerController, ui: SetAsUiHolder) {
-  const { ringtoneChannel, fileSystem, assets, http } = services.ports;
-  const service = new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http });
+  const { ringtoneChannel, fileSystem, assets, http, clock } = services.ports;
+  const service = new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http, clock });
   return (kind: RingtoneKind) => void setAs({ service, files: fileSystem, messages: ui, log: developerLog }, controller.state, kind);
 }
 
