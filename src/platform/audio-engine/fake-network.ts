@@ -13,10 +13,12 @@ export interface Delivery {
 /** A body as a server sends it, recording how far it was read and whether the reader let go. */
 export class FakeBody {
   sent = 0;
+  chunks = 0;
   cancelled = false;
   readonly stream: ReadableStream<Uint8Array>;
 
-  constructor(bytes: Uint8Array, { chunk = 1024, endAt = bytes.length, failAt, stallAt }: Delivery = {}) {
+  /** `onChunk` hears the number of chunks sent after each one. */
+  constructor(bytes: Uint8Array, { chunk = 1024, endAt = bytes.length, failAt, stallAt }: Delivery = {}, onChunk?: (chunks: number) => void) {
     const stop = Math.min(endAt, failAt ?? Infinity, stallAt ?? Infinity, bytes.length);
     this.stream = new ReadableStream<Uint8Array>(
       {
@@ -30,6 +32,7 @@ export class FakeBody {
           const next = bytes.subarray(this.sent, Math.min(stop, this.sent + Math.max(1, chunk)));
           this.sent += next.length;
           controller.enqueue(next.slice());
+          onChunk?.(++this.chunks);
           return undefined;
         },
         cancel: () => {
