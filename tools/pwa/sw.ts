@@ -30,6 +30,11 @@ function copiesOf(clientId: string): WindowCopies {
   return copies;
 }
 
+function forgetIfIdle(clientId: string): void {
+  const copies = windows.get(clientId);
+  if (copies && copies.wanted === null && copies.running.size === 0) windows.delete(clientId);
+}
+
 self.addEventListener('message', (event) => {
   const data = event.data as Partial<KeepOnlyMessage> | null;
   const source = event.source as Client | null;
@@ -37,6 +42,7 @@ self.addEventListener('message', (event) => {
   const copies = copiesOf(source.id);
   copies.wanted = typeof data.url === 'string' ? data.url : null;
   for (const [abort, url] of copies.running) if (url !== copies.wanted) abort.abort();
+  forgetIfIdle(source.id);
 });
 
 /** The element's first request of a file: all of it, not a later range. */
@@ -68,7 +74,13 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
   const served = keepWhileServing(streams, request.url, response, abort.signal);
   if (!served) return forPlayer(response, response.body);
   copies.running.set(abort, request.url);
-  event.waitUntil(served.kept.finally(() => copies.running.delete(abort)));
+  const clientId = event.clientId;
+  event.waitUntil(
+    served.kept.finally(() => {
+      copies.running.delete(abort);
+      forgetIfIdle(clientId);
+    }),
+  );
   return forPlayer(response, served.body);
 }
 
