@@ -52,6 +52,7 @@ describe('the copy made by a download of its own', () => {
     ['a length that is no number', { head: { contentLength: '6e3' } }],
     ['a page instead of audio', { head: { contentType: 'Text/HTML; charset=utf-8' } }],
     ['a JSON answer', { head: { contentType: 'application/json' } }],
+    ['a playlist', { head: { contentType: 'Audio/X-MpegURL' } }],
     ['no media type', { head: { contentType: null } }],
     ['a media type that does not parse', { head: { contentType: 'audio/' } }],
     ['an error answer', { head: { status: 404 } }],

@@ -22,6 +22,7 @@ const TYPES: [string | null, boolean][] = [
   ['text/html', false],
   ['Text/HTML; charset=utf-8', false],
   ['application/json', false],
+  ['audio/x-mpegurl', false],
   ['application/octet-streams', false],
   ['audio', false],
   [null, false],

@@ -27,11 +27,14 @@ export interface CacheLimits {
 
 export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxEntryBytes: 48 * MiB, budgetBytes: 256 * MiB };
 
+// Audio types of playlists: text naming the audio, not the audio.
+const PLAYLIST_TYPES = new Set(['audio/mpegurl', 'audio/x-mpegurl', 'audio/x-scpls']);
+
 export function isAudioType(contentType: string | null): boolean {
   if (!contentType) return false;
   try {
     const { type } = parseMediaType(contentType);
-    return type.startsWith('audio/') || type === 'application/octet-stream';
+    return (type.startsWith('audio/') && !PLAYLIST_TYPES.has(type)) || type === 'application/octet-stream';
   } catch {
     return false;
   }
