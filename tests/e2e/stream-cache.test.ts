@@ -38,11 +38,16 @@ async function routeStreams(context: BrowserContext, baseURL: string): Promise<F
   await context.route(`${CONFIGURED_STREAMS}**`, async (route) => {
     const url = route.request().url();
     const file = url.slice(CONFIGURED_STREAMS.length);
-    const response = await route.fetch({ url: localStream(url, baseURL) });
-    const body = await response.body();
-    fetched.requests.set(file, (fetched.requests.get(file) ?? 0) + 1);
-    fetched.bytes.set(file, (fetched.bytes.get(file) ?? 0) + body.length);
-    await route.fulfill({ response, body, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+    try {
+      const response = await route.fetch({ url: localStream(url, baseURL) });
+      const body = await response.body();
+      fetched.requests.set(file, (fetched.requests.get(file) ?? 0) + 1);
+      fetched.bytes.set(file, (fetched.bytes.get(file) ?? 0) + body.length);
+      await route.fulfill({ response, body, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+    } catch (error) {
+      // A request still on its way when the test ends.
+      if (!String(error).includes('disposed') && !String(error).includes('closed')) throw error;
+    }
   });
   return fetched;
 }

@@ -43,6 +43,8 @@ self.addEventListener('message', (event) => {
   copies.wanted = typeof data.url === 'string' ? data.url : null;
   for (const [abort, url] of copies.running) if (url !== copies.wanted) abort.abort();
   forgetIfIdle(source.id);
+  // The window waits for this before its player asks for the track.
+  event.ports[0]?.postMessage(true);
 });
 
 /** The element's first request of a file: all of it, not a later range. */

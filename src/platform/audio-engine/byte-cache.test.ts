@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { AudioByteCache, type CopyingWorker } from './byte-cache';
 import { FakeCacheStorage } from './fake-cache-storage';
 import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from './fake-network';
@@ -21,7 +22,6 @@ interface Served {
 function world(serve: (url: string) => Served = () => ({}), worker: CopyingWorker | null = null) {
   const storage = new FakeCacheStorage();
   const bodies: FakeBody[] = [];
-  let time = 0;
   const fetch = vi.fn(async (input: RequestInfo | URL) => {
     const url = String(input);
     const { head = {}, delivery, size = SIZE } = serve(url);
@@ -29,16 +29,23 @@ function world(serve: (url: string) => Served = () => ({}), worker: CopyingWorke
     bodies.push(body);
     return fakeResponse(body, { contentLength: size, ...head });
   });
-  const cache = new AudioByteCache({ storage: storage.asCacheStorage, fetch, worker: () => worker, limits: LIMITS, now: () => ++time });
+  const clock = new FakeClock();
+  const cache = new AudioByteCache({ storage: storage.asCacheStorage, fetch, worker: () => worker, limits: LIMITS, clock });
   const kept = () => storage.entries(CACHE_NAME);
-  return { storage, cache, fetch, bodies, kept };
+  /** Plays `uri` and waits for its copy to end; time moves on a little. */
+  const playThrough = async (uri: string) => {
+    await cache.keepOnly(uri);
+    await cache.copied();
+    clock.advance(1000);
+  };
+  return { storage, cache, fetch, bodies, kept, playThrough, clock };
 }
 
 describe('the copy made by a download of its own', () => {
   it('keeps a whole track and gives it back', async () => {
     const w = world();
     expect(await w.cache.lookup(A)).toBeNull();
-    await w.cache.keepOnly(A);
+    await w.playThrough(A);
     const blob = await w.cache.lookup(A);
     expect(new Uint8Array(await (blob as Blob).arrayBuffer())).toEqual(track(SIZE));
   });
@@ -62,14 +69,14 @@ describe('the copy made by a download of its own', () => {
     ['an empty body', { size: 0 }],
   ])('keeps nothing of %s', async (_case, served) => {
     const w = world(() => served);
-    await w.cache.keepOnly(A);
+    await w.playThrough(A);
     expect(w.kept().size).toBe(0);
     expect(await w.cache.lookup(A)).toBeNull();
   });
 
   it.each(['audio/mpeg', 'AUDIO/MPEG; charset=binary', 'audio/ogg', 'Application/Octet-Stream'])('keeps a track served as %s', async (contentType) => {
     const w = world(() => ({ head: { contentType } }));
-    await w.cache.keepOnly(A);
+    await w.playThrough(A);
     expect([...w.kept().keys()]).toEqual([A]);
   });
 
@@ -79,19 +86,22 @@ describe('the copy made by a download of its own', () => {
     ['of the wrong type', { head: { contentType: 'text/html' } }],
   ])('does not download a track %s that it could not keep', async (_case, served) => {
     const w = world(() => served);
-    await w.cache.keepOnly(A);
+    await w.playThrough(A);
     expect(w.bodies[0]?.sent).toBe(0);
     expect(w.bodies[0]?.cancelled).toBe(true);
   });
 
   it('stops the copy when another track plays or nothing does, and keeps nothing of it', async () => {
     const w = world(() => ({ delivery: { stallAt: 2_048 } }));
-    const first = w.cache.keepOnly(A);
+    await w.cache.keepOnly(A);
+    const first = w.cache.copied();
     await vi.waitFor(() => expect(w.bodies[0]?.sent).toBe(2_048));
-    const second = w.cache.keepOnly(B);
+    await w.cache.keepOnly(B);
+    const second = w.cache.copied();
     await first;
     expect(w.bodies[0]?.cancelled).toBe(true);
-    void w.cache.keepOnly(null);
+    await vi.waitFor(() => expect(w.bodies[1]?.sent).toBe(2_048));
+    await w.cache.keepOnly(null);
     await second;
     expect(w.bodies[1]?.cancelled).toBe(true);
     expect(w.kept().size).toBe(0);
@@ -100,21 +110,30 @@ describe('the copy made by a download of its own', () => {
   it('downloads an address once while its copy is running', async () => {
     const w = world();
     await Promise.all([w.cache.keepOnly(A), w.cache.keepOnly(A)]);
+    await w.cache.copied();
     expect(w.fetch).toHaveBeenCalledTimes(1);
   });
 
   it('downloads nothing where a service worker copies the player’s own download, and tells it what plays', async () => {
-    const worker = { keepOnly: vi.fn() };
+    const worker = { keepOnly: vi.fn(async () => {}) };
     const w = world(() => ({}), worker);
-    await w.cache.keepOnly(A);
+    await w.playThrough(A);
     await w.cache.keepOnly(null);
     expect(w.fetch).not.toHaveBeenCalled();
     expect(worker.keepOnly.mock.calls).toEqual([[A], [null]]);
   });
 
+  it('plays on when the service worker does not answer in time', async () => {
+    const w = world(() => ({}), { keepOnly: () => new Promise<void>(() => {}) });
+    const arranged = w.cache.keepOnly(A);
+    w.clock.advance(500);
+    await arranged;
+    expect(w.fetch).not.toHaveBeenCalled();
+  });
+
   it('forgets an evicted track, so that its next play goes to the network', async () => {
     const w = world();
-    await w.cache.keepOnly(A);
+    await w.playThrough(A);
     await w.cache.evict(A);
     expect(await w.cache.lookup(A)).toBeNull();
     expect(w.kept().size).toBe(0);
@@ -122,11 +141,12 @@ describe('the copy made by a download of its own', () => {
 
   it('keeps within its budget by evicting the least recently played track', async () => {
     const w = world(() => ({ size: 10_000 }));
-    await w.cache.keepOnly(A);
-    await w.cache.keepOnly(B);
+    await w.playThrough(A);
+    await w.playThrough(B);
     // Played again: now B is the one played longest ago.
     expect(await w.cache.lookup(A)).not.toBeNull();
-    await w.cache.keepOnly(C);
+    w.clock.advance(1000);
+    await w.playThrough(C);
     expect([...w.kept().keys()].sort()).toEqual([A, C]);
   });
 });

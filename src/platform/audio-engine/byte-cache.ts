@@ -2,11 +2,20 @@
 // own download into the cache (tools/pwa/sw.ts), so a track is fetched once; without one (the native shells, a
 // first visit) a background download of the same address makes the copy. Either copy stops when the track
 // does, and only one track is copied at a time.
+import type { Clock } from '@/platform/clock/port';
+import { systemClock } from '@/platform/clock/web';
 import { KEEP_ONLY_MESSAGE, StreamCache, type CacheLimits, type KeepOnlyMessage } from './stream-cache';
+
+/**
+ * How long a play waits for the service worker to hear which track it may copy. Its fetch event and the
+ * message travel apart; past this the track plays anyway, and is copied only if the message came first.
+ */
+const WORKER_ANSWER_MS = 500;
 
 /** A service worker that copies the player's downloads as it serves them. */
 export interface CopyingWorker {
-  keepOnly(url: string | null): void;
+  /** Resolves once the worker has taken the word. */
+  keepOnly(url: string | null): Promise<void>;
 }
 
 export interface ByteCacheDeps {
@@ -15,13 +24,20 @@ export interface ByteCacheDeps {
   /** The worker serving the page now, if any. */
   readonly worker?: () => CopyingWorker | null;
   readonly limits?: CacheLimits;
-  readonly now?: () => number;
+  readonly clock?: Clock;
 }
 
 function servingWorker(): CopyingWorker | null {
   const controller = globalThis.navigator?.serviceWorker?.controller;
   if (!controller) return null;
-  return { keepOnly: (url) => controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage) };
+  return {
+    keepOnly: (url) =>
+      new Promise<void>((heard) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => heard();
+        controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
+      }),
+  };
 }
 
 interface Fill {
@@ -34,13 +50,15 @@ export class AudioByteCache {
   private readonly cache: StreamCache | null;
   private readonly fetch: typeof fetch;
   private readonly worker: () => CopyingWorker | null;
+  private readonly clock: Clock;
   private fill: Fill | null = null;
   /** Evictions under way: a lookup waits for them, so a play right after an eviction goes to the network. */
   private evicting: Promise<void> = Promise.resolve();
 
   constructor(deps: ByteCacheDeps = {}) {
     const storage = 'storage' in deps ? deps.storage : globalThis.caches;
-    this.cache = storage ? new StreamCache(storage, deps.limits, deps.now) : null;
+    this.clock = deps.clock ?? systemClock;
+    this.cache = storage ? new StreamCache(storage, deps.limits, () => this.clock.now()) : null;
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.worker = deps.worker ?? servingWorker;
   }
@@ -63,18 +81,21 @@ export class AudioByteCache {
 
   /**
    * `uri` plays from the network now (null: nothing does): it is copied for the next time, and every other
-   * copy stops. Resolves when a background download this started has ended.
+   * copy stops. Resolves once the copy is arranged, before the player's request should go out; a download of
+   * its own runs on in the background (`copied`).
    */
-  keepOnly(uri: string | null): Promise<void> {
+  async keepOnly(uri: string | null): Promise<void> {
     const running = this.fill;
     if (running && running.uri !== uri) {
       running.abort.abort();
       this.fill = null;
     }
     const worker = this.worker();
-    worker?.keepOnly(uri);
-    if (uri === null || !this.cache || worker) return Promise.resolve();
-    if (this.fill) return this.fill.done;
+    if (worker) {
+      await this.withinAnswerTime(worker.keepOnly(uri));
+      return;
+    }
+    if (uri === null || !this.cache || this.fill) return;
     const abort = new AbortController();
     const done = this.download(this.cache, uri, abort.signal)
       .catch(() => {})
@@ -82,7 +103,11 @@ export class AudioByteCache {
         if (this.fill?.abort === abort) this.fill = null;
       });
     this.fill = { uri, abort, done };
-    return done;
+  }
+
+  /** Resolves when the background download running now, if any, has ended. */
+  copied(): Promise<void> {
+    return this.fill?.done ?? Promise.resolve();
   }
 
   /** Forgets the kept copy of `uri`, so that its next play goes to the network. */
@@ -91,6 +116,16 @@ export class AudioByteCache {
     if (!cache) return Promise.resolve();
     this.evicting = this.evicting.then(() => cache.evict(uri)).catch(() => {});
     return this.evicting;
+  }
+
+  private withinAnswerTime(heard: Promise<void>): Promise<void> {
+    return new Promise<void>((done) => {
+      const timer = this.clock.after(WORKER_ANSWER_MS, done);
+      void heard.then(() => {
+        timer.cancel();
+        done();
+      });
+    });
   }
 
   private async download(cache: StreamCache, uri: string, signal: AbortSignal): Promise<void> {

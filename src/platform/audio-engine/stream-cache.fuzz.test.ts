@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { fuzzOptions } from '@/testing/fuzz';
 import { AudioByteCache } from './byte-cache';
 import { FakeCacheStorage } from './fake-cache-storage';
@@ -150,8 +151,11 @@ describe('the streamed-track cache on a faulty network', () => {
     await fc.assert(
       fc.asyncProperty(limits, fc.array(play, { minLength: 1, maxLength: 6 }), async (cacheLimits, drawn) => {
         const storage = new FakeCacheStorage();
-        let time = 0;
-        const now = () => ++time;
+        const clock = new FakeClock();
+        const now = () => {
+          clock.advance(1);
+          return clock.now();
+        };
         // For each address, the track of its latest play that may leave an entry.
         const tracks = new Map<string, Uint8Array>();
         for (const raw of drawn) {
@@ -169,9 +173,10 @@ describe('the streamed-track cache on a faulty network', () => {
           const head = { status: p.status, contentType: TYPES[p.type]?.[0] ?? null, contentLength: declared(p), contentEncoding: p.encoding ?? undefined };
           let kept: boolean | null = null;
           if (p.path === 'download') {
-            const cache = new AudioByteCache({ storage: storage.asCacheStorage, fetch: async () => fakeResponse(network, head), worker: () => null, limits: cacheLimits, now });
+            const cache = new AudioByteCache({ storage: storage.asCacheStorage, fetch: async () => fakeResponse(network, head), worker: () => null, limits: cacheLimits, clock });
             stop = () => void cache.keepOnly(null);
             await cache.keepOnly(url);
+            await cache.copied();
           } else {
             const abort = new AbortController();
             stop = () => abort.abort();

@@ -1,4 +1,3 @@
-import { systemClock } from '@/platform/clock/web';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
@@ -146,7 +145,8 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       if (token !== this.token) return;
       if (kept) src = this.blobUrl = URL.createObjectURL(kept);
       // Told before the request goes out, so the copy can come from the player's own download.
-      void this.cache.keepOnly(source.caching && !kept ? source.uri : null);
+      await this.cache.keepOnly(source.caching && !kept ? source.uri : null);
+      if (token !== this.token) return;
       this.setSource(el, src);
       return;
     }
@@ -264,6 +264,6 @@ function toPlayerError(error: unknown): PlayerError {
 let output: HtmlAudioOutput | null = null;
 
 export const webAudioEngine: AudioEnginePort = {
-  createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache({ now: () => systemClock.now() })))),
+  createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache()))),
   cachesWebAddresses: true,
 };
