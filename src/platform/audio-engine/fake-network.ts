@@ -15,6 +15,8 @@ export class FakeBody {
   sent = 0;
   chunks = 0;
   cancelled = false;
+  /** Sent to its end, or failed. */
+  finished = false;
   readonly stream: ReadableStream<Uint8Array>;
 
   /** `onChunk` hears the number of chunks sent after each one. */
@@ -24,9 +26,10 @@ export class FakeBody {
       {
         pull: (controller) => {
           if (this.sent >= stop) {
+            if (stallAt !== undefined && this.sent >= stallAt && !(failAt !== undefined && this.sent >= failAt)) return new Promise<void>(() => {});
             if (failAt !== undefined && this.sent >= failAt) controller.error(new TypeError('network error'));
-            else if (stallAt !== undefined && this.sent >= stallAt) return new Promise<void>(() => {});
             else controller.close();
+            this.finished = true;
             return undefined;
           }
           const next = bytes.subarray(this.sent, Math.min(stop, this.sent + Math.max(1, chunk)));

@@ -10,7 +10,8 @@ import { CACHE_NAME, StreamCache, keepWhileServing, type CacheLimits } from './s
 
 // Plays of a few addresses against a fake network whose answers are cut, stall, lie about their length, come
 // in the wrong type or status, or are stopped part way by the player moving on, through both copies (a
-// download of its own, and the player's own download read on). What is kept is always a whole track.
+// download of its own, and the player's own download read on). What is kept is always a whole track, and no
+// download is left hanging.
 
 const URLS = ['https://streams.example/a.mp3', 'https://streams.example/b.mp3', 'https://streams.example/c.mp3'];
 
@@ -41,7 +42,8 @@ interface Play {
   readonly length: Length;
   readonly encoding: string | null;
   readonly ending: Ending;
-  readonly chunk: number;
+  /** The body comes in this many chunks (the last one may be short). */
+  readonly pieces: number;
   /** The player lets go after this many chunks (serve path). */
   readonly playerChunks: number;
   /** The player moves on after the network has sent this many chunks. */
@@ -68,9 +70,9 @@ const play: fc.Arbitrary<Play> = fc.record({
     at.map((n) => ({ kind: 'fails' as const, at: n })),
     at.map((n) => ({ kind: 'stalls' as const, at: n })),
   ),
-  chunk: fc.integer({ min: 1, max: 1500 }),
-  playerChunks: fc.oneof(fc.constant(Infinity), fc.nat({ max: 6 })),
-  stopAfter: fc.oneof({ arbitrary: fc.constant(null), weight: 3 }, fc.integer({ min: 1, max: 8 })),
+  pieces: fc.integer({ min: 1, max: 64 }),
+  playerChunks: fc.oneof(fc.constant(Infinity), fc.nat({ max: 66 })),
+  stopAfter: fc.oneof({ arbitrary: fc.constant(null), weight: 2 }, fc.integer({ min: 1, max: 66 })),
 });
 
 const limits: fc.Arbitrary<CacheLimits> = fc
@@ -89,7 +91,8 @@ const declared = (p: Play): string | null => {
 };
 
 /** How many chunks the network sends before the body stalls, or null when it does not stall. */
-const chunksBeforeStall = (p: Play) => (p.ending.kind === 'stalls' ? Math.ceil(Math.min(p.size, p.ending.at) / p.chunk) : null);
+const chunkOf = (p: Play) => Math.ceil(p.size / p.pieces);
+const chunksBeforeStall = (p: Play) => (p.ending.kind === 'stalls' ? Math.ceil(Math.min(p.size, p.ending.at) / chunkOf(p)) : null);
 
 /**
  * Fits a drawn play to what can happen. An ending past the track's end is no ending (the track arrives whole);
@@ -138,7 +141,8 @@ async function readAsPlayer(body: ReadableStream<Uint8Array>, chunks: number): P
 }
 
 function deliveryOf(p: Play): Delivery {
-  const { ending, chunk } = p;
+  const { ending } = p;
+  const chunk = chunkOf(p);
   if (ending.kind === 'ends') return { chunk, endAt: ending.at };
   if (ending.kind === 'fails') return { chunk, failAt: ending.at };
   if (ending.kind === 'stalls') return { chunk, stallAt: ending.at };
@@ -190,6 +194,8 @@ describe('the streamed-track cache on a faulty network', () => {
               kept = await served.kept;
             }
           }
+          // No download is left hanging: each is read to its end or let go.
+          if (p.path === 'download' || kept !== null) expect(network.finished || network.cancelled).toBe(true);
           const could = mayKeep(p, stopped, cacheLimits.maxEntryBytes);
           if (kept !== null) expect(kept).toBe(could);
           if (could) {
