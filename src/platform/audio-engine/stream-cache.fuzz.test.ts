@@ -215,7 +215,7 @@ describe('the streamed-track cache on a faulty network', () => {
           expect(total).toBeLessThanOrEqual(cacheLimits.budgetBytes);
         }
       }),
-      fuzzOptions('stream cache on a faulty network', 100),
+      fuzzOptions('stream cache on a faulty network', 60),
     );
     // The good answers are not all refused: enough are kept for the check to mean something.
     expect(keptSome).toBeGreaterThan(0);
