@@ -92,7 +92,9 @@ export class AudioByteCache {
     }
     const worker = this.worker();
     if (worker) {
-      await this.withinAnswerTime(worker.keepOnly(uri));
+      const heard = worker.keepOnly(uri);
+      // Only a copy to come needs the word to be in first.
+      if (uri !== null) await this.withinAnswerTime(heard);
       return;
     }
     if (uri === null || !this.cache || this.fill) return;

@@ -214,7 +214,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     el.dataset.role = 'playback';
     document.body.append(el);
     // Made during the first play's tap: a load inside the user's gesture lets iOS play this element from
-    // then on, also after an await (a cache lookup) has come between.
+    // then on, also after awaits (the cache lookup, the service worker's answer) have come between.
     el.load();
     el.addEventListener('loadedmetadata', () => {
       const pending = this.pending;
