@@ -87,8 +87,8 @@ export class AppServices {
   }
 
   get setAsTools(): SetAsTools {
-    const { ringtoneChannel, fileSystem, assets, http } = this.ports;
-    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }), files: fileSystem, setsSounds: ringtoneChannel.setsSounds }));
+    const { ringtoneChannel, fileSystem, assets, http, clock } = this.ports;
+    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http, clock }), files: fileSystem, setsSounds: ringtoneChannel.setsSounds }));
   }
 
   private once<T>(name: string, make: () => T): T {

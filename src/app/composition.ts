@@ -19,6 +19,7 @@ import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
 import { nativeHistory } from '@/platform/history/native';
 import { webHistory } from '@/platform/history/web';
+import { nativeHttp } from '@/platform/http/native';
 import { webHttp } from '@/platform/http/web';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { webLaunchScreen } from '@/platform/launch-screen/web';
@@ -52,7 +53,7 @@ export function portsFor(platform: PlatformName): Ports {
     globalErrors: webGlobalErrors,
     // Android's back button steps back through the same history; iOS has no such button.
     history: platform === 'android' ? nativeHistory() : webHistory,
-    http: webHttp,
+    http: native ? nativeHttp : webHttp,
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
     mediaSession: native ? nativeMediaSession : webMediaSession,
     orientation: native ? nativeOrientation : webOrientation,

@@ -5,7 +5,7 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
 import { fuzzOptions } from '@/testing/fuzz';
-import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
+import { EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 
 const SETTINGS: ReporterSettings = {
   serverUrl: 'https://reports.example.com',
@@ -123,10 +123,14 @@ describe('EventReporter on any ping answer', () => {
           expect(Object.keys(interstitials)).toEqual(['minIntervalMs']);
           expect(reporter.launchFlag).toBe(false);
           expect(reporter.foregroundFlag).toBe(false);
-          // A hanging answer leaves no timer; any other leaves exactly one.
-          expect(clock.pendingTimers).toBe(a === 'never' ? 0 : 1);
-          expect(reporter.hasRePingTimer).toBe(a !== 'never');
-          if (a === 'never') break;
+          if (a === 'never') {
+            // A hanging answer holds only its time limit; the failure at the limit arms the re-ping.
+            expect(reporter.hasRePingTimer).toBe(false);
+            clock.advance(REPORTING_LIMITS.timeoutMs);
+            await settle();
+          }
+          expect(clock.pendingTimers).toBe(1);
+          expect(reporter.hasRePingTimer).toBe(true);
           clock.advance(RE_PING_MS);
         }
         // One ping per answer and the one the last timer fired: nothing is retried on its own.

@@ -6,7 +6,7 @@ import type { AppLifecycleState } from '@/platform/app-lifecycle/port';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
 import { fuzzOptions, soakSize } from '@/testing/fuzz';
-import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
+import { EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 
 const SETTINGS: ReporterSettings = {
   serverUrl: 'https://reports.example.com',
@@ -38,13 +38,15 @@ describe('EventReporter over a simulated day', () => {
     await fc.assert(
       fc.asyncProperty(fc.infiniteStream(step), fc.infiniteStream(answer), async (steps$, answers$) => {
         const http = new FakeHttp();
-        let hanging = 0;
+        const clock = new FakeClock();
+        // When each hanging ping was sent; it ends at its time limit.
+        const hangingSince: number[] = [];
+        const hanging = () => hangingSince.filter((t) => clock.now() - t < REPORTING_LIMITS.timeoutMs).length;
         http.answer = () => {
           const a = answers$.next().value as FakeAnswer;
-          if (a === 'never') hanging++;
+          if (a === 'never') hangingSince.push(clock.now());
           return a;
         };
-        const clock = new FakeClock();
         const lifecycle = new FakeAppLifecycle();
         const reporter = new EventReporter({ http, clock, lifecycle, random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
         const start = clock.now();
@@ -63,10 +65,11 @@ describe('EventReporter over a simulated day', () => {
             }
           }
           await settle();
-          expect(clock.pendingTimers).toBeLessThanOrEqual(1);
+          // The re-ping timer, and the time limit of each ping still waiting.
+          expect(clock.pendingTimers).toBeLessThanOrEqual(1 + hanging());
           if (paused) expect(reporter.hasRePingTimer).toBe(false);
-          // Every ping but a hanging one has closed its client (the event client stays for the app's life).
-          expect(http.clientsMade - http.clientsClosed - 1).toBe(hanging);
+          // Every ping but one still within its limit has closed its client (the event client stays for the app's life).
+          expect(http.clientsMade - http.clientsClosed - 1).toBe(hanging());
         }
         expect(lifecycle.observers).toBe(1);
         // At most one ping per half hour of foreground, plus one per return and the first.

@@ -4,7 +4,7 @@ import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
-import { EVENT_PATH, EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
+import { EVENT_PATH, EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 import { impressionSignature } from './event-reporter-signature';
 
 const SETTINGS: ReporterSettings = {
@@ -117,18 +117,33 @@ describe('EventReporter pings', () => {
     expect(pings()).toHaveLength(5);
   });
 
-  it('arms no timer while a ping is unanswered, and a return to the foreground pings again', async () => {
-    const { clock, lifecycle, pings, http } = make({ answer: () => 'never' });
+  it('ends a ping that never answers at its time limit: the failure is logged and the re-ping timer armed', async () => {
+    const { clock, lifecycle, pings, http, reporter } = make({ answer: () => 'never' });
     await settle();
-    expect(clock.pendingTimers).toBe(0);
+    clock.advance(REPORTING_LIMITS.timeoutMs - 1);
+    await settle();
+    expect(reporter.hasRePingTimer).toBe(false);
+    // A return to the foreground meanwhile pings again, with its own limit.
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
+    await settle();
+    clock.advance(1);
+    await settle();
+    expect(http.aborted).toBe(1);
+    expect(reporter.hasRePingTimer).toBe(true);
+    clock.advance(REPORTING_LIMITS.timeoutMs);
+    await settle();
+    expect(http.aborted).toBe(2);
+    expect(http.clientsClosed).toBe(2);
+    expect(logged().filter((line) => line === `Ping failed: RequestLimitError: No whole answer within ${REPORTING_LIMITS.timeoutMs} ms`)).toHaveLength(2);
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(RE_PING_MS);
     await settle();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '1' },
+      { l: '0', f: '0' },
     ]);
-    expect(http.clientsMade).toBe(3); // the event client and one per ping
   });
 
   it('uses a fresh client per ping and closes it afterwards', async () => {
@@ -158,6 +173,7 @@ describe('EventReporter ping answers', () => {
     { name: 'an HTML error page with status 500', answer: { status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }, isEnabled: true, delay: 45_000, delays: [], fails: true },
     { name: 'a JSON array', answer: json('[{"isEnabled": false}]'), isEnabled: true, delay: 45_000, delays: [], fails: true },
     { name: 'JSON null', answer: json('null'), isEnabled: true, delay: 45_000, delays: [], fails: true },
+    { name: 'an answer longer than the cap', answer: json(`{"isEnabled": false}${' '.repeat(REPORTING_LIMITS.maxBytes)}`), isEnabled: true, delay: 45_000, delays: [], fails: true },
     { name: 'an unknown charset', answer: { contentType: 'application/json; charset=x-klingon', body: '{"isEnabled": false}' }, isEnabled: true, delay: 45_000, delays: [], fails: true },
   ];
 
@@ -242,6 +258,18 @@ describe('impression reports', () => {
       ['_s', await impressionSignature(SETTINGS.appKey, `${SETTINGS.appUuid}:${t}:admob:i`)],
     ]);
     expect(logged()).toContain(`Report url -> ${url.href}`);
+  });
+
+  it('ends a report that never answers at its time limit', async () => {
+    const { reporter, clock, http } = make({ answer: (url) => (url.includes(EVENT_PATH) ? 'never' : { body: '{}' }) });
+    await settle();
+    const sent = reporter.reportImpression();
+    // The signature is computed first.
+    await vi.waitFor(() => expect(http.urls(EVENT_PATH)).toHaveLength(1));
+    clock.advance(REPORTING_LIMITS.timeoutMs);
+    await expect(sent).resolves.toBeUndefined();
+    expect(http.aborted).toBe(1);
+    expect(logged()).toContain(`Report failed: RequestLimitError: No whole answer within ${REPORTING_LIMITS.timeoutMs} ms`);
   });
 
   it('logs a failed report and does not reject', async () => {
