@@ -33,10 +33,10 @@ describe('AdsStartup', () => {
     expect(ports.ads.initializeCalls).toBe(1);
     expect(ports.ads.trackingRequests).toBe(0);
     expect(services.nativeAdManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000003']);
-    expect(services.bannerManager.units.map((u) => u.manager)).toEqual([services.bannerManager]);
+    expect(services.bannerManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000002']);
     const interstitials = services.interstitialManager;
     expect(interstitials.minIntervalMs).toBe(45_000);
-    expect(interstitials.units.map((u) => [u.manager, u.loading])).toEqual([[interstitials, true]]);
+    expect(interstitials.units.map((u) => [u.adUnitId, u.loading])).toEqual([['ca-app-pub-0000000000000000/0000000001', true]]);
     expect(ports.ads.interstitialLoads.map((l) => l.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000001']);
     expect(services.navigationHub.listeners).toEqual([interstitials, services.bannerManager]);
     expect(services.adsStartup.eventReporter).toBe(services.eventReporter);

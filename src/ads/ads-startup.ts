@@ -53,16 +53,12 @@ export class AdsStartup {
       const added = interstitialAdUnits.map((unit) => interstitials.addUnit(unit));
       services.navigationHub.addListener(interstitials);
       interstitials.minIntervalMs = config.interstitialIntervalMs;
-      for (const unit of added) {
-        unit.manager = interstitials;
-        interstitials.load(unit);
-      }
+      for (const unit of added) interstitials.load(unit);
     }
     if (bannerAdUnits.length > 0) {
       const banners = services.bannerManager;
-      const added = bannerAdUnits.map((unit) => banners.addUnit(unit));
+      for (const unit of bannerAdUnits) banners.addUnit(unit);
       services.navigationHub.addListener(banners);
-      for (const unit of added) unit.manager = banners;
     }
   }
 

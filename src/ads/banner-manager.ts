@@ -13,7 +13,6 @@ export interface BannerManagerDeps {
 }
 
 export class BannerUnit {
-  manager: BannerManager | null = null;
   constructor(readonly adUnitId: string) {}
 }
 

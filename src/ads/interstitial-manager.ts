@@ -30,7 +30,6 @@ export class InterstitialUnit {
   loaded = false;
   loading = false;
   ad: InterstitialAd | null = null;
-  manager: InterstitialManager | null = null;
 
   constructor(readonly adUnitId: string) {}
 }

@@ -5,10 +5,6 @@ import type { ErrorNotice } from './error-notice';
 
 export const ASSET_PREFIX = 'asset:///';
 
-/** The kind of a playing item, told by its media item id. */
-export const AudioType = { asset: 0, network: 1 } as const;
-export type AudioType = (typeof AudioType)[keyof typeof AudioType];
-
 export const TracksStatus = { initial: 0, tracksLoading: 1, tracksLoaded: 2, tracksEmpty: 3, tracksError: 4 } as const;
 export type TracksStatus = (typeof TracksStatus)[keyof typeof TracksStatus];
 
@@ -44,14 +40,7 @@ export class TrackListLoader {
   ) {}
 
   async load(): Promise<MediaItem[]> {
-    const tracks = this.playlist.tracks;
-    const count = tracks.length;
-    const items: MediaItem[] = [];
-    for (const track of tracks) {
-      if (tracks.length !== count) throw new Error('Concurrent modification during iteration');
-      items.push(this.itemFor(track));
-    }
-    return items;
+    return this.playlist.tracks.map((track) => this.itemFor(track));
   }
 
   private itemFor(track: AudioTrack): MediaItem {
