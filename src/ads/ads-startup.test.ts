@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppServices } from '@/app/app-services';
 import type { AppConfig } from '@/config/types';
 import type { PlatformName } from '@/platform/runtime/port';
 import { fakePorts } from '@/testing/fake-ports';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { INITIALIZE_LIMIT_MS } from './ads-startup';
-
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-const lines = () => log.mock.calls.map((c) => String(c[0]));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -99,7 +93,7 @@ describe('AdsStartup', () => {
     expect(done).toBe(false);
     ports.clock.advance(1);
     await run;
-    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(ports.ads.initializeCalls).toBe(1);
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
@@ -108,7 +102,7 @@ describe('AdsStartup', () => {
     const { ports, services } = make('web');
     ports.ads.initializeAnswer = new Error('SDK broke');
     await services.adsStartup.run(referenceAppConfig());
-    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
 
@@ -119,7 +113,7 @@ describe('AdsStartup', () => {
       ['Other', { description: 'Timeout.' }],
     ]);
     await services.adsStartup.run(referenceAppConfig());
-    expect(lines().filter((l) => l.includes('::'))).toEqual([
+    expect(ports.logger.lines.filter((l) => l.includes('::'))).toEqual([
       ':::Admob adapters:::',
       'com.google.android.gms.ads.MobileAds::ready',
       ':::Admob adapters:::',

@@ -39,8 +39,8 @@ export class AppServices {
   }
 
   get interstitialManager(): InterstitialManager {
-    const { ads, clock } = this.ports;
-    return this.once('interstitialManager', () => new InterstitialManager({ ads, clock, usageEvents: this.usageEventLog, reporter: () => this.eventReporter }));
+    const { ads, clock, logger } = this.ports;
+    return this.once('interstitialManager', () => new InterstitialManager({ ads, clock, logger, usageEvents: this.usageEventLog, reporter: () => this.eventReporter }));
   }
 
   /** The reporting server's client, once the ads start-up has made it. */
@@ -50,8 +50,8 @@ export class AppServices {
 
   /** Made on the first call, which sends the first ping; later calls return it whatever they pass. */
   eventReporterFor(settings: ReporterSettings): EventReporter {
-    const { http, clock, appLifecycle } = this.ports;
-    return this.once('eventReporter', () => new EventReporter({ http, clock, lifecycle: appLifecycle }, this.interstitialManager, settings));
+    const { http, clock, appLifecycle, logger } = this.ports;
+    return this.once('eventReporter', () => new EventReporter({ http, clock, lifecycle: appLifecycle, logger }, this.interstitialManager, settings));
   }
 
   get nativeAdManager(): NativeAdManager {
@@ -59,7 +59,8 @@ export class AppServices {
   }
 
   get bannerManager(): BannerManager {
-    return this.once('bannerManager', () => new BannerManager({ ads: this.ports.ads, usageEvents: this.usageEventLog }));
+    const { ads, logger } = this.ports;
+    return this.once('bannerManager', () => new BannerManager({ ads, logger, usageEvents: this.usageEventLog }));
   }
 
   /** Made on the first call, which starts reading the analytics preference; later calls return it whatever they pass. */
@@ -87,8 +88,12 @@ export class AppServices {
   }
 
   get setAsTools(): SetAsTools {
-    const { ringtoneChannel, fileSystem, assets, http } = this.ports;
-    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }), files: fileSystem }));
+    const { ringtoneChannel, fileSystem, assets, http, logger } = this.ports;
+    return this.once('setAsTools', () => ({
+      service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }),
+      files: fileSystem,
+      log: (line: string) => logger.info(line),
+    }));
   }
 
   private once<T>(name: string, make: () => T): T {

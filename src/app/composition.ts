@@ -22,6 +22,7 @@ import { webHistory } from '@/platform/history/web';
 import { webHttp } from '@/platform/http/web';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { webLaunchScreen } from '@/platform/launch-screen/web';
+import { consoleLogger } from '@/platform/logging/web';
 import { nativeMediaSession } from '@/platform/media-session/native';
 import { webMediaSession } from '@/platform/media-session/web';
 import { nativeOrientation } from '@/platform/orientation/native';
@@ -54,6 +55,7 @@ export function portsFor(platform: PlatformName): Ports {
     history: platform === 'android' ? nativeHistory() : webHistory,
     http: webHttp,
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
+    logger: consoleLogger,
     mediaSession: native ? nativeMediaSession : webMediaSession,
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,

@@ -12,6 +12,7 @@ import type { GlobalErrorsPort } from '@/platform/global-errors/port';
 import type { HistoryPort } from '@/platform/history/port';
 import type { HttpPort } from '@/platform/http/port';
 import type { LaunchScreenPort } from '@/platform/launch-screen/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import type { MediaSessionPort } from '@/platform/media-session/port';
 import type { OrientationPort } from '@/platform/orientation/port';
 import type { PreferencesPort } from '@/platform/preferences/port';
@@ -35,6 +36,7 @@ export interface Ports {
   readonly globalErrors: GlobalErrorsPort;
   readonly history: HistoryPort;
   readonly launchScreen: LaunchScreenPort;
+  readonly logger: LoggerPort;
   readonly mediaSession: MediaSessionPort;
   readonly orientation: OrientationPort;
   readonly preferences: PreferencesPort;

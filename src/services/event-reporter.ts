@@ -3,6 +3,7 @@ import type { ReporterSettings } from '@/config/types';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/app-lifecycle/port';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { HttpClient, HttpPort, HttpResponse } from '@/platform/http/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import { impressionSignature } from './event-reporter-signature';
 
 export const PING_PATH = '/v3/ping/';
@@ -20,6 +21,7 @@ export interface EventReporterDeps {
   readonly http: HttpPort;
   readonly clock: Clock;
   readonly lifecycle: AppLifecyclePort;
+  readonly logger: LoggerPort;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
 }
@@ -83,12 +85,12 @@ export class EventReporter {
         ['f', foreground ? '1' : '0'],
         ['_cb', String(this.deps.clock.now())],
       ]);
-      console.log(`Ping url -> ${url}`);
+      this.deps.logger.log(`Ping url -> ${url}`);
       const parsed: unknown = JSON.parse(await textOf(await client.get(url)));
-      console.log(parsed);
+      this.deps.logger.log(parsed);
       this.apply(parsed);
     } catch (error) {
-      console.log(`Ping failed: ${describe(error)}`);
+      this.deps.logger.log(`Ping failed: ${describe(error)}`);
     } finally {
       client.close();
       this.armRePing();
@@ -111,10 +113,10 @@ export class EventReporter {
         ['t', time],
         ['_s', signature],
       ]);
-      console.log(`Report url -> ${url}`);
+      this.deps.logger.log(`Report url -> ${url}`);
       await this.eventClient.get(url);
     } catch (error) {
-      console.log(`Report failed: ${describe(error)}`);
+      this.deps.logger.log(`Report failed: ${describe(error)}`);
     }
   }
 

@@ -13,6 +13,7 @@ import { FakeGlobalErrors } from '@/platform/global-errors/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { FakeHttp } from '@/platform/http/fake';
 import { FakeLaunchScreen } from '@/platform/launch-screen/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { FakeMediaSession } from '@/platform/media-session/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
@@ -36,6 +37,7 @@ export function fakePorts() {
     history: new FakeHistory(),
     http: new FakeHttp(),
     launchScreen: new FakeLaunchScreen(),
+    logger: new FakeLogger(),
     mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
     preferences: new FakePreferences(),

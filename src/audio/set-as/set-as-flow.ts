@@ -39,12 +39,12 @@ export interface SetAsMessages {
 export interface SetAsTools {
   readonly service: RingtoneService;
   readonly files: Pick<FileSystemPort, 'requestStoragePermission'>;
+  /** The developer log. */
+  log(line: string): void;
 }
 
 export interface SetAsDeps extends SetAsTools {
   readonly messages: SetAsMessages;
-  /** The developer log. */
-  log(line: string): void;
 }
 
 /** Makes the current track the phone's ringtone, notification sound or alarm, and says how it went. */
