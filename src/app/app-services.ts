@@ -50,8 +50,8 @@ export class AppServices {
 
   /** Made on the first call, which sends the first ping; later calls return it whatever they pass. */
   eventReporterFor(settings: ReporterSettings): EventReporter {
-    const { http, clock, appLifecycle, logger } = this.ports;
-    return this.once('eventReporter', () => new EventReporter({ http, clock, lifecycle: appLifecycle, logger }, this.interstitialManager, settings));
+    const { http, clock, crypto, appLifecycle, logger } = this.ports;
+    return this.once('eventReporter', () => new EventReporter({ http, clock, crypto, lifecycle: appLifecycle, logger }, this.interstitialManager, settings));
   }
 
   get nativeAdManager(): NativeAdManager {

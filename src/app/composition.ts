@@ -10,6 +10,7 @@ import { webAudioEngine } from '@/platform/audio-engine/web';
 import { systemClock } from '@/platform/clock/web';
 import { sentryNativeCrashReporter } from '@/platform/crash-reporting/sentry-native';
 import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
+import { webCrypto } from '@/platform/crypto/web';
 import { nativeDevice } from '@/platform/device/native';
 import { webDevice } from '@/platform/device/web';
 import { nativeFileSystem } from '@/platform/filesystem/native';
@@ -47,6 +48,7 @@ export function portsFor(platform: PlatformName): Ports {
     audioEngine: { ...webAudioEngine, cachesWebAddresses: platform !== 'ios' },
     clock: systemClock,
     crashReporter: native ? sentryNativeCrashReporter : sentryWebCrashReporter,
+    crypto: webCrypto,
     device: platform === 'web' ? webDevice : nativeDevice(platform),
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,

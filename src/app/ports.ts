@@ -5,6 +5,7 @@ import type { AssetBundlePort } from '@/platform/assets/port';
 import type { AudioEnginePort } from '@/platform/audio-engine/port';
 import type { Clock } from '@/platform/clock/port';
 import type { CrashReporterPort } from '@/platform/crash-reporting/port';
+import type { CryptoPort } from '@/platform/crypto/port';
 import type { DevicePort } from '@/platform/device/port';
 import type { FileSystemPort } from '@/platform/filesystem/port';
 import type { FlurryPort } from '@/platform/flurry/port';
@@ -31,6 +32,7 @@ export interface Ports {
   readonly audioEngine: AudioEnginePort;
   readonly clock: Clock;
   readonly crashReporter: CrashReporterPort;
+  readonly crypto: CryptoPort;
   readonly fileSystem: FileSystemPort;
   readonly flurry: FlurryPort;
   readonly globalErrors: GlobalErrorsPort;

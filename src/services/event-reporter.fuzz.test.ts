@@ -4,6 +4,7 @@ import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
 import { FakeLogger } from '@/platform/logging/fake';
 import { fuzzOptions } from '@/testing/fuzz';
 import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
@@ -95,7 +96,7 @@ describe('EventReporter on any ping answer', () => {
         const clock = new FakeClock();
         const lifecycle = new FakeAppLifecycle();
         const interstitials = { minIntervalMs: START_INTERVAL };
-        const reporter = new EventReporter({ http, clock, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, interstitials, SETTINGS);
+        const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, interstitials, SETTINGS);
         const delays: number[] = [];
         reporter.splashDelays.subscribe((d) => delays.push(d));
         const fieldNames = Object.keys(reporter);

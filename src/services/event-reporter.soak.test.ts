@@ -5,6 +5,7 @@ import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import type { AppLifecycleState } from '@/platform/app-lifecycle/port';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
 import { FakeLogger } from '@/platform/logging/fake';
 import { fuzzOptions, soakSize } from '@/testing/fuzz';
 import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
@@ -44,7 +45,7 @@ describe('EventReporter over a simulated day', () => {
         };
         const clock = new FakeClock();
         const lifecycle = new FakeAppLifecycle();
-        const reporter = new EventReporter({ http, clock, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
+        const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
         const start = clock.now();
         let paused = false;
         let resumes = 0;

@@ -2,6 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import type { ReporterSettings } from '@/config/types';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/app-lifecycle/port';
 import type { Clock, Timer } from '@/platform/clock/port';
+import type { CryptoPort } from '@/platform/crypto/port';
 import type { HttpClient, HttpPort, HttpResponse } from '@/platform/http/port';
 import type { LoggerPort } from '@/platform/logging/port';
 import { impressionSignature } from './event-reporter-signature';
@@ -20,6 +21,7 @@ export interface InterstitialInterval {
 export interface EventReporterDeps {
   readonly http: HttpPort;
   readonly clock: Clock;
+  readonly crypto: CryptoPort;
   readonly lifecycle: AppLifecyclePort;
   readonly logger: LoggerPort;
   /** Uniform in [0, 1). */
@@ -104,7 +106,7 @@ export class EventReporter {
       const network = 'admob';
       const event = 'i';
       const time = String(this.deps.clock.now());
-      const signature = await impressionSignature(appKey, [appUuid, time, network, event].join(':'));
+      const signature = await impressionSignature(this.deps.crypto, appKey, [appUuid, time, network, event].join(':'));
       const url = this.urlFor(EVENT_PATH, [
         ['_v', PROTOCOL_VERSION],
         ['a', appUuid],

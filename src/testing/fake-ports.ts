@@ -6,6 +6,7 @@ import { FakeAssetBundle } from '@/platform/assets/fake';
 import { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeCrashReporter } from '@/platform/crash-reporting/fake';
+import { webCrypto } from '@/platform/crypto/web';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeFileSystem } from '@/platform/filesystem/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
@@ -30,6 +31,8 @@ export function fakePorts() {
     audioEngine: new FakeAudioEngine(),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
+    // The real one: it runs wherever the tests do.
+    crypto: webCrypto,
     device: new FakeDevice(),
     fileSystem: new FakeFileSystem(),
     flurry: new FakeFlurry(),
