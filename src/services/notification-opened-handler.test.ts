@@ -30,7 +30,7 @@ function setup() {
   const flurry = new FakeFlurry();
   const hub = new NavigationHub(new UsageEventLog(flurry));
   const known = new Set(routes);
-  const navigator = new StackNavigator((n) => known.has(n), config.initialRoute, new FakeHistory());
+  const navigator = new StackNavigator((n) => known.has(n), config.initialRoute, new FakeHistory(), new FakeClock());
   const handler = new NotificationOpenedHandler({ urlLauncher, hub, navigator, activities: config.activities });
   const open = async (n: Partial<OpenedNotification>) => {
     await handler.handle({ launchUrl: null, additionalData: null, ...n });
