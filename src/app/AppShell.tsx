@@ -41,8 +41,7 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   }, [config, services, ports, navigator, zone]);
 
   useEffect(() => {
-    document.title = config.appName;
-    document.documentElement.lang = 'en-US';
+    ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
   }, [config, ports]);
 

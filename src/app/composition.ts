@@ -13,6 +13,7 @@ import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
 import { webCrypto } from '@/platform/crypto/web';
 import { nativeDevice } from '@/platform/device/native';
 import { webDevice } from '@/platform/device/web';
+import { webDocument } from '@/platform/document/web';
 import { nativeFileSystem } from '@/platform/filesystem/native';
 import { webFileSystem } from '@/platform/filesystem/web';
 import { nativeFlurry } from '@/platform/flurry/native';
@@ -50,6 +51,7 @@ export function portsFor(platform: PlatformName): Ports {
     crashReporter: native ? sentryNativeCrashReporter : sentryWebCrashReporter,
     crypto: webCrypto,
     device: platform === 'web' ? webDevice : nativeDevice(platform),
+    document: webDocument,
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,

@@ -7,6 +7,7 @@ import type { Clock } from '@/platform/clock/port';
 import type { CrashReporterPort } from '@/platform/crash-reporting/port';
 import type { CryptoPort } from '@/platform/crypto/port';
 import type { DevicePort } from '@/platform/device/port';
+import type { DocumentPort } from '@/platform/document/port';
 import type { FileSystemPort } from '@/platform/filesystem/port';
 import type { FlurryPort } from '@/platform/flurry/port';
 import type { GlobalErrorsPort } from '@/platform/global-errors/port';
@@ -28,6 +29,7 @@ export interface Ports {
   readonly appLifecycle: AppLifecyclePort;
   readonly assets: AssetBundlePort;
   readonly device: DevicePort;
+  readonly document: DocumentPort;
   readonly http: HttpPort;
   readonly audioEngine: AudioEnginePort;
   readonly clock: Clock;

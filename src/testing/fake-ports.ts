@@ -8,6 +8,7 @@ import { FakeClock } from '@/platform/clock/fake';
 import { FakeCrashReporter } from '@/platform/crash-reporting/fake';
 import { webCrypto } from '@/platform/crypto/web';
 import { FakeDevice } from '@/platform/device/fake';
+import { webDocument } from '@/platform/document/web';
 import { FakeFileSystem } from '@/platform/filesystem/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeGlobalErrors } from '@/platform/global-errors/fake';
@@ -34,6 +35,8 @@ export function fakePorts() {
     // The real one: it runs wherever the tests do.
     crypto: webCrypto,
     device: new FakeDevice(),
+    // The real one: view tests run in a document of their own.
+    document: webDocument,
     fileSystem: new FakeFileSystem(),
     flurry: new FakeFlurry(),
     globalErrors: new FakeGlobalErrors(),
