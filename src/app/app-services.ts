@@ -5,6 +5,7 @@ import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
 import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
 import { MediaSessionService } from '@/platform/media-session/service';
+import type { WorkerHandle } from '@/platform/worker/port';
 import { BannerManager } from '@/ads/banner-manager';
 import { InterstitialManager } from '@/ads/interstitial-manager';
 import { NativeAdManager } from '@/ads/native-ad-manager';
@@ -23,7 +24,7 @@ export class AppServices {
   /** `startTagWorker` starts the tag reader's worker; without it tags are read on the calling thread. */
   constructor(
     readonly ports: Ports,
-    private readonly startTagWorker: (() => Worker) | null = null,
+    private readonly startTagWorker: (() => WorkerHandle) | null = null,
   ) {}
 
   get usageEventLog(): UsageEventLog {

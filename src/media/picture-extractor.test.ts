@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkerPictureExtractor, type PictureReply, type PictureRequest } from './picture-extractor';
+import type { WorkerHandle } from '@/platform/worker/port';
 
 /** Stands in for the worker: keeps what was posted and answers when told. */
 class FakeWorker {
@@ -25,7 +26,7 @@ describe('the tag worker client', () => {
     const extractor = new WorkerPictureExtractor(() => {
       const w = new FakeWorker();
       workers.push(w);
-      return w as unknown as Worker;
+      return w as unknown as WorkerHandle;
     });
     const a = new ArrayBuffer(4);
     const b = new ArrayBuffer(8);
@@ -45,7 +46,7 @@ describe('the tag worker client', () => {
     const extractor = new WorkerPictureExtractor(() => {
       const w = new FakeWorker();
       workers.push(w);
-      return w as unknown as Worker;
+      return w as unknown as WorkerHandle;
     });
     const waiting = extractor.extract(new ArrayBuffer(1));
     workers[0]?.onerror?.();

@@ -1,3 +1,4 @@
+import type { WorkerHandle } from '@/platform/worker/port';
 import { extractPicture } from './id3';
 
 export interface PictureRequest {
@@ -28,14 +29,14 @@ export const inlinePictureExtractor: PictureExtractor = {
 
 /** One worker for the app, started on first use; if it dies, waiting requests get none and the next starts another. */
 export class WorkerPictureExtractor implements PictureExtractor {
-  private worker: Worker | null = null;
+  private worker: WorkerHandle | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, (picture: Uint8Array | null) => void>();
 
-  constructor(private readonly start: () => Worker) {}
+  constructor(private readonly start: () => WorkerHandle) {}
 
   extract(data: ArrayBuffer): Promise<Uint8Array | null> {
-    let worker: Worker;
+    let worker: WorkerHandle;
     try {
       worker = this.running();
     } catch {
@@ -54,7 +55,7 @@ export class WorkerPictureExtractor implements PictureExtractor {
     });
   }
 
-  private running(): Worker {
+  private running(): WorkerHandle {
     if (this.worker) return this.worker;
     const worker = this.start();
     worker.onmessage = (event: MessageEvent<PictureReply>) => {
