@@ -213,9 +213,10 @@ function ArtworkView() {
 }
 
 function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
+  const doc = DocumentValue.use();
+  const picture = useMemo(() => (bytes ? doc.pictureUrl(bytes) : null), [bytes, doc]);
+  useEffect(() => () => picture?.release(), [picture]);
+  return picture?.url ?? null;
 }
 
 function TitleBlock() {

@@ -19,4 +19,8 @@ export const webDocument: DocumentPort = {
     doc.addEventListener('keydown', listener);
     return () => doc.removeEventListener('keydown', listener);
   },
+  pictureUrl(bytes) {
+    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  },
 };
