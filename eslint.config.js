@@ -118,6 +118,15 @@ export default tseslint.config(
     rules: platformBoundary,
   },
   {
+    // A promise is awaited, handed on, or marked `void` where nobody waits on purpose.
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // One logger: the developer log goes through the logging port.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/logging/**', 'src/**/*.test.{ts,tsx}'],

@@ -4,13 +4,25 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // The house rules live in eslint.config.js; these probes show that each one fails the lint.
-const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
+const cwd = resolve(import.meta.dirname, '..');
+const TYPED_RULES = ['@typescript-eslint/no-floating-promises', '@typescript-eslint/no-misused-promises'];
+// Probe files exist only here, and the TypeScript project knows nothing of them: they are linted without types.
+const eslint = new ESLint({
+  cwd,
+  overrideConfig: {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: Object.fromEntries(TYPED_RULES.map((rule) => [rule, 'off'])),
+  },
+});
+// The promise rules need the project; their probes stand in for the text of a file it holds.
+const typedEslint = new ESLint({ cwd });
 
 // The first lint loads the plugins and the TypeScript project; that alone may take longer than a test is given.
 beforeAll(() => eslint.lintText('export {};\n', { filePath: 'src/state/probe.ts' }).then(() => undefined), 120_000);
 
-async function ruleIds(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+async function ruleIds(filePath: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath });
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
@@ -101,5 +113,24 @@ describe('the platform boundary', () => {
     expect(await ruleIds('src/ads/probe.ts', code)).toContain('no-console');
     expect(await ruleIds('src/platform/ads/probe.ts', code)).toContain('no-console');
     expect(await ruleIds('src/platform/logging/probe.ts', code)).toEqual([]);
+  });
+});
+
+describe('promises', () => {
+  const FILE = 'src/state/value-equals.ts';
+  const later = 'const later = (): Promise<number> => Promise.resolve(1);\n';
+  beforeAll(() => typedEslint.lintText('export {};\n', { filePath: FILE }).then(() => undefined), 120_000);
+
+  it.each([
+    ['a promise left floating', `${later}export function valueEquals(a: unknown, b: unknown): boolean {\n  later();\n  return a === b;\n}\n`, TYPED_RULES[0]],
+    ['an async callback where nothing waits for it', `${later}export function valueEquals(a: unknown[], b: unknown): boolean {\n  a.forEach(async () => {\n    await later();\n  });\n  return a === b;\n}\n`, TYPED_RULES[1]],
+    ['a promise taken for a condition', `${later}export function valueEquals(a: unknown, b: unknown): boolean {\n  return later() ? a === b : false;\n}\n`, TYPED_RULES[1]],
+  ])('%s fails', async (_, code, rule) => {
+    expect(await ruleIds(FILE, code, typedEslint)).toContain(rule);
+  });
+
+  it('one marked void, where nobody waits on purpose, passes', async () => {
+    const code = `${later}export function valueEquals(a: unknown, b: unknown): boolean {\n  void later();\n  return a === b;\n}\n`;
+    expect(await ruleIds(FILE, code, typedEslint)).toEqual([]);
   });
 });
