@@ -19,7 +19,8 @@ const eslint = new ESLint({
 const typedEslint = new ESLint({ cwd });
 
 // The first lint loads the plugins and the TypeScript project; that alone may take longer than a test is given.
-beforeAll(() => eslint.lintText('export {};\n', { filePath: 'src/state/probe.ts' }).then(() => undefined), 120_000);
+// Importing the entry point makes the import rules read the whole of src/ once, up front.
+beforeAll(() => eslint.lintText("import '@/app/main';\n", { filePath: 'src/app/probe.ts' }).then(() => undefined), 120_000);
 
 async function ruleIds(filePath: string, code: string, linter = eslint): Promise<string[]> {
   const [result] = await linter.lintText(code, { filePath });
