@@ -2,6 +2,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { impressionSignature } from '../src/services/event-reporter-signature';
+import { webCrypto } from '../src/platform/crypto/web';
 import { buildAppKey, startReportingServer } from './reporting-server.mjs';
 
 const KEY = '0badc0de';
@@ -27,8 +28,8 @@ describe('reporting server', () => {
 
   it("verifies a report signed by the app's own signing code and refuses a forged one", async () => {
     const t = '1700000000000';
-    const good = await impressionSignature(KEY, `${UUID}:${t}:admob:i`);
-    const forged = await impressionSignature('deadbeef', `${UUID}:${t}:admob:i`);
+    const good = await impressionSignature(webCrypto, KEY, `${UUID}:${t}:admob:i`);
+    const forged = await impressionSignature(webCrypto, 'deadbeef', `${UUID}:${t}:admob:i`);
     expect((await fetch(reportUrl(t, good))).status).toBe(204);
     expect((await fetch(reportUrl(t, forged))).status).toBe(403);
     expect((await fetch(reportUrl('1700000000001', good))).status).toBe(403);

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ColorScheme, DashboardScreenConfig, ScreenConfig } from '@/config/types';
 import { FakeAdsSdk } from '@/platform/ads/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { BannerManager } from './banner-manager';
@@ -11,13 +12,9 @@ const config = referenceAppConfig();
 const DASHBOARD = config.activities.find((a) => a.screen.kind === 'DashboardScreenConfig')!.screen as DashboardScreenConfig;
 const screen = (changes: Partial<ScreenConfig>) => ({ ...DASHBOARD, ...changes }) as ScreenConfig;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 function deps(random = () => 0) {
   const flurry = new FakeFlurry();
-  return { ads: new FakeAdsSdk(), usageEvents: new UsageEventLog(flurry), flurry, random };
+  return { ads: new FakeAdsSdk(), logger: new FakeLogger(), usageEvents: new UsageEventLog(flurry), flurry, random };
 }
 
 describe('BannerManager', () => {

@@ -1,19 +1,20 @@
 import type { NavigationListener } from '@/shell/navigation-hub';
 import type { BannerAdUnit, ScreenConfig } from '@/config/types';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdsSdkPort, type MountedAd } from '@/platform/ads/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import type { UsageEventLog } from '@/services/usage-event-log';
 import { BANNER_IMPRESSION_EVENT, BANNER_KIND } from './ad-kinds';
 import { pickAtRandom } from './pick';
 
 export interface BannerManagerDeps {
   readonly ads: AdsSdkPort;
+  readonly logger: LoggerPort;
   readonly usageEvents: UsageEventLog;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
 }
 
 export class BannerUnit {
-  manager: BannerManager | null = null;
   constructor(readonly adUnitId: string) {}
 }
 
@@ -51,7 +52,7 @@ export class BannerManager implements NavigationListener {
       request: DEFAULT_AD_REQUEST,
       onImpression: () => {
         this.deps.usageEvents.log(BANNER_IMPRESSION_EVENT, { name: BANNER_KIND });
-        console.log(`Admob banner imp ${unit.adUnitId} loaded: true`);
+        this.deps.logger.log(`Admob banner imp ${unit.adUnitId} loaded: true`);
       },
     });
     banner.load();

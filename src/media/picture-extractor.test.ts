@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake';
+import type { WorkerHandle } from '@/platform/worker/port';
 import { PICTURE_TIME_LIMIT_MS, WorkerPictureExtractor, type PictureReply, type PictureRequest } from './picture-extractor';
 
 /** Stands in for the worker: keeps what was posted and answers when told. */
@@ -26,7 +27,7 @@ function client() {
   const extractor = new WorkerPictureExtractor(() => {
     const w = new FakeWorker();
     workers.push(w);
-    return w as unknown as Worker;
+    return w as unknown as WorkerHandle;
   }, clock);
   return { workers, clock, extractor };
 }

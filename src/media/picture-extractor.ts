@@ -1,4 +1,5 @@
 import type { Clock } from '@/platform/clock/port';
+import type { WorkerHandle } from '@/platform/worker/port';
 import { extractPicture } from './id3';
 
 export interface PictureRequest {
@@ -36,18 +37,18 @@ export const PICTURE_TIME_LIMIT_MS = 5000;
  * behind the slow one), and the next request starts another, as after a worker that dies.
  */
 export class WorkerPictureExtractor implements PictureExtractor {
-  private worker: Worker | null = null;
+  private worker: WorkerHandle | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, (picture: Uint8Array | null) => void>();
 
   constructor(
-    private readonly start: () => Worker,
+    private readonly start: () => WorkerHandle,
     private readonly clock: Clock,
     private readonly timeLimitMs = PICTURE_TIME_LIMIT_MS,
   ) {}
 
   extract(data: ArrayBuffer): Promise<Uint8Array | null> {
-    let worker: Worker;
+    let worker: WorkerHandle;
     try {
       worker = this.running();
     } catch {
@@ -76,14 +77,14 @@ export class WorkerPictureExtractor implements PictureExtractor {
   }
 
   /** Ends the worker; everything still waiting on it gets none. */
-  private stop(worker: Worker): void {
+  private stop(worker: WorkerHandle): void {
     worker.terminate();
     if (this.worker !== worker) return;
     this.worker = null;
     for (const id of [...this.waiting.keys()]) this.answer(id, null);
   }
 
-  private running(): Worker {
+  private running(): WorkerHandle {
     if (this.worker) return this.worker;
     const worker = this.start();
     worker.onmessage = (event: MessageEvent<PictureReply>) => {

@@ -1,9 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
+import { FakeLogger } from '@/platform/logging/fake';
 import { fuzzOptions } from '@/testing/fuzz';
 import { EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 
@@ -17,10 +19,6 @@ const START_INTERVAL = 45_000;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
 
 // Answers: JSON objects with the four keys of any type (and others), JSON that is no object, text that is no
 // JSON, raw bytes; under any content type, with real, wrong and unknown charsets.
@@ -98,7 +96,7 @@ describe('EventReporter on any ping answer', () => {
         const clock = new FakeClock();
         const lifecycle = new FakeAppLifecycle();
         const interstitials = { minIntervalMs: START_INTERVAL };
-        const reporter = new EventReporter({ http, clock, lifecycle, random: () => 0.5 }, interstitials, SETTINGS);
+        const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, interstitials, SETTINGS);
         const delays: number[] = [];
         reporter.splashDelays.subscribe((d) => delays.push(d));
         const fieldNames = Object.keys(reporter);

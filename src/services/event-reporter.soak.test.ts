@@ -1,10 +1,12 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import type { AppLifecycleState } from '@/platform/app-lifecycle/port';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
+import { FakeLogger } from '@/platform/logging/fake';
 import { fuzzOptions, soakSize } from '@/testing/fuzz';
 import { EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 
@@ -17,9 +19,6 @@ const SETTINGS: ReporterSettings = {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 type Step = { kind: 'wait'; ms: number } | { kind: 'lifecycle'; state: AppLifecycleState };
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -48,7 +47,7 @@ describe('EventReporter over a simulated day', () => {
           return a;
         };
         const lifecycle = new FakeAppLifecycle();
-        const reporter = new EventReporter({ http, clock, lifecycle, random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
+        const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
         const start = clock.now();
         let paused = false;
         let resumes = 0;

@@ -1,9 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
+import { FakeLogger } from '@/platform/logging/fake';
 import { EVENT_PATH, EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 import { impressionSignature } from './event-reporter-signature';
 
@@ -17,13 +19,13 @@ const SETTINGS: ReporterSettings = {
 /** Lets every pending promise chain and the web crypto settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let log: MockInstance<typeof console.log>;
+let logger: FakeLogger;
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  logger = new FakeLogger();
 });
 afterEach(() => {
-  // The app key must never reach the console, whatever a test did.
-  for (const call of log.mock.calls) expect(JSON.stringify(call)).not.toContain(SETTINGS.appKey);
+  // The app key must never reach the log, whatever a test did.
+  for (const line of logger.lines) expect(line).not.toContain(SETTINGS.appKey);
 });
 
 function make({ settings = SETTINGS, answer, random }: { settings?: Partial<ReporterSettings>; answer?: (url: string) => FakeAnswer; random?: () => number } = {}) {
@@ -32,14 +34,14 @@ function make({ settings = SETTINGS, answer, random }: { settings?: Partial<Repo
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const interstitials = { minIntervalMs: 45_000 };
-  const reporter = new EventReporter({ http, clock, lifecycle, random }, interstitials, { ...SETTINGS, ...settings });
+  const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger, random }, interstitials, { ...SETTINGS, ...settings });
   const delays: number[] = [];
   reporter.splashDelays.subscribe((d) => delays.push(d));
   return { http, clock, lifecycle, interstitials, reporter, delays, pings: () => http.urls(PING_PATH) };
 }
 
 const flags = (url: URL | undefined) => ({ l: url?.searchParams.get('l'), f: url?.searchParams.get('f') });
-const logged = () => log.mock.calls.map((c) => c.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+const logged = () => logger.lines;
 
 describe('EventReporter pings', () => {
   it.each([
@@ -226,14 +228,14 @@ describe('impression reports', () => {
   it('signs a fixed key, message and time as an independent HMAC-SHA1 does', async () => {
     const message = `${SETTINGS.appUuid}:1700000000000:admob:i`;
     const independent = createHmac('sha1', SETTINGS.appKey).update(message).digest('base64url').toLowerCase();
-    const signature = await impressionSignature(SETTINGS.appKey, message);
+    const signature = await impressionSignature(webCrypto, SETTINGS.appKey, message);
     expect(signature).toBe(independent);
     expect(signature).toBe('vi-zsy9-kmlfeqokloqljqt1ry0');
   });
 
   it('always gives 27 characters of a-z, 0-9, "-" and "_"', async () => {
     for (let t = 0; t < 40; t++) {
-      const signature = await impressionSignature('ffffffff', `${SETTINGS.appUuid}:${1_700_000_000_000 + t * 7919}:admob:i`);
+      const signature = await impressionSignature(webCrypto, 'ffffffff', `${SETTINGS.appUuid}:${1_700_000_000_000 + t * 7919}:admob:i`);
       expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
     }
   });
@@ -255,7 +257,7 @@ describe('impression reports', () => {
       ['n', 'admob'],
       ['e', 'i'],
       ['t', t],
-      ['_s', await impressionSignature(SETTINGS.appKey, `${SETTINGS.appUuid}:${t}:admob:i`)],
+      ['_s', await impressionSignature(webCrypto, SETTINGS.appKey, `${SETTINGS.appUuid}:${t}:admob:i`)],
     ]);
     expect(logged()).toContain(`Report url -> ${url.href}`);
   });

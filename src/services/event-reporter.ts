@@ -3,8 +3,10 @@ import type { ReporterSettings } from '@/config/types';
 import { reportingOrigin } from '@/config/web-address';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/app-lifecycle/port';
 import type { Clock, Timer } from '@/platform/clock/port';
+import type { CryptoPort } from '@/platform/crypto/port';
 import { getWhole, type RequestLimits, type WholeAnswer } from '@/platform/http/limits';
 import type { HttpClient, HttpPort } from '@/platform/http/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import { impressionSignature } from './event-reporter-signature';
 
 export const PING_PATH = '/v3/ping/';
@@ -23,7 +25,9 @@ export interface InterstitialInterval {
 export interface EventReporterDeps {
   readonly http: HttpPort;
   readonly clock: Clock;
+  readonly crypto: CryptoPort;
   readonly lifecycle: AppLifecyclePort;
+  readonly logger: LoggerPort;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
 }
@@ -87,12 +91,12 @@ export class EventReporter {
         ['f', foreground ? '1' : '0'],
         ['_cb', String(this.deps.clock.now())],
       ]);
-      console.log(`Ping url -> ${url}`);
+      this.deps.logger.log(`Ping url -> ${url}`);
       const parsed: unknown = JSON.parse(textOf(await getWhole(client, url, this.deps.clock, REPORTING_LIMITS)));
-      console.log(parsed);
+      this.deps.logger.log(parsed);
       this.apply(parsed);
     } catch (error) {
-      console.log(`Ping failed: ${describe(error)}`);
+      this.deps.logger.log(`Ping failed: ${describe(error)}`);
     } finally {
       client.close();
       this.armRePing();
@@ -106,7 +110,7 @@ export class EventReporter {
       const network = 'admob';
       const event = 'i';
       const time = String(this.deps.clock.now());
-      const signature = await impressionSignature(appKey, [appUuid, time, network, event].join(':'));
+      const signature = await impressionSignature(this.deps.crypto, appKey, [appUuid, time, network, event].join(':'));
       const url = this.urlFor(EVENT_PATH, [
         ['_v', PROTOCOL_VERSION],
         ['a', appUuid],
@@ -115,10 +119,10 @@ export class EventReporter {
         ['t', time],
         ['_s', signature],
       ]);
-      console.log(`Report url -> ${url}`);
+      this.deps.logger.log(`Report url -> ${url}`);
       await getWhole(this.eventClient, url, this.deps.clock, REPORTING_LIMITS);
     } catch (error) {
-      console.log(`Report failed: ${describe(error)}`);
+      this.deps.logger.log(`Report failed: ${describe(error)}`);
     }
   }
 

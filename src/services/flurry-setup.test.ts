@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { NavigationHub } from '@/shell/navigation-hub';
 import { StackNavigator } from '@/shell/navigator';
 import { FakeFlurry } from '@/platform/flurry/fake';
@@ -35,7 +36,7 @@ describe('Flurry set-up', () => {
     const usageEvents = new UsageEventLog(flurry);
     setUpFlurry(flurry, usageEvents, { ...config, ...keys });
     const routes = new Set(config.activities.map((a) => a.screen.route));
-    const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory());
+    const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory(), new FakeClock());
     await new NavigationHub(usageEvents).navigate(navigator, config.activities[2]!.screen);
     expect(flurry.settings).toEqual([]);
     expect(flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);

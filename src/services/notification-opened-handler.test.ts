@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InterstitialManager } from '@/ads/interstitial-manager';
 import { NavigationHub } from '@/shell/navigation-hub';
 import { StackNavigator } from '@/shell/navigator';
@@ -7,6 +7,7 @@ import { FakeAdsSdk } from '@/platform/ads/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeHistory } from '@/platform/history/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { FakePush } from '@/platform/push/fake';
 import type { OpenedNotification } from '@/platform/push/port';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
@@ -29,7 +30,7 @@ function setup() {
   const flurry = new FakeFlurry();
   const hub = new NavigationHub(new UsageEventLog(flurry));
   const known = new Set(routes);
-  const navigator = new StackNavigator((n) => known.has(n), config.initialRoute, new FakeHistory());
+  const navigator = new StackNavigator((n) => known.has(n), config.initialRoute, new FakeHistory(), new FakeClock());
   const handler = new NotificationOpenedHandler({ urlLauncher, hub, navigator, activities: config.activities });
   const open = async (n: Partial<OpenedNotification>) => {
     await handler.handle({ launchUrl: null, additionalData: null, ...n });
@@ -123,13 +124,10 @@ describe('NotificationOpenedHandler', () => {
   });
 
   describe('with an interstitial loaded', () => {
-    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-    afterEach(() => vi.restoreAllMocks());
-
     it('shows the ad in front of a deep-linked navigation and goes on when it is closed', async () => {
       const t = setup();
       const ads = new FakeAdsSdk();
-      const manager = new InterstitialManager({ ads, clock: new FakeClock(), usageEvents: new UsageEventLog(t.flurry), reporter: () => null }, 45_000);
+      const manager = new InterstitialManager({ ads, clock: new FakeClock(), logger: new FakeLogger(), usageEvents: new UsageEventLog(t.flurry), reporter: () => null }, 45_000);
       manager.load(manager.addUnit(config.interstitialAdUnits[0]!));
       const ad = ads.pendingInterstitialLoads[0]!.succeed();
       t.hub.addListener(manager);

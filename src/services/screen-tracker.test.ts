@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { NavigationHub } from '@/shell/navigation-hub';
 import { StackNavigator } from '@/shell/navigator';
 import type { ScreenConfig } from '@/config/types';
@@ -24,7 +25,7 @@ function setup(stored: boolean | 'absent' | 'unreadable') {
   else if (stored !== 'absent') preferences.values.set(ANALYTICS_ENABLED_PREFERENCE, stored);
   const history = new FakeHistory();
   const routes = new Set(screens.map((s) => s.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, history);
+  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, history, new FakeClock());
   const hub = new NavigationHub(new UsageEventLog(new FakeFlurry()));
   const tracker = new ScreenTracker(analytics.createClient(null), preferences);
   hub.addListener(tracker);

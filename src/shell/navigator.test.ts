@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { StackNavigator, type NavigatorObserver } from './navigator';
 
@@ -6,15 +7,16 @@ const ROUTES = new Set(['/home', '/a', '/b']);
 
 function setup() {
   const history = new FakeHistory();
+  const clock = new FakeClock();
   const seen: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name ?? '-'}`),
     didPop: (r, p) => seen.push(`pop ${r.name} to ${p?.name ?? '-'}`),
   };
-  const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, [observer]);
+  const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, clock, [observer]);
   const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => history.flush());
   const names = () => navigator.pages.map((p) => p.name);
-  return { history, navigator, seen, settle, names };
+  return { history, clock, navigator, seen, settle, names };
 }
 
 describe('StackNavigator', () => {
@@ -36,6 +38,19 @@ describe('StackNavigator', () => {
     expect(navigator.pop()).toBe(false);
     expect(names()).toEqual(['/home']);
     expect(seen.slice(1)).toEqual(['push /a over /home', 'push /b over /a', 'pop /b to /a', 'pop /a to /home']);
+  });
+
+  it('brings history in line once the current work is done, on the clock, so "pop, then push" reuses the entry', () => {
+    const { navigator, history, clock } = setup();
+    void navigator.push('/a');
+    void navigator.push('/b');
+    expect(history.entries).toEqual([0]);
+    clock.runMicrotasks();
+    expect(history.entries).toEqual([0, 1, 2]);
+    navigator.pop();
+    void navigator.push('/a');
+    clock.runMicrotasks();
+    expect([history.entries, history.index]).toEqual([[0, 1, 2], 2]);
   });
 
   it('refuses a route that is not in the table', () => {

@@ -31,7 +31,7 @@ const AUDIO = new Uint8Array(200_000).fill(0x55);
 const cover = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
 
 const asset = (name: string): AudioTrack => ({ sourceType: AudioSourceType.assets, source: `downloaded_assets/p/${name}.mp3`, metadata: { title: name, artist: 'A' } });
-const streamed = (name: string): AudioTrack => ({ sourceType: AudioSourceType.network, source: `https://example.com/${name}.mp3`, metadata: { title: name, artist: 'A' } });
+const streamed = (name: string, origin = 'https://example.com'): AudioTrack => ({ sourceType: AudioSourceType.network, source: `${origin}/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 
 function world(tracks: AudioTrack[]) {
   const engine = new FakeAudioEngine();
@@ -110,8 +110,8 @@ describe('artwork steps', () => {
     expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(3)]);
   });
 
-  it('a streamed item gives imageError at once and writes nothing', async () => {
-    const w = world([streamed('Live')]);
+  it.each([['https://example.com'], ['HTTP://EXAMPLE.COM']])('a streamed item from %s gives imageError at once and writes nothing', async (origin) => {
+    const w = world([streamed('Live', origin)]);
     await w.start();
     const writes = w.files.writes.length;
     const uris = w.artUris.length;

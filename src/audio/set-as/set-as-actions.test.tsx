@@ -25,7 +25,7 @@ function render(screen: AudioPlayerScreenConfig) {
     artistName: 'A',
   });
   const wrapper = ({ children }: { children: ReactNode }) => app.wrap(children);
-  return { controller, ...renderHook(() => useSetAsActions(screen, controller), { wrapper }) };
+  return { app, controller, ...renderHook(() => useSetAsActions(screen, controller), { wrapper }) };
 }
 
 describe('the set-as entries', () => {
@@ -40,5 +40,15 @@ describe('the set-as entries', () => {
     expect(result.current).toEqual([]);
     await flush();
     expect(result.current.map((a) => a.title)).toEqual(titles);
+  });
+
+  it('writes what went wrong to the developer log', async () => {
+    const screen = { ...(players[1] as AudioPlayerScreenConfig), offerNotificationSound: false, offerAlarmSound: false };
+    const { result, app } = render(screen);
+    await flush();
+    // The packaged track is not in the fake asset bundle: copying it fails.
+    act(() => result.current[0]?.run({ navigator: app.navigator, searchBar: { openSearchBar: () => {} } }));
+    await flush();
+    expect(app.ports.logger.entries).toEqual([{ level: 'info', entry: expect.stringMatching(/^Ringtone set exception: ./) }]);
   });
 });

@@ -121,9 +121,6 @@ function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind
 
 const NONE: readonly AppBarAction[] = [];
 
-// The developer log: kept out of the silenced debug print.
-const developerLog = (line: string) => console.info(line);
-
 /** Builds the entries; `choose` runs the flow for a kind. */
 export function setAsActions(
   screen: Pick<AudioPlayerScreenConfig, 'offerNotificationSound' | 'offerAlarmSound'>,
@@ -156,8 +153,8 @@ export function setAsActions(
   ];
 }
 
-function flowFor({ service, files }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
-  return (kind: RingtoneKind) => void setAs({ service, files, messages: ui, log: developerLog }, controller.state, kind);
+function flowFor({ service, files, log }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
+  return (kind: RingtoneKind) => void setAs({ service, files, log, messages: ui }, controller.state, kind);
 }
 
 /**

@@ -1,17 +1,18 @@
+import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
 import { PlaylistPlayer } from './player';
 import type { UriAudioSource } from './sources';
 
-const ASSET_SCHEME = 'asset:///';
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
 const HLS_RETRY_REQUEST = 5;
 
 /** Packaged files are served from the app's own origin at "/" + their path. */
 export function playableUrl(uri: string): string {
-  return uri.startsWith(ASSET_SCHEME) ? `/${uri.slice(ASSET_SCHEME.length)}` : uri;
+  const source = parseMediaItemId(uri);
+  return source.kind === 'asset' ? `/${source.path}` : source.url;
 }
 
 interface PendingLoad {

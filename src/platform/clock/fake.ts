@@ -12,6 +12,7 @@ export class FakeClock implements Clock {
   private time: number;
   private nextId = 1;
   private scheduled: Scheduled[] = [];
+  private readonly microtasks: (() => void)[] = [];
 
   constructor(start = 1_700_000_000_000) {
     this.time = start;
@@ -29,6 +30,17 @@ export class FakeClock implements Clock {
     return this.schedule(ms, Math.max(1, ms), run);
   }
 
+  /** Queued in order; run by a real microtask, or sooner by `advance` or `runMicrotasks`. */
+  microtask(run: () => void): void {
+    this.microtasks.push(run);
+    queueMicrotask(() => this.microtasks.shift()?.());
+  }
+
+  /** Runs the queued microtasks now, in order, with those they queue. */
+  runMicrotasks(): void {
+    for (let run = this.microtasks.shift(); run; run = this.microtasks.shift()) run();
+  }
+
   get pendingTimers(): number {
     return this.scheduled.length;
   }
@@ -36,6 +48,7 @@ export class FakeClock implements Clock {
   /** Moves time forward, running every timer that falls due, in order. */
   advance(ms: number): void {
     const end = this.time + ms;
+    this.runMicrotasks();
     for (;;) {
       const next = this.scheduled.filter((s) => s.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
@@ -43,6 +56,7 @@ export class FakeClock implements Clock {
       if (next.interval === null) this.scheduled = this.scheduled.filter((s) => s !== next);
       else next.due += next.interval;
       next.run();
+      this.runMicrotasks();
     }
     this.time = end;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { StackNavigator } from '@/shell/navigator';
 import { FakeHistory } from './fake';
 import { nativeHistory, type BackButtonSource } from './native';
@@ -32,7 +33,7 @@ describe('the Android back button', () => {
     const app = new FakeApp();
     const history = new FakeHistory();
     const routes = new Set(['/a', '/b', '/c']);
-    const navigator = new StackNavigator((r) => routes.has(r), '/a', nativeHistory(app, history));
+    const navigator = new StackNavigator((r) => routes.has(r), '/a', nativeHistory(app, history), new FakeClock());
     void navigator.push('/b');
     void navigator.push('/c');
     await settle();
@@ -55,7 +56,7 @@ describe('the Android back button', () => {
   it('closes an overlay before the page under it', async () => {
     const app = new FakeApp();
     const history = new FakeHistory();
-    const navigator = new StackNavigator((r) => r === '/a' || r === '/b', '/a', nativeHistory(app, history));
+    const navigator = new StackNavigator((r) => r === '/a' || r === '/b', '/a', nativeHistory(app, history), new FakeClock());
     void navigator.push('/b');
     let closed = 0;
     navigator.openOverlay(() => closed++);
@@ -68,7 +69,7 @@ describe('the Android back button', () => {
 
   it('stops listening when the navigator goes', async () => {
     const app = new FakeApp();
-    const navigator = new StackNavigator((r) => r === '/a', '/a', nativeHistory(app, new FakeHistory()));
+    const navigator = new StackNavigator((r) => r === '/a', '/a', nativeHistory(app, new FakeHistory()), new FakeClock());
     await settle();
     navigator.dispose();
     expect(app.removed).toBe(1);
