@@ -264,6 +264,9 @@ const pictureBytes = fc
     return b;
   });
 
+/** Lower-case words, up to 300 characters: text frames of both sides of 128 bytes. */
+const words = fc.tuple(fc.integer(), fc.integer({ min: 1, max: 300 })).map(([seed, n]) => Array.from(noise(seed, n), (x) => 'abcdefghijklmnopqrstuvwxyz   '[x % 29]).join(''));
+
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 type WrittenFrame =
@@ -273,7 +276,8 @@ type WrittenFrame =
 const form = (version: Version, sizes: 'syncsafe' | 'plain' | 'mixed', picture: boolean): fc.Arbitrary<StoredForm> =>
   fc.record({
     plainSize: version === 4 && sizes !== 'syncsafe' ? (sizes === 'plain' ? fc.constant(true) : fc.boolean()) : fc.constant(false),
-    compressed: picture ? fc.boolean() : fc.constant(false),
+    // Inflating costs the most of a run; one picture in four is compressed.
+    compressed: picture ? fc.nat({ max: 3 }).map((n) => n === 0) : fc.constant(false),
     unsynchronised: version === 4 ? fc.boolean() : fc.constant(false),
     group: fc.option(fc.nat({ max: 255 }), { nil: undefined }),
   });
@@ -285,7 +289,7 @@ const writtenTag = fc
       version: fc.constant(version),
       frames: fc.array(
         fc.oneof(
-          fc.record({ kind: fc.constant('text' as const), text: fc.stringMatching(/^[a-z ]{1,300}$/), form: form(version, sizes, false) }),
+          fc.record({ kind: fc.constant('text' as const), text: words, form: form(version, sizes, false) }),
           fc.record({
             kind: fc.constant('picture' as const),
             type: fc.constantFrom(0, 3, 4, 40),
