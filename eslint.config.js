@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 
 // Outside facilities are reached only through the ports in src/platform/.
@@ -37,6 +39,36 @@ const platformBoundary = {
   ],
 };
 
+
+// The rooms of src/, top to bottom. A room may import only the rooms below it; config/ and state/ only each other.
+// Features sit in one order so that no two of them lean on each other.
+const ROOMS = {
+  app: 'the composition root',
+  audio: 'a feature',
+  screens: 'a feature',
+  search: 'a feature',
+  ads: 'a feature',
+  services: 'a feature',
+  media: 'a feature',
+  widgets: 'the shared widgets',
+  shell: 'the shell kernel',
+  platform: 'the ports and adapters',
+};
+const ORDER = Object.keys(ROOMS);
+const layerZones = [
+  ...ORDER.map((room, i) => ({
+    target: `./src/${room}`,
+    from: ORDER.slice(0, i).map((above) => `./src/${above}`).concat('./src/testing'),
+    message: `${ROOMS[room]} (src/${room}/) must not import a room above it; see docs/architecture.md.`,
+  })).filter((zone) => zone.from.length > 0),
+  ...['config', 'state'].map((room) => ({
+    target: `./src/${room}`,
+    from: './src',
+    except: ['./config', './state'],
+    message: `src/${room}/ imports only src/config/, src/state/ and libraries.`,
+  })),
+];
+
 export default tseslint.config(
   { ignores: ['.scratch/', '.bench/', 'dist/', 'dist-builds/', 'node_modules/', 'android/', 'ios/', 'bench/results/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -49,6 +81,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

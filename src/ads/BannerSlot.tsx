@@ -1,15 +1,15 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { AppServicesValue } from '@/app/provided';
 import type { ScreenConfig } from '@/config/types';
 import { BANNER_SIZE } from '@/platform/ads/port';
 import type { BannerManager } from './banner-manager';
+import { BannerManagerValue } from './provided';
 
 const EMPTY = <Box data-banner="none" sx={{ width: 0, height: 0 }} />;
 
 /** The bottom bar of a screen's frame: a framed banner when the screen shows one, else an empty box. */
 export function BannerSlot({ screen }: { screen: ScreenConfig }) {
-  const manager = AppServicesValue.use().bannerManager;
+  const manager = BannerManagerValue.use();
   if (screen.showBanner !== true || !manager.offersBanner(screen)) return EMPTY;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -1,15 +1,15 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { AppServicesValue } from '@/app/provided';
+import { UsageEventLogValue } from '@/services/provided';
 import { cssColor } from '@/config/mui-theme';
 import type { NativeAdCard } from '@/config/types';
-import { ScreenFrameValue } from '@/screens/frame/frame-context';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { ScreenFrameValue } from '@/widgets/frame-context';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { NativeAdCardState, type NativeAdManager, type NativeUnit } from './native-ad-manager';
+import { NativeAdManagerValue } from './provided';
 import { NativeAdView } from './NativeAdView';
 
 export const AD_FAILED_TEXT = 'Ad failed to load';
-const FAILED_GLYPH = 0xe139;
 
 /** A dashboard card's content: an ad of one of the manager's units, or nothing when the card's dashboard shows none. */
 export function nativeAdCardContent(card: NativeAdCard, onFailed: () => void) {
@@ -17,7 +17,7 @@ export function nativeAdCardContent(card: NativeAdCard, onFailed: () => void) {
 }
 
 function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }) {
-  const manager = AppServicesValue.use().nativeAdManager;
+  const manager = NativeAdManagerValue.use();
   // Picked once per card, so a rebuild of the grid does not swap the ad.
   const [unit] = useState(() => manager.unitFor(card.dashboard));
   if (!unit) return null;
@@ -33,10 +33,10 @@ interface Props {
 
 /** The card's stack: the ad view, with a spinner over it while loading or the failure notice after a failed load. */
 export function NativeAdContent({ manager, unit, onFailed }: Props) {
-  const services = AppServicesValue.use();
+  const usageEvents = UsageEventLogValue.use();
   const { theme } = ScreenFrameValue.use();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new NativeAdCardState(services.usageEventLog, onFailed, rebuild));
+  const [state] = useState(() => new NativeAdCardState(usageEvents, onFailed, rebuild));
   // A failure after later rebuilds reaches the dashboard's latest callback.
   useLayoutEffect(() => state.tellFailureTo(onFailed), [state, onFailed]);
   const onSurface = cssColor(theme.colorScheme.onSurface);
@@ -49,7 +49,7 @@ export function NativeAdContent({ manager, unit, onFailed }: Props) {
       <NativeAdView manager={manager} unit={unit} scheme={theme.colorScheme} handlers={state.handlers} />
       {state.showsFailure && (
         <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-          <MaterialIcon glyph={FAILED_GLYPH} color={onSurface} />
+          <MaterialIcon glyph={MaterialGlyph.cancel} color={onSurface} />
           <Typography component="span" sx={{ color: onSurface, fontSize: 16 }}>
             {AD_FAILED_TEXT}
           </Typography>

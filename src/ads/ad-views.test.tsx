@@ -1,17 +1,14 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppServices } from '@/app/app-services';
-import { StackNavigator } from '@/app/navigator';
-import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
 import type { ColorScheme, DashboardScreenConfig, ScreenConfig, ThemeRecord } from '@/config/types';
 import type { FakeAdsSdk, FakeMountedAd } from '@/platform/ads/fake';
 import type { BannerOptions, MountedAd, NativeAdOptions } from '@/platform/ads/port';
 import type { FakeFlurry } from '@/platform/flurry/fake';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
-import { ScreenFrameValue, type FrameState } from '@/screens/frame/frame-context';
-import { fakePorts } from '@/testing/fake-ports';
+import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
+import { MaterialGlyph } from '@/widgets/icons';
+import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { AD_FAILED_TEXT, NativeAdContent, nativeAdCardContent } from './NativeAdContent';
 
@@ -25,19 +22,9 @@ const dashboard = config.activities[0]?.screen as DashboardScreenConfig;
 const about = config.activities.find((a) => a.screen.kind === 'AboutScreenConfig')!.screen;
 
 function setUp({ banners = ['b1'], natives = ['n1'] }: { banners?: string[]; natives?: string[] } = {}) {
-  const ports = fakePorts();
-  const services = new AppServices(ports);
+  const { ports, services, wrap } = createTestApp(config);
   for (const adUnitId of banners) services.bannerManager.addUnit({ adUnitId });
   for (const adUnitId of natives) services.nativeAdManager.addUnit({ adUnitId });
-  const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, ports.history);
-  const wrap = (children: ReactNode) => (
-    <AppServicesValue.Provider value={services}>
-      <AppConfigValue.Provider value={config}>
-        <NavigatorValue.Provider value={navigator}>{children}</NavigatorValue.Provider>
-      </AppConfigValue.Provider>
-    </AppServicesValue.Provider>
-  );
   return { services, ads: ports.ads as FakeAdsSdk, flurry: ports.flurry as FakeFlurry, wrap };
 }
 
@@ -161,7 +148,7 @@ describe('NativeAdContent', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const notice = screen.getByRole('status');
     expect(getComputedStyle(within(notice).getByText(AD_FAILED_TEXT))).toMatchObject({ color: 'rgb(238, 238, 238)', fontSize: '16px' });
-    expect(notice.querySelector('.material-icons')?.textContent).toBe(String.fromCodePoint(0xe139));
+    expect(notice.querySelector('.material-icons')?.textContent).toBe(String.fromCodePoint(MaterialGlyph.cancel));
     expect(ad.hosts).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { NavigationHub } from '@/app/navigation-hub';
+import type { NavigationHub } from '@/shell/navigation-hub';
 import type { AppConfig, ReporterSettings } from '@/config/types';
 import type { AdsSdkPort, InitializationStatus } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';

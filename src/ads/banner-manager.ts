@@ -1,4 +1,4 @@
-import type { NavigationListener } from '@/app/navigation-hub';
+import type { NavigationListener } from '@/shell/navigation-hub';
 import type { BannerAdUnit, ScreenConfig } from '@/config/types';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdsSdkPort, type MountedAd } from '@/platform/ads/port';
 import type { UsageEventLog } from '@/services/usage-event-log';

@@ -1,4 +1,4 @@
-import type { NavigationListener } from '@/app/navigation-hub';
+import type { NavigationListener } from '@/shell/navigation-hub';
 import type { InterstitialAdUnit, ScreenConfig } from '@/config/types';
 import { DEFAULT_AD_REQUEST, type AdsSdkPort, type InterstitialAd } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';

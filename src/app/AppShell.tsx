@@ -5,10 +5,11 @@ import { muiTheme } from '@/config/mui-theme';
 import type { AppConfig } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
 import type { AppServices } from './app-services';
-import type { ErrorZone } from './error-zone';
-import { StackNavigator } from './navigator';
-import { NavigatorView } from './NavigatorView';
-import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue, NavigatorValue } from './provided';
+import type { ErrorZone } from '@/shell/error-zone';
+import { StackNavigator } from '@/shell/navigator';
+import { NavigatorView } from '@/shell/NavigatorView';
+import { ProvideAll } from '@/state';
+import { appValues } from './app-values';
 import { crashBreadcrumbObserver, routeObserver } from './route-observer';
 import { buildRouteTable } from './route-table';
 
@@ -31,6 +32,8 @@ export function AppShell({ config, services, zone }: AppShellProps) {
       ]),
   );
 
+  const values = useMemo(() => appValues(config, services, tracker, navigator), [config, services, tracker, navigator]);
+
   // Once per shell, with the shell's own navigator: opened notifications navigate on it.
   useEffect(() => {
     const handler = new NotificationOpenedHandler({ urlLauncher: ports.urlLauncher, hub: services.navigationHub, navigator, activities: config.activities });
@@ -44,17 +47,11 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   }, [config, ports]);
 
   return (
-    <AppServicesValue.Provider value={services}>
-      <AppConfigValue.Provider value={config}>
-        <ActivePlayerTrackerValue.Provider value={tracker}>
-          <NavigatorValue.Provider value={navigator}>
-            <ThemeProvider theme={muiTheme(config.theme)}>
-              <CssBaseline />
-              <NavigatorView navigator={navigator} routes={routes} zone={zone} />
-            </ThemeProvider>
-          </NavigatorValue.Provider>
-        </ActivePlayerTrackerValue.Provider>
-      </AppConfigValue.Provider>
-    </AppServicesValue.Provider>
+    <ProvideAll entries={values}>
+      <ThemeProvider theme={muiTheme(config.theme)}>
+        <CssBaseline />
+        <NavigatorView navigator={navigator} routes={routes} zone={zone} />
+      </ThemeProvider>
+    </ProvideAll>
   );
 }

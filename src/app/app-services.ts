@@ -1,5 +1,9 @@
 import { AdsStartup } from '@/ads/ads-startup';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import type { PlayerDeps } from '@/audio/player-controller';
+import type { SetAsTools } from '@/audio/set-as/set-as-flow';
+import { RingtoneService } from '@/media/ringtone-service';
+import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
 import { MediaSessionService } from '@/platform/media-session/service';
 import { BannerManager } from '@/ads/banner-manager';
 import { InterstitialManager } from '@/ads/interstitial-manager';
@@ -8,14 +12,19 @@ import type { AppConfig, ReporterSettings } from '@/config/types';
 import { EventReporter } from '@/services/event-reporter';
 import { ScreenTracker } from '@/services/screen-tracker';
 import { UsageEventLog } from '@/services/usage-event-log';
-import { NavigationHub } from './navigation-hub';
+import { NavigationHub } from '@/shell/navigation-hub';
+import { playerDeps } from './player-deps';
 import type { Ports } from './ports';
 
 /** The process-wide single instances, each made on first use. Tests make their own with fake ports. */
 export class AppServices {
   private readonly made = new Map<string, unknown>();
 
-  constructor(readonly ports: Ports) {}
+  /** `startTagWorker` starts the tag reader's worker; without it tags are read on the calling thread. */
+  constructor(
+    readonly ports: Ports,
+    private readonly startTagWorker: (() => Worker) | null = null,
+  ) {}
 
   get usageEventLog(): UsageEventLog {
     return this.once('usageEventLog', () => new UsageEventLog(this.ports.flurry));
@@ -65,6 +74,21 @@ export class AppServices {
 
   get mediaSession(): MediaSessionService {
     return this.once('mediaSession', () => new MediaSessionService(this.ports.mediaSession));
+  }
+
+  get pictureExtractor(): PictureExtractor {
+    const start = this.startTagWorker;
+    return this.once('pictureExtractor', () => (start ? new WorkerPictureExtractor(start, this.ports.clock) : inlinePictureExtractor));
+  }
+
+  /** Made on the first call; later calls return it whatever they pass. */
+  playerDepsFor(config: Pick<AppConfig, 'applicationId' | 'artistName'>): PlayerDeps {
+    return this.once('playerDeps', () => playerDeps(this, config));
+  }
+
+  get setAsTools(): SetAsTools {
+    const { ringtoneChannel, fileSystem, assets, http } = this.ports;
+    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }), files: fileSystem }));
   }
 
   private once<T>(name: string, make: () => T): T {

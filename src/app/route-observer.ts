@@ -1,6 +1,6 @@
 import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import type { CrashReporterPort } from '@/platform/crash-reporting/port';
-import type { NavigatorObserver, Route } from './navigator';
+import type { NavigatorObserver, Route } from '@/shell/navigator';
 
 /** Tells the tracker which route is shown after every push and pop. */
 export function routeObserver(tracker: ActivePlayerTracker): NavigatorObserver {

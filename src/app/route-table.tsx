@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { nativeAdCardContent } from '@/ads/NativeAdContent';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import { findActivity } from '@/config/lookup';
@@ -6,11 +6,9 @@ import type { ActivityConfig } from '@/config/types';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { ScrollPosition } from '@/config/types';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
-import { AppConfigValue } from './provided';
+import type { RouteTable, ScreenBuilder } from '@/shell/NavigatorView';
+import { AppConfigValue } from '@/shell/provided';
 
-export type ScreenBuilder = () => ReactElement;
-/** Route name to screen builder, in configured order; a later activity with the same route wins. */
-export type RouteTable = ReadonlyMap<string, ScreenBuilder>;
 
 export function buildRouteTable(activities: readonly ActivityConfig[]): RouteTable {
   const table = new Map<string, ScreenBuilder>();

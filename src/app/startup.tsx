@@ -7,7 +7,7 @@ import { setUpFlurry } from '@/services/flurry-setup';
 import { silenceDebugPrint } from '@/state';
 import type { AppServices } from './app-services';
 import { AppShell } from './AppShell';
-import { ErrorZone } from './error-zone';
+import { ErrorZone } from '@/shell/error-zone';
 
 export interface StartOptions {
   file: AppConfigFile;

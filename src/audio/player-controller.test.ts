@@ -9,7 +9,7 @@ import { FakeOrientation } from '@/platform/orientation/fake';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { ActivePlayerTracker, STOPPED } from './active-player-tracker';
 import { AudioHandlerHolder } from './audio-handler-holder';
-import { noArtwork } from './artwork-steps';
+import { noArtwork } from './artwork/artwork-steps';
 import { startAudioService } from './audio-service';
 import { HANDLER_START_ERROR, PlayerController, type PlayerDeps } from './player-controller';
 import { ActivePlayerStatus } from './player-state';

@@ -5,7 +5,7 @@ import { StateHolder, debugPrint } from '@/state';
 import type { ActivePlayerTracker } from './active-player-tracker';
 import type { AppAudioHandler } from './audio-handler';
 import type { AudioHandlerHolder } from './audio-handler-holder';
-import type { ArtworkSteps } from './artwork-steps';
+import type { ArtworkSteps } from './artwork/artwork-steps';
 import type { ErrorNotice } from './error-notice';
 import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
 import { NO_TRACKS_NOTICE, TrackListLoader, TracksStatus, loadFailureNotice } from './track-list-loader';

@@ -96,11 +96,3 @@ export class WorkerPictureExtractor implements PictureExtractor {
     return worker;
   }
 }
-
-let shared: PictureExtractor | null = null;
-
-/** The app's tag worker. */
-export function tagWorker(clock: Clock): PictureExtractor {
-  shared ??= new WorkerPictureExtractor(() => new Worker(new URL('./id3.worker.ts', import.meta.url), { type: 'module' }), clock);
-  return shared;
-}

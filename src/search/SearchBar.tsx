@@ -1,8 +1,8 @@
 import { IconButton, InputBase } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { NavigatorValue } from '@/app/provided';
-import { MaterialGlyph, MaterialIcon } from '@/screens/frame/icons';
+import { NavigatorValue } from '@/shell/provided';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { useHolder } from '@/state';
 import { SearchBarModelValue, SearchModelValue } from './provided';
 

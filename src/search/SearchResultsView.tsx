@@ -1,6 +1,6 @@
 import { Box, CircularProgress, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { MouseEvent } from 'react';
-import { useNavigateTo } from '@/app/use-navigation';
+import { useNavigateTo } from '@/shell/use-navigation';
 import { useHolder } from '@/state';
 import { SearchModelValue } from './provided';
 import { resultTitle } from './result-title';

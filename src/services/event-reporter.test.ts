@@ -43,14 +43,15 @@ const logged = () => log.mock.calls.map((c) => c.map((part) => (typeof part === 
 
 describe('EventReporter pings', () => {
   it.each([
-    ['https://reports.example.com'],
-    ['http://reports.example.com:8080/some/path?x=1#frag'],
-    ['ftp://reports.example.com/'],
-  ])('pings https://host/v3/ping/ with the five keys in order, from %s', async (serverUrl) => {
+    ['https://reports.example.com', 'https://reports.example.com'],
+    ['http://reports.example.com:8080/some/path?x=1#frag', 'https://reports.example.com:8080'],
+    ['https://reports.example.com:443/', 'https://reports.example.com'],
+    ['ftp://reports.example.com/', 'https://reports.example.com'],
+  ])('pings https on the configured host and port, /v3/ping/ with the five keys in order, from %s', async (serverUrl, origin) => {
     const { pings, clock } = make({ settings: { serverUrl } });
     await settle();
     const [url] = pings();
-    expect(url?.origin).toBe('https://reports.example.com');
+    expect(url?.origin).toBe(origin);
     expect(url?.pathname).toBe('/v3/ping/');
     expect([...(url?.searchParams ?? [])]).toEqual([
       ['_v', '3'],

@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { ReporterSettings } from '@/config/types';
+import { reportingOrigin } from '@/config/web-address';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/app-lifecycle/port';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { HttpClient, HttpPort, HttpResponse } from '@/platform/http/port';
@@ -130,10 +131,8 @@ export class EventReporter {
   }
 
   private urlFor(path: string, query: Query): string {
-    // Only the host of the configured address counts: always https, default port.
-    const host = new URL(this.settings.serverUrl).hostname;
-    if (!host) throw new Error('The reporting server address has no host');
-    return `https://${host}${path}?${new URLSearchParams(query.map(([k, v]) => [k, v]))}`;
+    // The same origin as the content-security policy admits.
+    return `${reportingOrigin(this.settings.serverUrl)}${path}?${new URLSearchParams(query.map(([k, v]) => [k, v]))}`;
   }
 
   /** Applies the answer key by key; a wrong type stops at that key, keeping what came before. */

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialManager } from '@/ads/interstitial-manager';
-import { NavigationHub } from '@/app/navigation-hub';
-import { StackNavigator } from '@/app/navigator';
+import { NavigationHub } from '@/shell/navigation-hub';
+import { StackNavigator } from '@/shell/navigator';
 import { FakeAdsSdk } from '@/platform/ads/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';

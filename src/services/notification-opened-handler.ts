@@ -1,9 +1,9 @@
-import type { NavigationHub } from '@/app/navigation-hub';
-import type { StackNavigator } from '@/app/navigator';
+import type { NavigationHub } from '@/shell/navigation-hub';
+import type { StackNavigator } from '@/shell/navigator';
 import type { ActivityConfig } from '@/config/types';
 import type { OpenedNotification, PushPort } from '@/platform/push/port';
 import type { UrlLauncherPort } from '@/platform/url-launcher/port';
-import { openLink } from '@/screens/open-link';
+import { openLink } from '@/shell/open-link';
 
 /** Compared as written: no other spelling is a deep link. */
 export const DEEP_LINK_PREFIXES = ['kelvoroV3://', 'kelvorov3://'] as const;

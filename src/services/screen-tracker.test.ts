@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationHub } from '@/app/navigation-hub';
-import { StackNavigator } from '@/app/navigator';
+import { NavigationHub } from '@/shell/navigation-hub';
+import { StackNavigator } from '@/shell/navigator';
 import type { ScreenConfig } from '@/config/types';
 import { FakeAnalytics } from '@/platform/analytics/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';

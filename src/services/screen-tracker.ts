@@ -1,4 +1,4 @@
-import type { NavigationListener } from '@/app/navigation-hub';
+import type { NavigationListener } from '@/shell/navigation-hub';
 import type { ScreenConfig } from '@/config/types';
 import type { AnalyticsClient } from '@/platform/analytics/port';
 import type { PreferencesPort } from '@/platform/preferences/port';

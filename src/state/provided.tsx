@@ -21,3 +21,17 @@ export function provided<T>(typeName: string): Provided<T> {
     },
   };
 }
+
+/** One provided value, ready to wrap a tree. */
+export interface ProvidedEntry {
+  wrap(children: ReactNode): ReactNode;
+}
+
+export function entry<T>(value: Provided<T>, is: T): ProvidedEntry {
+  return { wrap: (children) => <value.Provider value={is}>{children}</value.Provider> };
+}
+
+/** Provides every entry to `children`, the first outermost. */
+export function ProvideAll({ entries, children }: { entries: readonly ProvidedEntry[]; children?: ReactNode }) {
+  return <>{entries.reduceRight<ReactNode>((inner, e) => e.wrap(inner), children)}</>;
+}

@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { Suspense, lazy, useState } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import type { AppBarAction } from '@/screens/frame/actions';
+import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
 // The player and its engine load with the first player screen, not with the dashboard.

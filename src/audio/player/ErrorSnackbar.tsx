@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock/port';
-import { SwipeSnackbar } from '@/screens/snackbar/SwipeSnackbar';
+import { SwipeSnackbar } from '@/widgets/SwipeSnackbar';
 
 interface Props {
   message: string;

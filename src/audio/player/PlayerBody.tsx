@@ -1,15 +1,14 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivePlayerTrackerValue, AppConfigValue, AppServicesValue } from '@/app/provided';
+import { ClockValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
-import { MaterialIcon } from '@/screens/frame/icons';
-import type { AppBarAction } from '@/screens/frame/actions';
+import { MaterialIcon } from '@/widgets/icons';
+import type { AppBarAction } from '@/widgets/app-bar-action';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
-import { PlayerControllerValue } from '../player-controller-value';
-import { playerDeps } from '../player-deps';
+import { ActivePlayerTrackerValue, PlayerControllerValue, PlayerDepsValue } from '../provided';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
 import { AnimationController } from './animation';
@@ -18,7 +17,7 @@ import { notifiesListener, rebuildWhen, shownItem } from './controls';
 import { ErrorSnackbar } from './ErrorSnackbar';
 import { PlayerGlyph } from './glyphs';
 import { SeekBar } from './SeekBar';
-import { useSetAsActions } from './set-as-actions';
+import { useSetAsActions } from '../set-as/set-as-actions';
 import { useBuiltState, usePlayer } from './use-player';
 
 export interface PlayerBodyProps {
@@ -29,12 +28,12 @@ export interface PlayerBodyProps {
 
 /** The screen's controller, made with this part of the tree and closed with it. */
 export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps) {
-  const services = AppServicesValue.use();
-  const config = AppConfigValue.use();
+  const deps = PlayerDepsValue.use();
+  const clock = ClockValue.use();
   const tracker = ActivePlayerTrackerValue.use();
-  const [controller] = useState(() => new PlayerController(screen, tracker, playerDeps(services, config)));
+  const [controller] = useState(() => new PlayerController(screen, tracker, deps));
   useEffect(() => () => controller.close(), [controller]);
-  return <PlayerView screen={screen} controller={controller} clock={services.ports.clock} onActions={onActions} />;
+  return <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />;
 }
 
 const NO_ACTIONS: readonly AppBarAction[] = [];

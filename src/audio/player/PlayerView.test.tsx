@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppServices } from '@/app/app-services';
-import { StackNavigator } from '@/app/navigator';
-import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { StateHolder } from '@/state';
-import { fakePorts } from '@/testing/fake-ports';
+import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import type { PlayerController } from '../player-controller';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
@@ -59,18 +56,9 @@ class FakeController extends StateHolder<PlayerState> {
 }
 
 function renderPlayer(initial: Partial<PlayerState> = LOADED) {
-  const ports = fakePorts();
+  const { ports, wrap } = createTestApp(config);
   const controller = new FakeController(initial);
-  const navigator = new StackNavigator(() => true, config.initialRoute, ports.history);
-  render(
-    <AppServicesValue.Provider value={new AppServices(ports)}>
-      <AppConfigValue.Provider value={config}>
-        <NavigatorValue.Provider value={navigator}>
-          <PlayerView screen={player} controller={controller as unknown as PlayerController} clock={ports.clock} onActions={() => {}} />
-        </NavigatorValue.Provider>
-      </AppConfigValue.Provider>
-    </AppServicesValue.Provider>,
-  );
+  render(wrap(<PlayerView screen={player} controller={controller as unknown as PlayerController} clock={ports.clock} onActions={() => {}} />));
   const advance = (ms: number) => act(() => ports.clock.advance(ms));
   return { controller, clock: ports.clock, advance };
 }

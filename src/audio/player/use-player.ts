@@ -1,5 +1,5 @@
 import { useHolder } from '@/state';
-import { PlayerControllerValue } from '../player-controller-value';
+import { PlayerControllerValue } from '../provided';
 import type { PlayerState } from '../player-state';
 import type { PlayerController } from '../player-controller';
 import type { RebuildRule } from './controls';

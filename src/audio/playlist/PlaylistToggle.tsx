@@ -1,6 +1,6 @@
 import { Box, IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { MaterialIcon } from '@/widgets/icons';
 import { useAnimationStatus, type AnimationController } from '../player/animation';
 import { PlayerGlyph } from '../player/glyphs';
 

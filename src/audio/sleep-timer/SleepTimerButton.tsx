@@ -1,8 +1,8 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppServicesValue, NavigatorValue } from '@/app/provided';
-import type { Overlay } from '@/app/navigator';
-import { MaterialIcon } from '@/screens/frame/icons';
+import { ClockValue, NavigatorValue } from '@/shell/provided';
+import type { Overlay } from '@/shell/navigator';
+import { MaterialIcon } from '@/widgets/icons';
 import { rebuildWhen } from '../player/controls';
 import { PlayerGlyph } from '../player/glyphs';
 import { usePlayer } from '../player/use-player';
@@ -18,7 +18,7 @@ const ZERO: Span = { hours: 0, minutes: 0, seconds: 0 };
  */
 export function SleepTimerButton() {
   const { controller, state } = usePlayer(rebuildWhen.ownership);
-  const clock = AppServicesValue.use().ports.clock;
+  const clock = ClockValue.use();
   const navigator = NavigatorValue.use();
   const [timer] = useState(() => new SleepTimer(clock));
   const { remaining, running } = useSyncExternalStore(

@@ -5,6 +5,9 @@ import { PlaylistPlayer } from './player';
 import type { UriAudioSource } from './sources';
 
 const ASSET_SCHEME = 'asset:///';
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
+const HLS_RETRY_REQUEST = 5;
 
 /** Packaged files are served from the app's own origin at "/" + their path. */
 export function playableUrl(uri: string): string {
@@ -144,16 +147,30 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       }
       this.setSource(el, src);
     } else if (source.kind === 'hls') {
-      if (el.canPlayType('application/vnd.apple.mpegurl')) {
+      // Chromium answers "maybe" for HLS but its own player fails on some streams: the element plays HLS itself
+      // only in Safari (known by ManagedMediaSource), or where hls.js cannot run (no Media Source at all).
+      const nativeHls = el.canPlayType(HLS_TYPE) !== '';
+      if (nativeHls && 'ManagedMediaSource' in globalThis) {
         this.setSource(el, url);
         return;
       }
       const { default: Hls } = await import('hls.js');
       if (token !== this.token) return;
-      if (!Hls.isSupported()) throw new PlayerError(4, 'HLS is not supported here', null);
-      const hls = new Hls();
+      if (!Hls.isSupported()) {
+        if (!nativeHls) throw new PlayerError(4, 'HLS is not supported here', null);
+        this.setSource(el, url);
+        return;
+      }
+      // Transmuxing stays on this thread: the content-security policy admits no blob: workers, and audio segments are small.
+      const hls = new Hls({ enableWorker: false });
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
+        // A segment hls.js will not ask for again, with no other rendition to go to, is the end of the track:
+        // hls.js itself calls that resolved and asks for the segment every few seconds while the time stands still.
+        const segmentLost =
+          (data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR || data.details === Hls.ErrorDetails.FRAG_LOAD_TIMEOUT) &&
+          data.errorAction?.action !== HLS_RETRY_REQUEST &&
+          hls.levels.length < 2;
+        if (data.fatal || segmentLost) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
       });
       this.adapter = { destroy: () => hls.destroy() };
       hls.loadSource(url);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator } from '@/app/navigator';
+import { StackNavigator } from '@/shell/navigator';
 import { FakeHistory } from './fake';
 import { nativeHistory, type BackButtonSource } from './native';
 

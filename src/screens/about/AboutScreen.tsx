@@ -1,11 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import { AppConfigValue } from '@/app/provided';
+import { AppConfigValue } from '@/shell/provided';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { AboutScreenConfig, AppConfig, ScrollPosition, TextStyle } from '@/config/types';
 import { ScreenFrame } from '../frame/ScreenFrame';
 import { rememberOffset } from '../scroll-position';
-import { useOpenLink } from '../use-open-link';
+import { useOpenLink } from '@/shell/use-open-link';
 
 export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
 const TINT = 'rgba(0, 0, 0, 0.45)';

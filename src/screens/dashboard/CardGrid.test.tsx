@@ -1,11 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppServices } from '@/app/app-services';
-import { StackNavigator } from '@/app/navigator';
-import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
 import { resolveDashboardCards } from '@/config/lookup';
 import type { CardConfig, DashboardScreenConfig } from '@/config/types';
-import { fakePorts } from '@/testing/fake-ports';
+import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { CardGrid, type NativeAdContentBuilder } from './CardGrid';
 
@@ -16,19 +13,8 @@ const dashboard = config.activities[0]?.screen as DashboardScreenConfig;
 const cards = resolveDashboardCards(config, dashboard);
 
 function renderGrid(nativeAdContent?: NativeAdContentBuilder) {
-  const ports = fakePorts();
-  const services = new AppServices(ports);
-  const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, ports.history);
-  render(
-    <AppServicesValue.Provider value={services}>
-      <AppConfigValue.Provider value={config}>
-        <NavigatorValue.Provider value={navigator}>
-          <CardGrid cards={cards} columnCount={2} theme={config.theme} nativeAdContent={nativeAdContent} />
-        </NavigatorValue.Provider>
-      </AppConfigValue.Provider>
-    </AppServicesValue.Provider>,
-  );
+  const { ports, navigator, wrap } = createTestApp(config);
+  render(wrap(<CardGrid cards={cards} columnCount={2} theme={config.theme} nativeAdContent={nativeAdContent} />));
   const tiles = () =>
     screen.getAllByRole('listitem').map((tile) => {
       const { gridColumn, gridRow } = getComputedStyle(tile);

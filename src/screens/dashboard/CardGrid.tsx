@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { useNavigateTo } from '@/app/use-navigation';
+import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
-import { useOpenLink } from '../use-open-link';
+import { useOpenLink } from '@/shell/use-open-link';
 import { NativeAdCardView, PictureCardView } from './cards';
 import { placeTiles } from './grid-layout';
 

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppConfigValue } from '@/app/provided';
+import { AppConfigValue } from '@/shell/provided';
 import { resolveDashboardCards } from '@/config/lookup';
 import { ScrollPosition, type DashboardScreenConfig } from '@/config/types';
 import { SearchModelValue } from '@/search/provided';

@@ -1,11 +1,11 @@
 import { Box, Divider, Drawer, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import { AppServicesValue, NavigatorValue } from '@/app/provided';
+import { NavigationHubValue, NavigatorValue } from '@/shell/provided';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { DrawerConfig, DrawerEntry, ThemeRecord } from '@/config/types';
 import { rememberOffset } from '../scroll-position';
 import { ABOUT_ROUTE } from './actions';
-import { FontAwesomeIcon, MaterialGlyph, MaterialIcon } from './icons';
+import { FontAwesomeIcon, MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const DRAWER_WIDTH = 304;
 
@@ -19,7 +19,7 @@ interface Props {
 
 export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
   const navigator = NavigatorValue.use();
-  const { navigationHub } = AppServicesValue.use();
+  const navigationHub = NavigationHubValue.use();
   const list = useRef<HTMLDivElement>(null);
   const { colorScheme, textTheme, primaryTextTheme, iconTheme } = theme;
 

@@ -1,12 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppServices } from '@/app/app-services';
-import { StackNavigator } from '@/app/navigator';
-import { AppConfigValue, AppServicesValue, NavigatorValue } from '@/app/provided';
 import { SearchType, type AudioPlayerScreenConfig } from '@/config/types';
-import { fakePorts } from '@/testing/fake-ports';
+import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
-import type { AppBarAction } from './actions';
+import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrame } from './ScreenFrame';
 
 afterEach(cleanup);
@@ -15,20 +12,14 @@ const config = referenceAppConfig();
 const player = config.activities[2]?.screen as AudioPlayerScreenConfig;
 
 function renderFrame(screenConfig: AudioPlayerScreenConfig, actions: AppBarAction[] = []) {
-  const ports = fakePorts();
-  const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, ports.history);
+  const { ports, navigator, wrap } = createTestApp(config);
   void navigator.push(player.route);
   render(
-    <AppServicesValue.Provider value={new AppServices(ports)}>
-      <AppConfigValue.Provider value={config}>
-        <NavigatorValue.Provider value={navigator}>
-          <ScreenFrame screen={screenConfig} actions={actions}>
-            <p>content</p>
-          </ScreenFrame>
-        </NavigatorValue.Provider>
-      </AppConfigValue.Provider>
-    </AppServicesValue.Provider>,
+    wrap(
+      <ScreenFrame screen={screenConfig} actions={actions}>
+        <p>content</p>
+      </ScreenFrame>,
+    ),
   );
   const settle = () => act(() => new Promise<void>((r) => queueMicrotask(r)).then(() => ports.history.flush()));
   return { ports, navigator, settle };

@@ -1,30 +1,8 @@
-import type { ReactNode } from 'react';
-import type { StackNavigator } from '@/app/navigator';
-import { SearchType, type ScreenConfig } from '@/config/types';
-import type { SearchBarModel } from '@/search/search-bar-model';
-import { MaterialGlyph, MaterialIcon } from './icons';
+import { SearchType, type AppConfig, type ScreenConfig } from '@/config/types';
+import type { AppBarAction } from '@/widgets/app-bar-action';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const ABOUT_ROUTE = '/about';
-
-/** What an action may reach when it runs. */
-export interface ActionContext {
-  readonly navigator: StackNavigator;
-  readonly searchBar: SearchBarModel;
-}
-
-/**
- * An app-bar action. Its icon form is an icon button named `title`; its menu-row form, used in the overflow
- * menu, shows `title`.
- */
-export interface AppBarAction {
-  readonly key: string;
-  readonly title: string;
-  readonly tooltip: string | null;
-  readonly icon: ReactNode;
-  run(context: ActionContext): void;
-  /** Replaces the plain icon button, for an action that is itself a menu. */
-  readonly renderIcon?: (context: ActionContext) => ReactNode;
-}
 
 export const searchAction: AppBarAction = {
   key: 'search',
@@ -45,12 +23,18 @@ export const aboutAction: AppBarAction = {
 
 export type AppBarForm = 'fixed' | 'collapsing';
 
-/** Search when the screen offers it, then the screen's own actions, then About (not on the about screen itself). */
-export function frameActions(screen: ScreenConfig, extra: readonly AppBarAction[], form: AppBarForm): AppBarAction[] {
+/** Whether the build has an about screen for the About action to open. */
+export const hasAboutScreen = (config: Pick<AppConfig, 'activities'>) => config.activities.some((a) => a.screen.route === ABOUT_ROUTE);
+
+/**
+ * Search when the screen offers it, then the screen's own actions, then About (not on the about screen itself,
+ * and never in a build without one).
+ */
+export function frameActions(screen: ScreenConfig, extra: readonly AppBarAction[], form: AppBarForm, aboutOffered: boolean): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (screen.searchType !== SearchType.none) actions.push(searchAction);
   actions.push(...extra);
-  if (form === 'collapsing' || screen.route !== ABOUT_ROUTE) actions.push(aboutAction);
+  if (aboutOffered && (form === 'collapsing' || screen.route !== ABOUT_ROUTE)) actions.push(aboutAction);
   return actions;
 }
 

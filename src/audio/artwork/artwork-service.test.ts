@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildTag } from '../../../tools/id3-writer.mjs';
+import { ActivePlayerTracker } from '../active-player-tracker';
+import { AudioHandlerHolder } from '../audio-handler-holder';
+import { artworkSteps } from './artwork-steps';
+import { startAudioService } from '../audio-service';
+import { PlayerController } from '../player-controller';
+import { ActivePlayerStatus } from '../player-state';
+import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
+import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
+import { FakeAssetBundle } from '@/platform/assets/fake';
+import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { FakeClock } from '@/platform/clock/fake';
+import { FakeFileSystem } from '@/platform/filesystem/fake';
+import { FakeMediaSession } from '@/platform/media-session/fake';
+import { MediaSessionService } from '@/platform/media-session/service';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { setDebugPrint } from '@/state';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { DEFAULT_ICON_ASSET } from './artwork-service';
+import { inlinePictureExtractor } from '@/media/picture-extractor';
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setTimeout(r, 0));
+};
+
+const config = referenceAppConfig();
+const MORNING = config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []))[1] as AudioPlayerScreenConfig;
+const ICON = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+const AUDIO = new Uint8Array(200_000).fill(0x55);
+const cover = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
+
+const asset = (name: string): AudioTrack => ({ sourceType: AudioSourceType.assets, source: `downloaded_assets/p/${name}.mp3`, metadata: { title: name, artist: 'A' } });
+const streamed = (name: string): AudioTrack => ({ sourceType: AudioSourceType.network, source: `https://example.com/${name}.mp3`, metadata: { title: name, artist: 'A' } });
+
+function world(tracks: AudioTrack[]) {
+  const engine = new FakeAudioEngine();
+  const session = new MediaSessionService(new FakeMediaSession());
+  const clock = new FakeClock();
+  const assets = new FakeAssetBundle();
+  const files = new FakeFileSystem();
+  assets.files.set(DEFAULT_ICON_ASSET, ICON);
+  tracks.forEach((t, i) => {
+    if (t.sourceType !== AudioSourceType.assets) return;
+    const tag = t.metadata.title.startsWith('Plain') ? buildTag({ version: 3, title: t.metadata.title }) : buildTag({ version: 4, pictures: [{ data: cover(i) }] });
+    assets.files.set(t.source, Uint8Array.from([...tag, ...AUDIO]));
+  });
+  const tracker = new ActivePlayerTracker(new FakeOrientation());
+  const controller = new PlayerController({ ...MORNING, playlist: { tracks } }, tracker, {
+    holder: new AudioHandlerHolder(),
+    startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle: new FakeAppLifecycle() }, applicationId: 'x' }, t, index, items),
+    artwork: artworkSteps({ assets, files, extractor: inlinePictureExtractor, clock }),
+    artistName: 'A',
+  });
+  const statuses: ActivePlayerStatus[] = [];
+  controller.changes.subscribe((s) => {
+    if (s.playerStatus !== statuses.at(-1)) statuses.push(s.playerStatus);
+  });
+  const artUris: (string | undefined)[] = [];
+  const start = async () => {
+    await flush();
+    await controller.playPressed(controller.playerId, controller.state.tracks);
+    await flush();
+    controller.handler?.mediaItem.subscribe((item) => artUris.push(item?.artUri));
+  };
+  const tagReads = () => assets.reads.filter((r) => r.key.endsWith('.mp3'));
+  return { controller, clock, assets, files, statuses, artUris, start, tagReads };
+}
+
+beforeEach(() => setDebugPrint(() => {}));
+
+describe('artwork steps', () => {
+  it('a packaged cover: the default icon first, then imageLoading, imageChanged and the picture file, reading the tag only', async () => {
+    const w = world([asset('One'), asset('Two')]);
+    await w.start();
+    expect(w.files.writes).toEqual(['/data/cache/music.png']);
+    expect(w.artUris.at(-1)).toBe('file:////data/cache/music.png');
+    w.clock.advance(999);
+    await flush();
+    expect(w.tagReads()).toEqual([]);
+    w.clock.advance(1);
+    await flush();
+    expect(w.statuses.filter((s) => s >= ActivePlayerStatus.imageLoading)).toEqual([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageChanged]);
+    expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(0)]);
+    expect(w.files.writes).toEqual(['/data/cache/music.png', '/data/cache/music.png', '/data/cache/imageOne.jpg']);
+    expect([...(w.files.files.get('/data/cache/imageOne.jpg') ?? [])]).toEqual([...cover(0)]);
+    expect(w.artUris.slice(-2)).toEqual(['file:////data/cache/music.png', 'file:////data/cache/imageOne.jpg']);
+    const tagLength = buildTag({ version: 4, pictures: [{ data: cover(0) }] }).length;
+    expect(w.assets.bytesRead('downloaded_assets/p/One.mp3')).toBe(tagLength);
+    // The handler's artwork updates republish the same item: they start no further step.
+    w.clock.advance(5000);
+    await flush();
+    expect(w.assets.bytesRead('downloaded_assets/p/One.mp3')).toBe(tagLength);
+  });
+
+  it('skipping three tracks within a second runs one step, for the track current at its end', async () => {
+    const w = world([asset('One'), asset('Two'), asset('Three'), asset('Four')]);
+    await w.start();
+    for (let i = 0; i < 3; i++) {
+      w.clock.advance(300);
+      await w.controller.handler?.skipToNext();
+      await flush();
+    }
+    w.clock.advance(999);
+    await flush();
+    expect(w.tagReads()).toEqual([]);
+    w.clock.advance(1);
+    await flush();
+    expect(new Set(w.tagReads().map((r) => r.key))).toEqual(new Set(['downloaded_assets/p/Four.mp3']));
+    expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(3)]);
+  });
+
+  it('a streamed item gives imageError at once and writes nothing', async () => {
+    const w = world([streamed('Live')]);
+    await w.start();
+    const writes = w.files.writes.length;
+    const uris = w.artUris.length;
+    w.clock.advance(1000);
+    await flush();
+    expect(w.statuses.at(-1)).toBe(ActivePlayerStatus.imageError);
+    expect(w.statuses).not.toContain(ActivePlayerStatus.imageLoading);
+    expect(w.files.writes.length).toBe(writes);
+    expect(w.artUris.length).toBe(uris);
+  });
+
+  it('a track without a picture: imageError, and the default icon stays its artwork', async () => {
+    const w = world([asset('Plain')]);
+    await w.start();
+    w.clock.advance(1000);
+    await flush();
+    expect(w.statuses.slice(-2)).toEqual([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageError]);
+    expect(w.controller.state.artwork).toBeNull();
+    expect(w.artUris.at(-1)).toBe('file:////data/cache/music.png');
+  });
+
+  it('after the screen closes, pictures still follow the handler’s current item', async () => {
+    const w = world([asset('One'), asset('Two')]);
+    await w.start();
+    w.controller.close();
+    await w.controller.handler?.skipToNext();
+    w.clock.advance(1000);
+    await flush();
+    expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
+  });
+});

@@ -1,0 +1,4 @@
+import { provided } from '@/state';
+import type { UsageEventLog } from './usage-event-log';
+
+export const UsageEventLogValue = provided<UsageEventLog>('UsageEventLog');

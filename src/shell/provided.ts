@@ -1,0 +1,12 @@
+import type { AppConfig } from '@/config/types';
+import type { Clock } from '@/platform/clock/port';
+import type { UrlLauncherPort } from '@/platform/url-launcher/port';
+import { provided } from '@/state';
+import type { NavigationHub } from './navigation-hub';
+import type { StackNavigator } from './navigator';
+
+export const AppConfigValue = provided<AppConfig>('AppConfig');
+export const NavigatorValue = provided<StackNavigator>('StackNavigator');
+export const NavigationHubValue = provided<NavigationHub>('NavigationHub');
+export const ClockValue = provided<Clock>('Clock');
+export const UrlLauncherValue = provided<UrlLauncherPort>('UrlLauncher');
