@@ -324,9 +324,9 @@ function expectedPictures(frames: readonly WrittenFrame[]): Map<number, WrittenF
 describe('the tag reader on well-formed tags of every form', () => {
   it('gives back exactly the pictures and descriptions written; cut short, one of them whole or none', async () => {
     await fc.assert(
-      fc.asyncProperty(writtenTag, async (spec) => {
-        const data = tagBytes(spec);
-        const expected = [...expectedPictures(spec.frames).values()];
+      fc.asyncProperty(writtenTag, async (tag) => {
+        const data = tagBytes(tag);
+        const expected = [...expectedPictures(tag.frames).values()];
         const record = await readId3v2(data);
         const pictures = [...((record.values.get('picture') as Map<string, Id3Picture> | undefined)?.values() ?? [])];
         expect(pictures.length).toBe(expected.length);
@@ -335,12 +335,12 @@ describe('the tag reader on well-formed tags of every form', () => {
           expect(p.description).toBe(expected[i]!.description.text);
         });
 
-        const cut = data.subarray(0, Math.floor(spec.cut * data.length));
+        const cut = data.subarray(0, Math.floor(tag.cut * data.length));
         const replies: PictureReply[] = [];
         scope.postMessage = (reply) => replies.push(reply);
         await scope.onmessage?.({ data: { id: 3, data: cut.slice().buffer } });
         const picture = replies[0]?.picture;
-        if (picture) expect(spec.frames.some((f) => f.kind === 'picture' && sameBytes(f.data, new Uint8Array(picture)))).toBe(true);
+        if (picture) expect(tag.frames.some((f) => f.kind === 'picture' && sameBytes(f.data, new Uint8Array(picture)))).toBe(true);
       }),
       fuzzOptions('ID3 tags of every form (BOMs, plain v2.4 sizes, compression)', 200),
     );
