@@ -282,7 +282,8 @@ function framesUntilJunk(tag: Uint8Array, major: 3 | 4): StoredFrame[] {
   }
 }
 
-const storedFrames = (tag: Uint8Array, major: 3 | 4) => framesFillingTag(tag, major) ?? framesUntilJunk(tag, major);
+/** The frames of the tag; one cut short by the end of the data has only the frames up to the cut. */
+const storedFrames = (tag: Uint8Array, major: 3 | 4, cut: boolean) => (cut ? null : framesFillingTag(tag, major)) ?? framesUntilJunk(tag, major);
 
 /** The frame's data once its format flags are undone; null for a frame that cannot be read (encrypted, damaged). */
 async function frameData(frame: StoredFrame, major: 3 | 4, tagUnsynchronised: boolean): Promise<Uint8Array | null> {
@@ -335,7 +336,7 @@ export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
     tag = tag.subarray(extended);
   }
   const pictures = new Map<string, Id3Picture>();
-  for (const frame of storedFrames(tag, major)) {
+  for (const frame of storedFrames(tag, major, data.length < ID3_HEADER_LENGTH + size)) {
     if (frame.id !== 'APIC') continue;
     const body = await frameData(frame, major, unsynchronised);
     if (!body) continue;

@@ -17,7 +17,16 @@ const concat = (...parts: readonly Uint8Array[]) => {
 
 const syncsafe = (n: number) => Uint8Array.from([(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f]);
 const plain = (n: number) => Uint8Array.from([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
-const unsynchronise = (b: Uint8Array) => Uint8Array.from([...b].flatMap((x) => (x === 0xff ? [x, 0] : [x])));
+/** A zero after every 0xFF. */
+function unsynchronise(b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(b.length + b.reduce((n, x) => n + (x === 0xff ? 1 : 0), 0));
+  let at = 0;
+  for (const x of b) {
+    out[at++] = x;
+    if (x === 0xff) out[at++] = 0;
+  }
+  return out;
+}
 
 export type ByteOrder = 'le' | 'be' | 'none';
 
