@@ -10,15 +10,20 @@ const file = JSON.parse(readFileSync(join(__dirname, 'src/config/builds', build,
   applicationId: string;
   appName: string;
   theme: { colorScheme: { surface: string } };
+  activities: { screen: { playlist?: { tracks: { sourceType: string; source: string }[] } } }[];
 };
 const launchColor = `#${file.theme.colorScheme.surface.slice(4)}`;
+// The shell's page is https: an http stream plays in it only with mixed content allowed. What it may reach over
+// http is still only the stream hosts: the page's content-security policy lists them, and the network security
+// config (tools/cap-settings.mjs) permits cleartext to them alone.
+const httpStreams = file.activities.some((a) => a.screen.playlist?.tracks.some((t) => t.sourceType === 'network' && /^http:/i.test(t.source)));
 
 const config: CapacitorConfig = {
   appId: file.applicationId,
   appName: file.appName,
   webDir: 'dist',
   // No server.url, allowNavigation or cleartext: the shell serves only its own bundle.
-  android: { allowMixedContent: false },
+  android: { allowMixedContent: httpStreams },
   plugins: {
     SplashScreen: {
       // Hidden by the app when its first screen is up (src/platform/launch-screen/native.ts).

@@ -3,7 +3,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, validateConfigFile } from '../src/config/schema.ts';
-import { contentSecurityPolicy, iconFiles, manifestIcons, remoteOrigins, webManifest } from './pwa.ts';
+import { reportingOrigin } from '../src/config/web-address.ts';
+import { FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
 import { BUILDS_DIR, loadBuild } from './vite-build-config.ts';
 
 const builds = readdirSync(BUILDS_DIR);
@@ -24,6 +25,93 @@ describe.each(builds)('the build %s', (name) => {
     expect(directive('script-src')).toEqual(["'self'"]);
     expect(directive('connect-src')).toEqual(["'self'", ...remoteOrigins(build.file), 'blob:', 'data:']);
     expect(remoteOrigins(build.file)).toEqual(expect.arrayContaining([new URL(build.file.reporter.serverUrl).origin]));
+  });
+});
+
+const directive = (policy: string, name: string) => policy.split('; ').find((p) => p.startsWith(`${name} `))?.split(' ').slice(1);
+
+/** The reference build's file after an edit made as a hand-written file would carry it. */
+function referenceWith(edit: (raw: Record<string, any>) => void) { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const copy = raw('reference');
+  edit(copy);
+  return validateConfigFile(copy, { source: 'copy' });
+}
+
+describe('the content-security policy', () => {
+  it('admits the reporting server on its configured port, where the reporter sends', () => {
+    const file = referenceWith((f) => (f.reporter.serverUrl = 'https://Reports.Example.com:8443/base/'));
+    expect(reportingOrigin(file.reporter.serverUrl)).toBe('https://reports.example.com:8443');
+    expect(directive(contentSecurityPolicy(file), 'connect-src')).toContain('https://reports.example.com:8443');
+    expect(contentSecurityPolicy(file)).not.toMatch(/reports\.example\.com(?!:8443)/);
+  });
+
+  it('lets media come from every stream host, written as its origin', () => {
+    const file = referenceWith((f) => {
+      f.activities[1].screen.playlist.tracks[0].source = 'HTTPS://CDN.Example.com/live/1.mp3?sig=a;b';
+      f.activities[1].screen.playlist.tracks[1].source = 'https://10.0.0.7:8443/live/2.mp3';
+    });
+    expect(directive(contentSecurityPolicy(file), 'media-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:4173',
+      'https://10.0.0.7:8443',
+      'https://cdn.example.com',
+      'https://reports.example.com',
+      'https://sentry.example.com',
+      'blob:',
+      'data:',
+    ]);
+  });
+
+  it('refuses a host that would add a directive, even in a file that skipped the checks', () => {
+    const file = structuredClone(loadBuild('reference').file);
+    const player = file.activities[1];
+    if (player?.kind !== 'audioPlayer') throw new Error('the reference build has changed');
+    (player.screen.playlist.tracks[0] as { source: string }).source = 'https://a;script-src-elem data:/x.mp3';
+    expect(() => contentSecurityPolicy(file)).toThrow(/"https:\/\/a;script-src-elem data:\/x\.mp3": expected an http or https URL/);
+    const server = structuredClone(loadBuild('reference').file);
+    (server.reporter as { serverUrl: string }).serverUrl = "https://x;script-src 'unsafe-inline'";
+    expect(() => contentSecurityPolicy(server)).toThrow('The reporting server address');
+  });
+
+  it('runs workers only from the app\'s own files', () => {
+    expect(directive(contentSecurityPolicy(loadBuild('reference').file), 'worker-src')).toEqual(["'self'"]);
+  });
+
+  it('admits the hosts of Firebase analytics only in a build that reports to a Firebase web app', () => {
+    const firebaseWeb = { apiKey: 'AIzaFAKEFAKEFAKEFAKEFAKEFAKEFAKEFAKE000', projectId: 'mira-solenne-fake', appId: '1:000000000000:web:0000000000000000', measurementId: 'G-FAKE000000' };
+    const withFirebase = contentSecurityPolicy(referenceWith((f) => (f.firebaseWeb = firebaseWeb)));
+    const without = contentSecurityPolicy(loadBuild('reference').file);
+    expect(directive(withFirebase, 'script-src')).toEqual(["'self'", 'https://www.googletagmanager.com']);
+    expect(directive(withFirebase, 'connect-src')).toEqual(expect.arrayContaining([...FIREBASE_ANALYTICS_ORIGINS.connect]));
+    expect(directive(withFirebase, 'connect-src')).toEqual(expect.arrayContaining(['https://firebase.googleapis.com', 'https://firebaseinstallations.googleapis.com', 'https://www.google-analytics.com']));
+    expect(without).not.toMatch(/google/);
+  });
+});
+
+describe('the short name under the icon', () => {
+  it.each([
+    ['Mira Solenne', 'Mira Solenne'],
+    ['Lumen Quartet', 'Lumen'],
+    ['Mira Solenne Official', 'Mira Solenne'],
+    ['The Lumen Quartet Live', 'The Lumen'],
+    ['Mira – Live Sessions', 'Mira – Live'],
+    ['Aurélie Dœuvre Trio', 'Aurélie'],
+    ['Ann 👩‍👩‍👧 Family Band', 'Ann 👩‍👩‍👧 Family'], // twelve as seen, sixteen code points
+    ['Extraordinarily Loud', 'Extraordinarily Loud'],
+    ['ミラ・ソレンヌ公式アプリケーション', 'ミラ・ソレンヌ公式アプリケーション'],
+  ])('of %s is %s', (appName, short) => {
+    expect(shortName(appName)).toBe(short);
+    expect(appName.startsWith(short)).toBe(true);
+  });
+
+  it('is what the manifest carries, never a word cut short', () => {
+    for (const name of builds) {
+      const { file } = loadBuild(name);
+      const short = webManifest(file, []).short_name;
+      expect(short).toBe(shortName(file.appName));
+      expect([...short].length <= SHORT_NAME_LIMIT || short === file.appName).toBe(true);
+      expect(file.appName === short || file.appName.startsWith(`${short} `)).toBe(true);
+    }
   });
 });
 

@@ -2,7 +2,8 @@
 // Content-Security-Policy of the shell.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppConfigFile } from '../src/config/schema.ts';
+import { listStreams, type AppConfigFile } from '../src/config/schema.ts';
+import { SERIALISED_ORIGIN, reportingOrigin, webOrigin } from '../src/config/web-address.ts';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 /** Made from the build's icon by tools/pwa-icons.mjs and kept beside it. */
@@ -47,11 +48,30 @@ export function manifestIcons(files: ReadonlyMap<string, string>): ManifestIcon[
   return icons;
 }
 
+/** What launchers show in full under an icon; longer labels are cut, often in the middle of a word. */
+export const SHORT_NAME_LIMIT = 12;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const lengthOf = (s: string) => [...graphemes.segment(s)].length;
+
+/** The app's name when it fits, else as many of its leading words as fit, else the whole name (never a cut word). */
+export function shortName(appName: string): string {
+  if (lengthOf(appName) <= SHORT_NAME_LIMIT) return appName;
+  const words = appName.trim().split(/\s+/);
+  let fitting = '';
+  for (let n = 1; n <= words.length; n++) {
+    const candidate = words.slice(0, n).join(' ');
+    if (lengthOf(candidate) > SHORT_NAME_LIMIT) break;
+    // A label does not end on a dash or other lone punctuation.
+    if (/[\p{L}\p{N}]/u.test(words[n - 1] ?? '')) fitting = candidate;
+  }
+  return fitting || appName;
+}
+
 export function webManifest(file: AppConfigFile, icons: ManifestIcon[]) {
   const { surface } = file.theme.colorScheme;
   return {
     name: file.appName,
-    short_name: file.appName.length <= 12 ? file.appName : file.artistName.slice(0, 12),
+    short_name: shortName(file.appName),
     id: '/',
     start_url: '/',
     scope: '/',
@@ -63,42 +83,73 @@ export function webManifest(file: AppConfigFile, icons: ManifestIcon[]) {
   };
 }
 
-function originOf(url: string): string | null {
-  try {
-    const { protocol, host } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:' ? `${protocol}//${host}` : null;
-  } catch {
-    return null;
-  }
-}
+/**
+ * The hosts a Firebase web app's analytics reaches (see @firebase/analytics): gtag.js, which the SDK inserts as a
+ * script, the app's settings and installation, and the collection endpoints gtag.js sends to.
+ */
+export const FIREBASE_ANALYTICS_ORIGINS = {
+  script: ['https://www.googletagmanager.com'],
+  connect: [
+    'https://firebase.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+    'https://www.googletagmanager.com',
+    'https://www.google-analytics.com',
+    'https://region1.google-analytics.com',
+    'https://analytics.google.com',
+    'https://region1.analytics.google.com',
+  ],
+  img: ['https://www.google-analytics.com', 'https://www.googletagmanager.com'],
+} as const;
 
 /** The hosts the app talks to besides itself: the reporting server, the crash-report host, the stream hosts. */
 export function remoteOrigins(file: AppConfigFile): string[] {
-  const urls = [file.reporter.serverUrl, file.crashReporting.dsn.replace(/\/\/[^@/]*@/, '//')];
-  for (const a of file.activities) {
-    if (a.kind !== 'audioPlayer') continue;
-    for (const t of a.screen.playlist.tracks) if (t.sourceType === 'network') urls.push(t.source);
-  }
-  return [...new Set(urls.map(originOf).filter((o): o is string => o !== null))].sort();
+  const origins = [reportingOrigin(file.reporter.serverUrl), webOrigin(file.crashReporting.dsn), ...listStreams(file).map(webOrigin)];
+  return [...new Set(origins)].sort();
+}
+
+export const POLICY_DIRECTIVES = [
+  'default-src',
+  'script-src',
+  'connect-src',
+  'media-src',
+  'img-src',
+  'style-src',
+  'font-src',
+  'worker-src',
+  'manifest-src',
+  'object-src',
+  'base-uri',
+  'form-action',
+] as const;
+type Directive = (typeof POLICY_DIRECTIVES)[number];
+export const POLICY_KEYWORDS: readonly string[] = ["'self'", "'none'", "'unsafe-inline'", 'blob:', 'data:'];
+
+/** A source goes into the policy only as a keyword or an origin written from a parsed address. */
+function checkedSource(directive: Directive, source: string): string {
+  if (POLICY_KEYWORDS.includes(source) || SERIALISED_ORIGIN.test(source)) return source;
+  throw new Error(`Content-Security-Policy ${directive}: refusing the source ${JSON.stringify(source)}, which is neither a keyword nor a serialised origin`);
 }
 
 export function contentSecurityPolicy(file: AppConfigFile): string {
   const remote = remoteOrigins(file);
-  const directives: [string, ...string[]][] = [
+  const firebase = file.firebaseWeb ? FIREBASE_ANALYTICS_ORIGINS : { script: [], connect: [], img: [] };
+  const directives: [Directive, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...firebase.script],
     // blob: and data: are the page's own bytes (covers read from tags are handed around as blob: addresses).
-    ['connect-src', "'self'", ...remote, 'blob:', 'data:'],
+    ['connect-src', "'self'", ...remote, ...firebase.connect, 'blob:', 'data:'],
+    // A redirected stream is checked again at its new address: redirects must stay among these hosts.
     ['media-src', "'self'", ...remote, 'blob:', 'data:'],
-    ['img-src', "'self'", ...remote, 'blob:', 'data:'],
+    ['img-src', "'self'", ...remote, ...firebase.img, 'blob:', 'data:'],
     // MUI's styles are written into <style> elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'", 'data:'],
-    ['worker-src', "'self'", 'blob:'],
+    // The tag reader's worker and the service worker are files of the app.
+    ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],
   ];
-  return directives.map((d) => d.join(' ')).join('; ');
+  return directives.map(([name, ...sources]) => [name, ...new Set(sources.map((s) => checkedSource(name, s)))].join(' ')).join('; ');
 }

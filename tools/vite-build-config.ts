@@ -4,7 +4,10 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { buildAppConfig } from '../src/config/build-app-config.ts';
+import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
+import { placeTiles } from '../src/screens/dashboard/grid-layout.ts';
 import { MANIFEST_FILE, contentSecurityPolicy, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -114,9 +117,29 @@ export function buildConfigPlugin(): Plugin {
 }
 
 // The first screen's background is its largest paint; the page would find it only once the script has run.
+/**
+ * The pictures the first screen's largest paint can be: on a dashboard, those of the cards in its top row (with
+ * and without the native ad cards, which may leave the grid); on another screen, its background.
+ */
+export function firstScreenPictures(file: AppConfigFile): string[] {
+  const config = buildAppConfig(file);
+  const screen = config.activities.find((a) => a.screen.route === config.initialRoute)?.screen;
+  if (!screen) return [];
+  if (screen.kind !== 'DashboardScreenConfig') return screen.backgroundImage ? [screen.backgroundImage] : [];
+  const cards = resolveDashboardCards(config, screen);
+  const topRow = (list: typeof cards) => {
+    const placements = placeTiles(list, screen.columnCount);
+    return list.flatMap((card, i) => (placements[i]?.row === 0 && card.kind !== 'NativeAdCard' ? [card.image] : []));
+  };
+  return [...new Set([...topRow(cards), ...topRow(cards.filter((c) => c.kind !== 'NativeAdCard'))])];
+}
+
 function firstScreenPicturePreload(file: AppConfigFile) {
-  const picture = file.activities.find((a) => a.screen.route === file.initialRoute)?.screen.backgroundImage;
-  return picture ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' }, injectTo: 'head' as const }] : [];
+  return firstScreenPictures(file).map((picture) => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' },
+    injectTo: 'head' as const,
+  }));
 }
 
 function escapeHtml(s: string): string {

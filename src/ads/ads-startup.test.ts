@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '@/config/types';
 import type { PlatformName } from '@/platform/runtime/port';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
 import { INITIALIZE_LIMIT_MS } from './ads-startup';
-
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-const lines = () => log.mock.calls.map((c) => String(c[0]));
 
 function make(platform: PlatformName, sdkLevel = 33) {
   const app = createTestApp();
@@ -30,10 +24,10 @@ describe('AdsStartup', () => {
     expect(ports.ads.initializeCalls).toBe(1);
     expect(ports.ads.trackingRequests).toBe(0);
     expect(services.nativeAdManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000003']);
-    expect(services.bannerManager.units.map((u) => u.manager)).toEqual([services.bannerManager]);
+    expect(services.bannerManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000002']);
     const interstitials = services.interstitialManager;
     expect(interstitials.minIntervalMs).toBe(45_000);
-    expect(interstitials.units.map((u) => [u.manager, u.loading])).toEqual([[interstitials, true]]);
+    expect(interstitials.units.map((u) => [u.adUnitId, u.loading])).toEqual([['ca-app-pub-0000000000000000/0000000001', true]]);
     expect(ports.ads.interstitialLoads.map((l) => l.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000001']);
     expect(services.navigationHub.listeners).toEqual([interstitials, services.bannerManager]);
     expect(services.adsStartup.eventReporter).toBe(services.eventReporter);
@@ -97,7 +91,7 @@ describe('AdsStartup', () => {
     expect(done).toBe(false);
     ports.clock.advance(1);
     await run;
-    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(ports.ads.initializeCalls).toBe(1);
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
@@ -106,7 +100,7 @@ describe('AdsStartup', () => {
     const { ports, services } = make('web');
     ports.ads.initializeAnswer = new Error('SDK broke');
     await services.adsStartup.run(referenceAppConfig());
-    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
 
@@ -117,7 +111,7 @@ describe('AdsStartup', () => {
       ['Other', { description: 'Timeout.' }],
     ]);
     await services.adsStartup.run(referenceAppConfig());
-    expect(lines().filter((l) => l.includes('::'))).toEqual([
+    expect(ports.logger.lines.filter((l) => l.includes('::'))).toEqual([
       ':::Admob adapters:::',
       'com.google.android.gms.ads.MobileAds::ready',
       ':::Admob adapters:::',

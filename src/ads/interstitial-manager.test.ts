@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '@/config/types';
 import { FakeAdsSdk, type FakeInterstitial } from '@/platform/ads/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { InterstitialManager, SHOW_ANSWER_LIMIT_MS, type InterstitialUnit } from './interstitial-manager';
@@ -10,18 +11,13 @@ import { InterstitialManager, SHOW_ANSWER_LIMIT_MS, type InterstitialUnit } from
 const PLAYER = referenceAppConfig().activities.find((a) => a.screen.kind === 'AudioPlayerScreenConfig')!.screen;
 const target = (interstitialAdKinds: readonly string[] = ['adMobInterstitial']): ScreenConfig => ({ ...PLAYER, interstitialAdKinds }) as ScreenConfig;
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
-
 function make({ units = 1, interval = 45_000 } = {}) {
   const ads = new FakeAdsSdk();
   const clock = new FakeClock();
   const flurry = new FakeFlurry();
   const reporter = { isEnabled: true, reports: 0, reportImpression: () => (reporter.reports++, Promise.resolve()) };
-  const manager = new InterstitialManager({ ads, clock, usageEvents: new UsageEventLog(flurry), reporter: () => reporter }, interval);
+  const logger = new FakeLogger();
+  const manager = new InterstitialManager({ ads, clock, logger, usageEvents: new UsageEventLog(flurry), reporter: () => reporter }, interval);
   const made: InterstitialUnit[] = [];
   for (let i = 0; i < units; i++) made.push(manager.addUnit({ adUnitId: `ca-app-pub-0000000000000000/000000000${i}` }));
   for (const unit of made) manager.load(unit);
@@ -37,7 +33,7 @@ function make({ units = 1, interval = 45_000 } = {}) {
     const nav = { runs: 0, proceed: () => void nav.runs++ };
     return nav;
   };
-  return { ads, clock, flurry, reporter, manager, units: made, answer, navigation };
+  return { ads, clock, flurry, logger, reporter, manager, units: made, answer, navigation };
 }
 
 describe('InterstitialManager', () => {
@@ -121,13 +117,13 @@ describe('InterstitialManager', () => {
   });
 
   it('logs one usage event and sends one impression report per impression', () => {
-    const { manager, units, answer, navigation, flurry, reporter } = make();
+    const { manager, units, answer, navigation, flurry, reporter, logger } = make();
     const ad = answer(units[0]!)!;
     manager.intercept(target(), navigation().proceed);
     ad.callbacks!.onImpression();
     expect(flurry.events).toEqual([{ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
     expect(reporter.reports).toBe(1);
-    const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('Admob interstitial imp '));
+    const line = logger.lines.find((l) => l.startsWith('Admob interstitial imp '));
     expect(line).toContain(' loaded: ');
   });
 

@@ -2,6 +2,7 @@ import type { NavigationListener } from '@/shell/navigation-hub';
 import type { InterstitialAdUnit, ScreenConfig } from '@/config/types';
 import { DEFAULT_AD_REQUEST, type AdsSdkPort, type InterstitialAd } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import type { UsageEventLog } from '@/services/usage-event-log';
 import { INTERSTITIAL_IMPRESSION_EVENT, INTERSTITIAL_KIND } from './ad-kinds';
 
@@ -14,6 +15,7 @@ export interface ImpressionReporter {
 export interface InterstitialManagerDeps {
   readonly ads: AdsSdkPort;
   readonly clock: Clock;
+  readonly logger: LoggerPort;
   readonly usageEvents: UsageEventLog;
   /** Looked up when needed: the reporter is made after the manager. */
   readonly reporter: () => ImpressionReporter | null;
@@ -30,7 +32,6 @@ export class InterstitialUnit {
   loaded = false;
   loading = false;
   ad: InterstitialAd | null = null;
-  manager: InterstitialManager | null = null;
 
   constructor(readonly adUnitId: string) {}
 }
@@ -130,7 +131,7 @@ export class InterstitialManager implements NavigationListener {
         if (ad === this.showing) this.quiet();
         this.deps.usageEvents.log(INTERSTITIAL_IMPRESSION_EVENT, { name: INTERSTITIAL_KIND });
         void this.deps.reporter()?.reportImpression();
-        console.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
+        this.deps.logger.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
       },
       onDismissed: () => this.endShow(unit, ad),
       onFailedToShow: () => this.endShow(unit, ad),

@@ -26,7 +26,7 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   // The navigator is the shell's own, made once; deep links reach it through the services.
   const [navigator] = useState(
     () =>
-      new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, [
+      new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, ports.clock, [
         routeObserver(tracker),
         crashBreadcrumbObserver(ports.crashReporter),
       ]),
@@ -41,8 +41,7 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   }, [config, services, ports, navigator, zone]);
 
   useEffect(() => {
-    document.title = config.appName;
-    document.documentElement.lang = 'en-US';
+    ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
   }, [config, ports]);
 

@@ -4,7 +4,7 @@ import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue } from '@/au
 import type { AppConfig } from '@/config/types';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
-import { AppConfigValue, ClockValue, NavigationHubValue, NavigatorValue, UrlLauncherValue } from '@/shell/provided';
+import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
 import type { AppServices } from './app-services';
 
@@ -16,6 +16,7 @@ export function appValues(config: AppConfig, services: AppServices, tracker: Act
     entry(NavigatorValue, navigator),
     entry(NavigationHubValue, services.navigationHub),
     entry(ClockValue, ports.clock),
+    entry(DocumentValue, ports.document),
     entry(UrlLauncherValue, ports.urlLauncher),
     entry(UsageEventLogValue, services.usageEventLog),
     entry(BannerManagerValue, services.bannerManager),

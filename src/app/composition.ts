@@ -10,8 +10,10 @@ import { webAudioEngine } from '@/platform/audio-engine/web';
 import { systemClock } from '@/platform/clock/web';
 import { sentryNativeCrashReporter } from '@/platform/crash-reporting/sentry-native';
 import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
+import { webCrypto } from '@/platform/crypto/web';
 import { nativeDevice } from '@/platform/device/native';
 import { webDevice } from '@/platform/device/web';
+import { webDocument } from '@/platform/document/web';
 import { nativeFileSystem } from '@/platform/filesystem/native';
 import { webFileSystem } from '@/platform/filesystem/web';
 import { nativeFlurry } from '@/platform/flurry/native';
@@ -19,9 +21,11 @@ import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
 import { nativeHistory } from '@/platform/history/native';
 import { webHistory } from '@/platform/history/web';
+import { nativeHttp } from '@/platform/http/native';
 import { webHttp } from '@/platform/http/web';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { webLaunchScreen } from '@/platform/launch-screen/web';
+import { consoleLogger } from '@/platform/logging/web';
 import { nativeMediaSession } from '@/platform/media-session/native';
 import { webMediaSession } from '@/platform/media-session/web';
 import { nativeOrientation } from '@/platform/orientation/native';
@@ -46,20 +50,23 @@ export function portsFor(platform: PlatformName): Ports {
     audioEngine: { ...webAudioEngine, cachesWebAddresses: platform !== 'ios' },
     clock: systemClock,
     crashReporter: native ? sentryNativeCrashReporter : sentryWebCrashReporter,
+    crypto: webCrypto,
     device: platform === 'web' ? webDevice : nativeDevice(platform),
+    document: webDocument,
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,
     // Android's back button steps back through the same history; iOS has no such button.
     history: platform === 'android' ? nativeHistory() : webHistory,
-    http: webHttp,
+    http: native ? nativeHttp : webHttp,
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
+    logger: consoleLogger,
     mediaSession: native ? nativeMediaSession : webMediaSession,
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,
     push: native ? oneSignalPush() : webPush,
     // The plugin has no web side: in a browser every call fails, and setting a sound ends in the error message.
-    ringtoneChannel: capacitorRingtoneChannel,
+    ringtoneChannel: capacitorRingtoneChannel(platform),
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
   };
 }

@@ -7,4 +7,5 @@ import { AppServices } from './app-services';
 import { portsFor } from './composition';
 import { startApp } from './startup';
 
-startApp({ file, services: new AppServices(portsFor(currentPlatform()), () => new TagWorker()), root: document.getElementById('root') as HTMLElement });
+const ports = portsFor(currentPlatform());
+startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() });

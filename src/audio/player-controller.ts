@@ -141,7 +141,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async loadBackgroundImage(uri: string): Promise<void> {
-    await this.handler?.customAction('loadBackgroundImage', { path: uri });
+    await this.handler?.loadBackgroundImage(uri);
   }
 
   emitStatus(playerStatus: ActivePlayerStatus, artwork: Uint8Array | null): void {
@@ -170,7 +170,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     const previous = this.holder?.handler;
     if (this.holder && previous) {
       await previous.stop();
-      await previous.customAction('dispose');
+      await previous.dispose();
     }
     let handler: AppAudioHandler | null = null;
     try {
@@ -189,7 +189,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       this.hold(
         'errors',
         current.errors.subscribe((notice) => {
-          void current.customAction('handleError', { error: notice });
+          void current.handleError(notice);
           this.update({ error: notice, playerStatus: ActivePlayerStatus.error });
         }),
       );

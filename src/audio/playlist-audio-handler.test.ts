@@ -77,7 +77,7 @@ describe('PlaylistAudioHandler', () => {
     await handler.play();
     output.cut();
     expect(notices).toEqual([TRACK_ERROR]);
-    await handler.customAction('handleError', { error: TRACK_ERROR });
+    await handler.handleError(TRACK_ERROR);
     await handler.skipToNext();
     await flush();
     output.cut();
@@ -159,7 +159,7 @@ describe('PlaylistAudioHandler', () => {
   it('"loadBackgroundImage" sets the current item\'s artwork, and does nothing without a current index', async () => {
     const empty = setUp([]);
     await empty.handler.initialized;
-    await empty.handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await empty.handler.loadBackgroundImage('file:///tmp/music.png');
     expect([empty.handler.queue.value, empty.handler.mediaItem.value]).toEqual([[], null]);
 
     const { handler, flush } = setUp(items(2), 1);

@@ -11,6 +11,7 @@ import {
 } from '@/platform/audio-engine/port';
 import { ConcatenatingAudioSource, cachingSource, uriSource, type UriAudioSource } from '@/platform/audio-engine/sources';
 import { CommandUnavailableError } from '@/platform/media-session/base-audio-handler';
+import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import {
   MediaControls,
   type MediaItem,
@@ -18,7 +19,7 @@ import {
   type ShuffleMode,
 } from '@/platform/media-session/media-item';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
-import { AppAudioHandler } from './audio-handler';
+import { AppAudioHandler, appCommandOf } from './audio-handler';
 import type { ErrorNotice } from './error-notice';
 
 export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
@@ -85,7 +86,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
       this.errors.next(TRACK_ERROR);
     });
     this.stopObservingLifecycle = this.ports.lifecycle.observe((state) => {
-      if (state === 'detached') void this.stop().then(() => this.customAction('dispose'));
+      if (state === 'detached') void this.stop().then(() => this.dispose());
     });
   }
 
@@ -112,7 +113,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
 
   /** Packaged tracks play from their address; web addresses through the caching source where the platform keeps them. */
   private sourceFor(item: MediaItem): UriAudioSource<MediaItem> {
-    if (this.ports.engine.cachesWebAddresses && !item.id.startsWith('asset')) return cachingSource(item.id, item);
+    if (this.ports.engine.cachesWebAddresses && parseMediaItemId(item.id).kind === 'streamed') return cachingSource(item.id, item);
     return uriSource(item.id, item);
   }
 
@@ -219,7 +220,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   }
 
   override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    switch (name) {
+    const command = appCommandOf(name, extras);
+    switch (command?.name) {
       case 'dispose':
         await this.engine.dispose();
         for (const s of [this.eventsSubscription, this.indexSubscription, this.sequenceSubscription, this.errorSubscription]) s?.unsubscribe();
@@ -228,10 +230,10 @@ export class PlaylistAudioHandler extends AppAudioHandler {
         await super.stop();
         return undefined;
       case 'loadBackgroundImage':
-        this.setCurrentArtwork(extras?.['path']);
+        this.setCurrentArtwork(command.path);
         return undefined;
       case 'handleError':
-        await this.handleError(extras?.['error']);
+        await this.answerFailure(command.error);
         return undefined;
       default:
         return undefined;
@@ -245,11 +247,11 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     await this.engine.seek(target);
   }
 
-  private setCurrentArtwork(path: unknown): void {
+  private setCurrentArtwork(path: string): void {
     const index = this.engine.currentIndex;
     const queue = this.queue.value;
     if (index === null || queue.length === 0) return;
-    if (typeof path !== 'string' || path === '') return;
+    if (path === '') return;
     const i = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
     const item = i === undefined ? undefined : queue[i];
     if (i === undefined || !item) return;
@@ -258,7 +260,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     this.mediaItem.next(withArt);
   }
 
-  private async handleError(error: unknown): Promise<void> {
+  private async answerFailure(error: unknown): Promise<void> {
     if (!isPlaybackFailure(error)) return;
     const index = this.lastEventIndex;
     if (index === null) return;

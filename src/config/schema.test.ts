@@ -34,6 +34,7 @@ describe('configuration validation', () => {
     ['a Flurry key of the wrong form', (f) => (f.flurryIosKey = 'lowercase'), 'flurryIosKey: expected a Flurry key'],
     ['a plain-http reporting server', (f) => (f.reporter.serverUrl = 'http://reports.example.com'), 'reporter.serverUrl: expected an https URL'],
     ['a DSN without its key', (f) => (f.crashReporting.dsn = 'https://sentry.example.com/1'), 'crashReporting.dsn: expected a Sentry DSN'],
+    ['a DSN with a query', (f) => (f.crashReporting.dsn = 'https://0123456789abcdef0123456789abcdef@sentry.example.com/1?x'), 'crashReporting.dsn: expected a Sentry DSN'],
     ['a route of the wrong form', (f) => (f.activities[2].screen.route = '/player'), 'activities[2].screen.route: expected a audioPlayer route'],
     ['an unknown screen kind', (f) => (f.activities[6].kind = 'settings'), 'activities[6].kind: expected an activity whose kind is'],
     ['a packaged track with a web address', (f) => (f.activities[2].screen.playlist.tracks[0].source = 'https://x.example/a.mp3'), 'activities[2].screen.playlist.tracks[0].source: expected a packaged track path'],
@@ -50,6 +51,39 @@ describe('configuration validation', () => {
   ])('names the field of %s', (_name, damage, message) => {
     const problems = problemsOf(damage);
     expect(problems.some((p) => p.startsWith(message)), problems.join('\n')).toBe(true);
+  });
+
+  describe('a host that would widen the content-security policy', () => {
+    const HOSTILE = 'https://a;script-src-elem/x.mp3';
+    const HOST_RULE = 'the host "a;script-src-elem" may hold only letters, digits, dots and hyphens';
+    it.each<[string, (f: Json) => void, string]>([
+      ['a streamed track', (f) => (f.activities[1].screen.playlist.tracks[0].source = HOSTILE), `activities[1].screen.playlist.tracks[0].source: expected an http or https URL: ${HOST_RULE}`],
+      ['the reporting server', (f) => (f.reporter.serverUrl = 'https://reports.example.com;script-src-elem'), 'reporter.serverUrl: expected an https URL: the host "reports.example.com;script-src-elem"'],
+      ['the DSN', (f) => (f.crashReporting.dsn = 'https://0123456789abcdef0123456789abcdef@a;script-src-elem/1'), `crashReporting.dsn: expected a Sentry DSN "https://<32 hex digits>@<host>/<project number>": ${HOST_RULE}`],
+      ['a link card', (f) => (f.activities[0].cards.linkcard_1712000012_2a2b2c2d2e.url = HOSTILE), `activities[0].cards.linkcard_1712000012_2a2b2c2d2e.url: expected an https URL: ${HOST_RULE}`],
+      ['the developer page', (f) => (f.activities[6].screen.developerPageUrl = 'https://a%3Bscript-src-elem/'), `activities[6].screen.developerPageUrl: expected an https URL: ${HOST_RULE}`],
+      ['a stream on an IPv6 host, which browsers ignore in a policy', (f) => (f.activities[1].screen.playlist.tracks[2].source = 'http://[::1]:4173/a.mp3'), 'activities[1].screen.playlist.tracks[2].source: expected an http or https URL: the IPv6 host [::1] cannot be admitted'],
+    ])('stops the build with the field of %s', (_name, damage, message) => {
+      const problems = problemsOf(damage);
+      expect(problems.some((p) => p.startsWith(message)), problems.join('\n')).toBe(true);
+    });
+  });
+
+  it('hands every address on with its scheme and host in lower case', () => {
+    const file = referenceConfigJson() as Json;
+    file.activities[1].screen.playlist.tracks[0].source = 'HTTPS://CDN.Example.com/Live/A.mp3';
+    file.reporter.serverUrl = 'HTTPS://Reports.Example.com:8443';
+    file.crashReporting.dsn = 'HTTPS://0123456789abcdef0123456789abcdef@Sentry.Example.com/1';
+    file.activities[0].cards.linkcard_1712000012_2a2b2c2d2e.url = 'Https://PLAY.google.com/store?id=X';
+    file.activities[6].screen.developerPageUrl = 'HTTPS://Hub.Example.com/Dev';
+    const parsed = validateConfigFile(file, { source: 'test.json' });
+    const screen = (i: number) => parsed.activities[i]?.screen as Json;
+    expect(screen(1).playlist.tracks[0].source).toBe('https://cdn.example.com/Live/A.mp3');
+    expect(parsed.reporter.serverUrl).toBe('https://reports.example.com:8443/');
+    expect(parsed.crashReporting.dsn).toBe('https://0123456789abcdef0123456789abcdef@sentry.example.com/1');
+    expect((parsed.activities[0]?.cards as Json).linkcard_1712000012_2a2b2c2d2e.url).toBe('https://play.google.com/store?id=X');
+    expect(screen(6).developerPageUrl).toBe('https://hub.example.com/Dev');
+    expect(screen(2).playlist.tracks[0].source).toMatch(/^downloaded_assets\//);
   });
 
   it('reports every broken field at once', () => {

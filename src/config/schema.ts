@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { FONT_FAMILIES } from './fonts';
 import { TEXT_THEME_SLOTS, type TextThemeSlot } from './types';
+import { checkWebAddress, type WebAddressRules } from './web-address';
 
 const SUFFIX = String.raw`_\d{10}_[0-9a-f]{10}`;
 export const ROUTE_FORMS = {
@@ -20,8 +21,28 @@ const color = pattern(/^0x[0-9A-Fa-f]{8}$/, 'a colour written as 0xAARRGGBB').tr
 const codePoint = pattern(/^0x[0-9A-Fa-f]{4,5}$/, 'an icon code point written as 0xF001').transform((s) =>
   Number.parseInt(s.slice(2), 16),
 );
-const httpsUrl = z.url({ protocol: /^https$/, error: 'expected an https URL' });
-const httpUrl = z.url({ protocol: /^https?$/, error: 'expected an http or https URL' });
+/** A web address, handed on in its normalised form: every consumer sees one spelling of scheme and host. */
+const webUrl = (rules: WebAddressRules) =>
+  z.string().transform((s, ctx) => {
+    const checked = checkWebAddress(s, rules);
+    if (checked.ok) return checked.url.href;
+    ctx.addIssue({ code: 'custom', message: checked.problem });
+    return z.NEVER;
+  });
+// Opened in the system's browser, never fetched by the page.
+const linkUrl = webUrl({ schemes: ['https'], ipv6: true });
+const serverUrl = webUrl({ schemes: ['https'] });
+const STREAM_RULES: WebAddressRules = { schemes: ['http', 'https'] };
+const DSN_FORM = 'a Sentry DSN "https://<32 hex digits>@<host>/<project number>"';
+const dsn = z.string().transform((s, ctx) => {
+  const checked = checkWebAddress(s, { schemes: ['https'], userName: true });
+  if (checked.ok) {
+    const { username, pathname } = checked.url;
+    if (/^[0-9a-f]{32}$/.test(username) && /^\/\d+$/.test(pathname) && !/[?#]/.test(s)) return checked.url.href;
+  }
+  ctx.addIssue({ code: 'custom', message: `expected ${DSN_FORM}${!checked.ok && checked.reason ? `: ${checked.reason}` : ''}` });
+  return z.NEVER;
+});
 const assetPath = pattern(/^downloaded_assets\/[^\s]+\.(jpe?g|png|webp)$/, 'a picture path under "downloaded_assets/"');
 const uuid = z.uuid({ error: 'expected a UUID' });
 
@@ -119,7 +140,7 @@ const pictureCard = {
 };
 
 const activityCard = z.strictObject({ type: z.literal('activity'), ...pictureCard, target: nonEmpty });
-const linkCard = z.strictObject({ type: z.literal('link'), ...pictureCard, url: httpsUrl });
+const linkCard = z.strictObject({ type: z.literal('link'), ...pictureCard, url: linkUrl });
 const nativeAdCard = z.strictObject({
   type: z.literal('nativeAd'),
   ...layout,
@@ -149,18 +170,16 @@ const track = z
     source: nonEmpty,
     metadata: z.strictObject({ title: text, artist: text.default('') }),
   })
-  .superRefine((t, ctx) => {
-    const ok = t.sourceType === 'assets' ? packagedSource.test(t.source) : httpUrl.safeParse(t.source).success;
-    if (!ok) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['source'],
-        message:
-          t.sourceType === 'assets'
-            ? 'expected a packaged track path "downloaded_assets/<activity>/file_<13 digits>.mp3"'
-            : 'expected an http or https URL',
-      });
+  .transform((t, ctx) => {
+    if (t.sourceType === 'assets') {
+      if (packagedSource.test(t.source)) return t;
+      ctx.addIssue({ code: 'custom', path: ['source'], message: 'expected a packaged track path "downloaded_assets/<activity>/file_<13 digits>.mp3"' });
+      return z.NEVER;
     }
+    const checked = checkWebAddress(t.source, STREAM_RULES);
+    if (checked.ok) return { ...t, source: checked.url.href };
+    ctx.addIssue({ code: 'custom', path: ['source'], message: checked.problem });
+    return z.NEVER;
   });
 
 const dashboardActivity = z.strictObject({
@@ -198,7 +217,7 @@ const aboutActivity = z.strictObject({
     searchTags: z.array(text).default([]),
     tagline: text.default(''),
     description: text.default(''),
-    developerPageUrl: httpsUrl,
+    developerPageUrl: linkUrl,
   }),
   cards: z.strictObject({}).default({}),
 });
@@ -242,7 +261,7 @@ const appConfigObject = z.strictObject({
   bannerAdUnits: z.array(adUnit),
   nativeAdUnits: z.array(adUnit),
   reporter: z.strictObject({
-    serverUrl: httpsUrl,
+    serverUrl,
     appUuid: uuid,
     appKey: pattern(/^[0-9a-f]{8}$/, '8 lower-case hexadecimal digits'),
     enabled: z.boolean(),
@@ -261,7 +280,7 @@ const appConfigObject = z.strictObject({
     .optional(),
   crashReporting: z.strictObject({
     accountId: pattern(/^\d{6}$/, 'an account id of 6 digits'),
-    dsn: pattern(/^https:\/\/[0-9a-f]{32}@[^/\s]+\/\d+$/, 'a Sentry DSN "https://<32 hex digits>@<host>/<project number>"'),
+    dsn,
   }),
 });
 
@@ -382,4 +401,9 @@ export function listAssets(file: AppConfigFile): [Path, string][] {
     }
   });
   return out;
+}
+
+/** Every streamed track's address, in the order the configuration names them. */
+export function listStreams(file: AppConfigFile): string[] {
+  return file.activities.flatMap((a) => (a.kind === 'audioPlayer' ? a.screen.playlist.tracks.filter((t) => t.sourceType === 'network').map((t) => t.source) : []));
 }

@@ -176,7 +176,6 @@ export interface AboutScreenConfig extends ScreenConfigBase {
 }
 
 export type ScreenConfig = DashboardScreenConfig | AudioPlayerScreenConfig | AboutScreenConfig;
-export type ScreenKind = ScreenConfig['kind'];
 
 export interface CardLayout {
   readonly columnSpan: number;

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OpenedNotification } from '@/platform/push/port';
 import { fuzzOptions } from '@/testing/fuzz';
 import { referenceAppConfig } from '@/testing/reference-config';
@@ -113,9 +113,6 @@ describe('NotificationOpenedHandler', () => {
   });
 
   describe('with an interstitial loaded', () => {
-    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-    afterEach(() => vi.restoreAllMocks());
-
     it('shows the ad in front of a deep-linked navigation and goes on when it is closed', async () => {
       const t = setup();
       const { ads } = t.ports;

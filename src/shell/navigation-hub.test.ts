@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import type { ScreenConfig } from '@/config/types';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeHistory } from '@/platform/history/fake';
@@ -15,7 +16,7 @@ function setup() {
   const flurry = new FakeFlurry();
   const hub = new NavigationHub(new UsageEventLog(flurry));
   const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory());
+  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory(), new FakeClock());
   const log: string[] = [];
   const listener = (name: string, intercepts = false): NavigationListener & { held: (() => void)[] } => {
     const held: (() => void)[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { settle } from '@/testing/settle';
 import { StackNavigator, type NavigatorObserver } from './navigator';
@@ -7,14 +8,15 @@ const ROUTES = new Set(['/home', '/a', '/b']);
 
 function setup() {
   const history = new FakeHistory();
+  const clock = new FakeClock();
   const seen: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name ?? '-'}`),
     didPop: (r, p) => seen.push(`pop ${r.name} to ${p?.name ?? '-'}`),
   };
-  const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, [observer]);
+  const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, clock, [observer]);
   const names = () => navigator.pages.map((p) => p.name);
-  return { history, navigator, seen, names };
+  return { history, clock, navigator, seen, names };
 }
 
 describe('StackNavigator', () => {
@@ -38,16 +40,29 @@ describe('StackNavigator', () => {
     expect(seen.slice(1)).toEqual(['push /a over /home', 'push /b over /a', 'pop /b to /a', 'pop /a to /home']);
   });
 
+  it('brings history in line once the current work is done, on the clock, so "pop, then push" reuses the entry', () => {
+    const { navigator, history, clock } = setup();
+    void navigator.push('/a');
+    void navigator.push('/b');
+    expect(history.entries).toEqual([0]);
+    clock.runMicrotasks();
+    expect(history.entries).toEqual([0, 1, 2]);
+    navigator.pop();
+    void navigator.push('/a');
+    clock.runMicrotasks();
+    expect([history.entries, history.index]).toEqual([[0, 1, 2], 2]);
+  });
+
   it('refuses a route that is not in the table', () => {
     const { navigator } = setup();
     expect(() => navigator.push('/nowhere')).toThrow('Could not find a route named "/nowhere"');
   });
 
   it('mirrors the stack in history, and the back button pops', async () => {
-    const { navigator, history, names } = setup();
+    const { navigator, history, clock, names } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    await settle(history);
+    await settle(history, clock);
     expect(history.entries).toEqual([0, 1, 2]);
     history.back();
     expect(names()).toEqual(['/home', '/a']);
@@ -57,23 +72,23 @@ describe('StackNavigator', () => {
   });
 
   it('goes back in history when the app pops, without popping twice', async () => {
-    const { navigator, history, names } = setup();
+    const { navigator, history, clock, names } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    await settle(history);
+    await settle(history, clock);
     navigator.pop();
-    await settle(history);
+    await settle(history, clock);
     expect(history.index).toBe(1);
     expect(names()).toEqual(['/home', '/a']);
   });
 
   it('reuses the history entry when a pop is followed by a push in the same turn', async () => {
-    const { navigator, history, names } = setup();
+    const { navigator, history, clock, names } = setup();
     navigator.openOverlay(() => {});
-    await settle(history);
+    await settle(history, clock);
     navigator.pop();
     void navigator.push('/a');
-    await settle(history);
+    await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.entries).toEqual([0, 1]);
     expect(history.index).toBe(1);
@@ -82,14 +97,14 @@ describe('StackNavigator', () => {
   });
 
   it('waits for its own step back to land before pushing, so a push a moment after a pop is kept', async () => {
-    const { navigator, history, names } = setup();
+    const { navigator, history, clock, names } = setup();
     navigator.openOverlay(() => {});
-    await settle(history);
+    await settle(history, clock);
     navigator.pop();
     await new Promise<void>((r) => queueMicrotask(r));
     void navigator.push('/a');
-    await settle(history);
-    await settle(history);
+    await settle(history, clock);
+    await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
     history.back();
@@ -97,11 +112,11 @@ describe('StackNavigator', () => {
   });
 
   it('closes an overlay first on back, and a dismissed overlay leaves the stack', async () => {
-    const { navigator, history, names, seen } = setup();
+    const { navigator, history, clock, names, seen } = setup();
     void navigator.push('/a');
     let closed = 0;
     navigator.openOverlay(() => closed++);
-    await settle(history);
+    await settle(history, clock);
     history.back();
     expect(closed).toBe(1);
     expect(names()).toEqual(['/home', '/a']);

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { FakeHttp } from '@/platform/http/fake';
+import { getWhole } from '@/platform/http/limits';
 import { fakePorts } from './fake-ports';
 import { SETTLE_ROUNDS, settle } from './settle';
 import { createTestApp } from './test-app';
@@ -53,6 +54,32 @@ describe('settle', () => {
     await settle(clock, history, http);
     expect(seen).toEqual(['traversal', '"late"', 'timer']);
     expect([clock.pendingTimers, http.inFlight]).toEqual([0, 0]);
+  });
+
+  it("runs the clock's queued microtasks before its due timers, and those they queue", () => {
+    const clock = new FakeClock();
+    const seen: string[] = [];
+    clock.after(0, () => {
+      seen.push('timer');
+      clock.microtask(() => seen.push('after the timer'));
+    });
+    clock.microtask(() => seen.push('microtask'));
+    expect(clock.runDue()).toBe(3);
+    expect(seen).toEqual(['microtask', 'timer', 'after the timer']);
+    expect(clock.runDue()).toBe(0);
+  });
+
+  it('counts a request whose answer is being worked out until its time limit ends it', async () => {
+    const clock = new FakeClock();
+    const http = new FakeHttp();
+    http.answer = () => new Promise(() => {});
+    const whole = getWhole(http.client(), 'https://x.example/', clock, { timeoutMs: 50, maxBytes: 10 });
+    whole.catch(() => {});
+    await expect(settle(clock, http)).rejects.toThrow('FakeHttp (0 due, 1 in flight)');
+    clock.advance(50);
+    await settle(clock, http);
+    await expect(whole).rejects.toThrow('No whole answer within 50 ms');
+    expect([http.inFlight, http.aborted]).toEqual([0, 1]);
   });
 
   it('never moves time: a later timer waits for the clock to be advanced', async () => {

@@ -23,7 +23,7 @@ export function createTestApp(config: AppConfig = referenceAppConfig()): TestApp
   const ports = fakePorts();
   const services = new AppServices(ports);
   const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history);
+  const navigator = new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, ports.clock);
   const tracker = new ActivePlayerTracker(ports.orientation);
   const values = appValues(config, services, tracker, navigator);
   return { config, ports, services, navigator, tracker, wrap: (children) => <ProvideAll entries={values}>{children}</ProvideAll> };

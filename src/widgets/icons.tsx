@@ -7,6 +7,7 @@ export const MaterialGlyph = {
   arrowBack: 0xe5c4,
   menu: 0xe5d2,
   moreVert: 0xe5d4,
+  cancel: 0xe5c9,
 } as const;
 export type MaterialGlyph = (typeof MaterialGlyph)[keyof typeof MaterialGlyph];
 

@@ -45,3 +45,25 @@ test('connections go only to the app and its configured hosts', async ({ page, b
   await expect.poll(() => blockedRequests.some((u) => u.startsWith('https://reports.example.com/allowed'))).toBe(true);
   expect(blockedRequests.some((u) => u.includes('elsewhere.example.org'))).toBe(false);
 });
+
+test('workers start only from the app\'s own files', async ({ page }) => {
+  await openApp(page);
+  const outcome = await page.evaluate(async () => {
+    const seen: string[] = [];
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    const script = URL.createObjectURL(new Blob(['postMessage("ran")'], { type: 'text/javascript' }));
+    const ran = await new Promise<string>((done) => {
+      try {
+        const worker = new Worker(script);
+        worker.onmessage = () => done('ran');
+        worker.onerror = () => done('refused');
+      } catch {
+        done('refused');
+      }
+    });
+    await new Promise((r) => requestAnimationFrame(r));
+    return { ran, seen };
+  });
+  expect(outcome.ran).toBe('refused');
+  expect(outcome.seen).toEqual(['worker-src blob']);
+});

@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 import { pinRandom } from './support/random';
 import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
@@ -48,18 +48,6 @@ function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-/** The configured stream host goes to the test server, with CORS allowed; `faults` answer chosen files. */
-async function routeStreams(page: Page, baseURL: string, faults: Record<string, (route: Route) => Promise<void>> = {}) {
-  await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = route.request().url();
-    const file = url.slice(CONFIGURED_STREAMS.length);
-    const fault = faults[file];
-    if (fault) return fault(route);
-    const response = await route.fetch({ url: localStream(url, baseURL) });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
 }
 
 /** A long progressive stream: the reference stream's audio frames, repeated. */

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
@@ -28,16 +28,6 @@ const session = (page: Page) =>
     const m = navigator.mediaSession.metadata;
     return { title: m?.title ?? null, artist: m?.artist ?? null, state: navigator.mediaSession.playbackState };
   });
-
-/** The configured stream host does not run in tests: its requests go to the test server, with CORS allowed. */
-async function routeStreams(page: Page, baseURL: string) {
-  await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = localStream(route.request().url(), baseURL);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
-}
-
 
 /** Waits until the element's time has moved on past `seconds`. */
 async function expectTimeAdvancing(page: Page, past = 0.5) {

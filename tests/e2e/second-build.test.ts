@@ -25,6 +25,8 @@ test('the second build starts on its player, plays a packaged track and shows no
   await expect(page).toHaveTitle('Lumen Quartet');
   // No drawer: nothing opens a navigation menu.
   await expect(page.getByRole('button', { name: /open navigation menu/i })).toHaveCount(0);
+  // No about screen in this build: no About action that would lead nowhere.
+  await expect(page.getByRole('button', { name: 'About' })).toHaveCount(0);
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(0.5);

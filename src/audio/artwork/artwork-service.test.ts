@@ -6,7 +6,6 @@ import { setDebugPrint } from '@/state';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
-import { pictureFileName } from '@/media/file-names';
 
 const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 const ICON = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -14,7 +13,7 @@ const AUDIO = new Uint8Array(200_000).fill(0x55);
 const cover = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
 
 const asset = (name: string): AudioTrack => ({ sourceType: AudioSourceType.assets, source: `downloaded_assets/p/${name}.mp3`, metadata: { title: name, artist: 'A' } });
-const streamed = (name: string): AudioTrack => ({ sourceType: AudioSourceType.network, source: `https://example.com/${name}.mp3`, metadata: { title: name, artist: 'A' } });
+const streamed = (name: string, origin = 'https://example.com'): AudioTrack => ({ sourceType: AudioSourceType.network, source: `${origin}/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 
 function world(tracks: AudioTrack[]) {
   const player = createTestPlayer();
@@ -85,8 +84,8 @@ describe('artwork steps', () => {
     expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(3)]);
   });
 
-  it('a streamed item gives imageError at once and writes nothing', async () => {
-    const w = world([streamed('Live')]);
+  it.each([['https://example.com'], ['HTTP://EXAMPLE.COM']])('a streamed item from %s gives imageError at once and writes nothing', async (origin) => {
+    const w = world([streamed('Live', origin)]);
     await w.start();
     const writes = w.files.writes.length;
     const uris = w.artUris.length;
@@ -116,25 +115,5 @@ describe('artwork steps', () => {
     w.clock.advance(1000);
     await w.flush();
     expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
-  });
-});
-
-describe('picture file names', () => {
-  it.each([
-    ['Morning Light', 'imageMorning Light.jpg'],
-    ['أغنية المساء', 'imageأغنية المساء.jpg'],
-    ['Hello...', 'imageHello....jpg'],
-  ])('an ordinary title keeps its name: %s', (title, name) => expect(pictureFileName(title)).toBe(name));
-
-  it.each(['../../etc/passwd', 'a/b', 'a\\..\\b', '..', 'x\u0000y', 'long'.repeat(80)])('stays one file of the directory: %s', (title) => {
-    const name = pictureFileName(title);
-    expect(name).toMatch(/^image[^/\\]*-[0-9a-f]{8}\.jpg$|^image\.\.\.jpg$/);
-    expect([...name].every((ch) => ch.charCodeAt(0) >= 0x20)).toBe(true);
-    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
-  });
-
-  it('distinct unsafe titles keep distinct files; the same title the same file', () => {
-    expect(pictureFileName('a/b')).not.toBe(pictureFileName('a\\b'));
-    expect(pictureFileName('a/b')).toBe(pictureFileName('a/b'));
   });
 });

@@ -1,10 +1,11 @@
-import { Box, Button, CircularProgress, IconButton, Menu, MenuItem, Tooltip, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ClockValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { MaterialIcon } from '@/widgets/icons';
+import { OverlayMenu } from '@/widgets/OverlayMenu';
 import { PlaylistToggle } from '../playlist/PlaylistToggle';
 import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
 import type { PlayerController } from '../player-controller';
@@ -141,29 +142,18 @@ function SpeedMenu() {
           {speedLabel(state.speed)}
         </Button>
       </Tooltip>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
+      <OverlayMenu
+        anchor={anchor}
         onClose={hide}
-        disablePortal
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-      >
-        {SPEED_ITEMS.map((item) => (
-          <MenuItem
-            key={item.label}
-            disabled={!state.isActive}
-            selected={item.factor === state.speed}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              hide();
-              void controller.setSpeed(item.factor);
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+        placement="above-start"
+        items={SPEED_ITEMS.map((item) => ({
+          key: item.label,
+          label: item.label,
+          disabled: !state.isActive,
+          selected: item.factor === state.speed,
+          onSelect: () => void controller.setSpeed(item.factor),
+        }))}
+      />
     </>
   );
 }

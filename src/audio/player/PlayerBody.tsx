@@ -1,7 +1,7 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ClockValue } from '@/shell/provided';
+import { ClockValue, DocumentValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
 import { MaterialIcon } from '@/widgets/icons';
@@ -96,9 +96,8 @@ const FOCUS_KEEPS_SPACE = 'input, textarea, select, button, a[href], [contentedi
 /** Space plays and pauses while this page is shown and the focus is on nothing that takes Space itself. */
 function useSpaceToPlay(controller: PlayerController) {
   const root = useRef<HTMLDivElement>(null);
+  const doc = DocumentValue.use();
   useEffect(() => {
-    const doc = root.current?.ownerDocument;
-    if (!doc) return;
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== ' ' || e.repeat || e.defaultPrevented) return;
       const page = root.current?.closest('.page');
@@ -108,9 +107,8 @@ function useSpaceToPlay(controller: PlayerController) {
       e.preventDefault();
       void playOrPause(controller, controller.state);
     };
-    doc.addEventListener('keydown', onKeyDown);
-    return () => doc.removeEventListener('keydown', onKeyDown);
-  }, [controller]);
+    return doc.onKeyDown(onKeyDown);
+  }, [controller, doc]);
   return root;
 }
 
@@ -215,9 +213,10 @@ function ArtworkView() {
 }
 
 function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
+  const doc = DocumentValue.use();
+  const picture = useMemo(() => (bytes ? doc.pictureUrl(bytes) : null), [bytes, doc]);
+  useEffect(() => () => picture?.release(), [picture]);
+  return picture?.url ?? null;
 }
 
 function TitleBlock() {

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/settle';
@@ -25,5 +25,14 @@ describe('the set-as entries', () => {
     expect(result.current).toEqual([]);
     await settle(player);
     expect(result.current.map((a) => a.title)).toEqual(titles);
+  });
+
+  it('writes what went wrong to the developer log', async () => {
+    const { result, player } = render({ ...MORNING, offerNotificationSound: false, offerAlarmSound: false });
+    await settle(player);
+    // The packaged track is not in the fake asset bundle: copying it fails.
+    act(() => result.current[0]?.run({ navigator: player.navigator, searchBar: { openSearchBar: () => {} } }));
+    await settle(player);
+    expect(player.ports.logger.entries).toEqual([{ level: 'info', entry: expect.stringMatching(/^Ringtone set exception: ./) }]);
   });
 });

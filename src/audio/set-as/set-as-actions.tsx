@@ -1,4 +1,4 @@
-import { IconButton, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { ClockValue } from '@/shell/provided';
@@ -9,6 +9,7 @@ import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
+import { OverlayMenu } from '@/widgets/OverlayMenu';
 import { StateHolder, useHolder } from '@/state';
 import { SetAsToolsValue } from '../provided';
 import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages, type SetAsTools } from './set-as-flow';
@@ -101,39 +102,24 @@ function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind
       >
         <MaterialIcon glyph={SET_AS_MENU_GLYPH} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
+      <OverlayMenu
+        anchor={anchor}
         onClose={hide}
-        disablePortal
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { bgcolor: cssColor(theme.colorScheme.background), backgroundImage: 'none' } } }}
-      >
-        {kinds.map((kind) => (
-          <MenuItem
-            key={kind}
-            onClick={() => {
-              hide();
-              onChoose(kind);
-            }}
-          >
-            <ListItemIcon sx={{ color: 'inherit' }}>
-              <MaterialIcon glyph={RINGTONE_KINDS[kind].glyph} />
-            </ListItemIcon>
-            <ListItemText primary={RINGTONE_KINDS[kind].menuText} />
-          </MenuItem>
-        ))}
-      </Menu>
+        placement="below-end"
+        paperSx={{ bgcolor: cssColor(theme.colorScheme.background), backgroundImage: 'none' }}
+        items={kinds.map((kind) => ({
+          key: kind,
+          label: RINGTONE_KINDS[kind].menuText,
+          icon: <MaterialIcon glyph={RINGTONE_KINDS[kind].glyph} />,
+          onSelect: () => onChoose(kind),
+        }))}
+      />
       <Messages ui={ui} />
     </>
   );
 }
 
 const NONE: readonly AppBarAction[] = [];
-
-// The developer log: kept out of the silenced debug print.
-const developerLog = (line: string) => console.info(line);
 
 /** Builds the entries; `choose` runs the flow for a kind. */
 export function setAsActions(
@@ -167,17 +153,21 @@ export function setAsActions(
   ];
 }
 
-function flowFor({ service, files }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
-  return (kind: RingtoneKind) => void setAs({ service, files, messages: ui, log: developerLog }, controller.state, kind);
+function flowFor({ service, files, log }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
+  return (kind: RingtoneKind) => void setAs({ service, files, log, messages: ui }, controller.state, kind);
 }
 
-/** The player screen's "Set as..." entries, present while its tracks are loaded; they come before its other actions. */
+/**
+ * The player screen's "Set as..." entries, present while its tracks are loaded on a platform that can set a sound;
+ * they come before its other actions.
+ */
 export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
   const tools = SetAsToolsValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const offered = loaded && tools.setsSounds;
   const [ui] = useState(() => new SetAsUiHolder());
   return useMemo(
-    () => (loaded ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
-    [loaded, screen, ui, tools, controller],
+    () => (offered ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
+    [offered, screen, ui, tools, controller],
   );
 }

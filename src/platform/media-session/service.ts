@@ -30,7 +30,7 @@ export class MediaSessionService {
   async init<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     if (!this.configured) {
       this.port.configure(config);
-      this.registerActions(config);
+      this.registerActions();
       this.configured = true;
     }
     const handler = builder();
@@ -62,7 +62,9 @@ export class MediaSessionService {
     return subscription;
   }
 
-  private registerActions(config: AudioServiceConfig): void {
+  // The notification's controls, in their order (previous, play or pause, stop, next), and seeking: no seek
+  // buttons, so neither the notification nor the lock screen offers the 10-second jumps.
+  private registerActions(): void {
     const route = (action: SessionAction, run: (h: BaseAudioHandler, seekTime?: number) => Promise<unknown>) =>
       this.port.setActionHandler(action, (details) => {
         const handler = this.current;
@@ -72,15 +74,13 @@ export class MediaSessionService {
           if (!(error instanceof CommandUnavailableError)) throw error;
         });
       });
+    route('previoustrack', (h) => h.skipToPrevious());
     route('play', (h) => h.play());
     route('pause', (h) => h.pause());
     route('stop', (h) => h.stop());
-    route('previoustrack', (h) => h.skipToPrevious());
     route('nexttrack', (h) => h.skipToNext());
     route('seekto', async (h, seekTime) => {
       if (seekTime !== undefined && Number.isFinite(seekTime)) await h.seek(Math.max(0, seekTime * 1000));
     });
-    if (config.fastForwardInterval > 0) route('seekforward', (h) => h.fastForward());
-    if (config.rewindInterval > 0) route('seekbackward', (h) => h.rewind());
   }
 }

@@ -12,7 +12,7 @@ export class FakePreferences implements PreferencesPort {
     const answer = () => (this.unreadable.has(key) ? Promise.reject(new Error(`cannot read ${key}`)) : Promise.resolve(this.values.get(key) ?? null));
     if (this.held === null) return answer();
     const held = this.held;
-    return new Promise((resolve, reject) => held.push(() => answer().then(resolve, reject)));
+    return new Promise((resolve, reject) => held.push(() => void answer().then(resolve, reject)));
   }
 
   /** Keeps later reads unanswered until `release`. */

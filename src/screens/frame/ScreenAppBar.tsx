@@ -1,15 +1,16 @@
-import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
-import { NavigatorValue } from '@/shell/provided';
+import { AppConfigValue, NavigatorValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import { SearchBar } from '@/search/SearchBar';
 import { SearchBarModelValue } from '@/search/provided';
 import { useHolder } from '@/state';
 import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
-import { appBarElevation, frameActions, leadingButton, splitOverflow, type AppBarForm } from './actions';
+import { appBarElevation, frameActions, hasAboutScreen, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
+import { OverlayMenu } from '@/widgets/OverlayMenu';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The overflow menu opens this far below the top of its button. */
@@ -18,6 +19,7 @@ const MENU_OFFSET = 50;
 export function ScreenAppBar({ form }: { form: AppBarForm }) {
   const frame = ScreenFrameValue.use();
   const navigator = NavigatorValue.use();
+  const aboutOffered = hasAboutScreen(AppConfigValue.use());
   const searchBar = SearchBarModelValue.use();
   const searching = useHolder(searchBar, (s) => s.kind === 'SearchBarOpened');
   const canGoBack = useSyncExternalStore(
@@ -27,7 +29,7 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
   const { screen, theme } = frame;
   const appBarTheme = theme.appBarTheme;
   const context: ActionContext = { navigator, searchBar };
-  const { icons, overflow } = splitOverflow(frameActions(screen, frame.extraActions, form));
+  const { icons, overflow } = splitOverflow(frameActions(screen, frame.extraActions, form, aboutOffered));
   const leading = leadingButton(screen.navigationMode, frame.drawer !== null, canGoBack);
   const iconColor = cssColor(appBarTheme.iconTheme.color);
   const actionColor = cssColor(appBarTheme.actionsIconTheme.color);
@@ -89,30 +91,13 @@ function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAct
       <IconButton aria-label="More" aria-haspopup="menu" aria-expanded={anchor !== null} sx={{ color }} onClick={(e) => show(e.currentTarget)}>
         <MaterialIcon glyph={MaterialGlyph.moreVert} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
+      <OverlayMenu
+        anchor={anchor}
         onClose={hide}
-        disablePortal
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: { sx: { mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' } },
-        }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              hide();
-              action.run(context);
-            }}
-          >
-            {action.title}
-          </MenuItem>
-        ))}
-      </Menu>
+        placement="over-end"
+        paperSx={{ mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' }}
+        items={actions.map((action) => ({ key: action.key, label: action.title, onSelect: () => action.run(context) }))}
+      />
     </>
   );
 }

@@ -115,7 +115,8 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
                 )}
               </Box>
               <Box data-banner-slot sx={{ flexShrink: 0 }}>
-                {screen.showBanner ? (banner ?? <BannerSlot screen={screen} />) : null}
+                {/* A screen without banners keeps its empty slot: it holds the pages' banners below out while on top. */}
+                {(screen.showBanner && banner) || <BannerSlot screen={screen} />}
               </Box>
               {drawer && <NavigationDrawer drawer={drawer} theme={theme} open={drawerOpen} onDismiss={dismissDrawer} />}
             </Box>

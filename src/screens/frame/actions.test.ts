@@ -3,7 +3,7 @@ import type { ScreenConfig } from '@/config/types';
 import { SearchType } from '@/config/types';
 import { referenceAppConfig } from '@/testing/reference-config';
 import type { AppBarAction } from '@/widgets/app-bar-action';
-import { appBarElevation, frameActions, leadingButton, splitOverflow } from './actions';
+import { appBarElevation, frameActions, hasAboutScreen, leadingButton, splitOverflow } from './actions';
 
 const config = referenceAppConfig();
 const screenOf = (prefix: string) => config.activities.find((a) => a.screen.route.startsWith(prefix))?.screen as ScreenConfig;
@@ -27,7 +27,13 @@ describe('app-bar actions', () => {
       expected: ['search', 'one', 'two', 'about'],
     },
   ] as const)('$name', ({ screen, extras, form, expected }) => {
-    expect(keys(frameActions(screen, extras.map(extra), form))).toEqual(expected);
+    expect(keys(frameActions(screen, extras.map(extra), form, true))).toEqual(expected);
+  });
+
+  it('a build without an about screen offers no About action on any form', () => {
+    const withoutAbout = { activities: config.activities.filter((a) => a.screen.kind !== 'AboutScreenConfig') };
+    expect([hasAboutScreen(config), hasAboutScreen(withoutAbout)]).toEqual([true, false]);
+    for (const form of ['fixed', 'collapsing'] as const) expect(keys(frameActions(dashboard, [], form, false))).toEqual(['search']);
   });
 
   it.each([
@@ -45,7 +51,7 @@ describe('app-bar actions', () => {
 
   it('with Search, two extras and About, the second extra and About go into the menu', () => {
     const screen = { ...player, searchType: SearchType.activityTags };
-    const { icons, overflow } = splitOverflow(frameActions(screen, [extra('one'), extra('two')], 'fixed'));
+    const { icons, overflow } = splitOverflow(frameActions(screen, [extra('one'), extra('two')], 'fixed', true));
     expect([keys(icons), keys(overflow)]).toEqual([['search', 'one'], ['two', 'about']]);
   });
 

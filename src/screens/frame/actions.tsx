@@ -1,4 +1,4 @@
-import { SearchType, type ScreenConfig } from '@/config/types';
+import { SearchType, type AppConfig, type ScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
@@ -23,12 +23,18 @@ export const aboutAction: AppBarAction = {
 
 export type AppBarForm = 'fixed' | 'collapsing';
 
-/** Search when the screen offers it, then the screen's own actions, then About (not on the about screen itself). */
-export function frameActions(screen: ScreenConfig, extra: readonly AppBarAction[], form: AppBarForm): AppBarAction[] {
+/** Whether the build has an about screen for the About action to open. */
+export const hasAboutScreen = (config: Pick<AppConfig, 'activities'>) => config.activities.some((a) => a.screen.route === ABOUT_ROUTE);
+
+/**
+ * Search when the screen offers it, then the screen's own actions, then About (not on the about screen itself,
+ * and never in a build without one).
+ */
+export function frameActions(screen: ScreenConfig, extra: readonly AppBarAction[], form: AppBarForm, aboutOffered: boolean): AppBarAction[] {
   const actions: AppBarAction[] = [];
   if (screen.searchType !== SearchType.none) actions.push(searchAction);
   actions.push(...extra);
-  if (form === 'collapsing' || screen.route !== ABOUT_ROUTE) actions.push(aboutAction);
+  if (aboutOffered && (form === 'collapsing' || screen.route !== ABOUT_ROUTE)) actions.push(aboutAction);
   return actions;
 }
 

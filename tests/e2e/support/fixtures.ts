@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -57,6 +57,24 @@ export const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
 
 /** The test server's copy of a configured stream address. */
 export const localStream = (url: string, baseURL: string) => url.replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href);
+
+/**
+ * Sends the configured stream host's requests to the test server, with CORS allowed; `faults` answer chosen files
+ * (by their path under the streams address) instead. A context's route also sees the service worker's requests.
+ */
+export async function routeStreams(
+  target: Page | BrowserContext,
+  baseURL: string,
+  faults: Record<string, (route: Route) => Promise<void>> = {},
+): Promise<void> {
+  await target.route(`${CONFIGURED_STREAMS}**`, async (route) => {
+    const url = route.request().url();
+    const fault = faults[url.slice(CONFIGURED_STREAMS.length)];
+    if (fault) return fault(route);
+    const response = await route.fetch({ url: localStream(url, baseURL) });
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+  });
+}
 
 /** Opens a player from its dashboard card, closing the test interstitial that may hold the navigation back. */
 export async function openPlayer(page: Page, card: string, pageSelector: string): Promise<Locator> {

@@ -1,0 +1,74 @@
+// Web addresses of a build: checked when the build is made, kept in one normalised form (the URL parser's, with
+// scheme and host in lower case) and reduced to origins that a content-security policy can carry as they stand.
+
+export type WebScheme = 'http' | 'https';
+
+/** As the URL parser writes a host name: letters, digits, dots and hyphens (an IPv4 address is one too). */
+const HOST_NAME = /^[a-z0-9-]+(?:\.[a-z0-9-]+)*$/;
+const IPV6 = /^\[[0-9a-f:.]+\]$/;
+/** An origin written from a parsed address: scheme, host name, optional port, nothing else. */
+export const SERIALISED_ORIGIN = /^https?:\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?$/;
+
+export type WebAddressCheck =
+  | { readonly ok: true; readonly url: URL }
+  | { readonly ok: false; readonly problem: string; readonly reason: string | null };
+
+export interface WebAddressRules {
+  readonly schemes: readonly WebScheme[];
+  /** A user name in the address (a crash-report key); otherwise none is allowed, as fetch refuses them. */
+  readonly userName?: boolean;
+  /**
+   * A bracketed IPv6 address as the host: only for addresses the app hands to the system's browser. Browsers
+   * ignore such a host in a content-security policy, so an address the policy must admit could never be reached.
+   */
+  readonly ipv6?: boolean;
+}
+
+/** Parses an address the configuration names; the problem is written for a person reading the build's report. */
+export function checkWebAddress(text: string, { schemes, userName = false, ipv6 = false }: WebAddressRules): WebAddressCheck {
+  const expected = `expected an ${schemes.join(' or ')} URL`;
+  const fail = (reason?: string): WebAddressCheck => ({ ok: false, problem: reason ? `${expected}: ${reason}` : expected, reason: reason ?? null });
+  // The parser would drop these silently, so what was written and what is used could differ.
+  if ([...text].some((c) => c <= ' ' || c === '\u007f' || c === '\\' || /\s/.test(c))) return fail('it holds a space, a backslash or a control character');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return fail();
+  }
+  if (!schemes.some((s) => url.protocol === `${s}:`) || !/^[a-z]+:\/\//i.test(text)) return fail();
+  if (IPV6.test(url.hostname)) {
+    if (!ipv6) return fail(`the IPv6 host ${url.hostname} cannot be admitted by the content-security policy; name the host`);
+  } else if (!HOST_NAME.test(url.hostname)) {
+    return fail(`the host ${JSON.stringify(url.hostname)} may hold only letters, digits, dots and hyphens`);
+  }
+  if (url.password || (url.username && !userName)) return fail('no user name or password in the address');
+  return { ok: true, url };
+}
+
+function originOf(url: URL): string {
+  return `${url.protocol}//${url.host}`;
+}
+
+/** The origin of an http(s) address, as a policy carries it; throws for anything else. */
+export function webOrigin(address: string): string {
+  const checked = checkWebAddress(address, { schemes: ['http', 'https'], userName: true });
+  if (!checked.ok) throw new Error(`${JSON.stringify(address)}: ${checked.problem}`);
+  return originOf(checked.url);
+}
+
+/**
+ * Where the reporting server is reached: always https, on the configured host and port (path, query and scheme
+ * of the configured address play no part).
+ */
+export function reportingOrigin(serverUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(serverUrl);
+  } catch {
+    throw new Error(`The reporting server address ${JSON.stringify(serverUrl)} is not a URL`);
+  }
+  if (!HOST_NAME.test(url.hostname)) throw new Error(`The reporting server address ${JSON.stringify(serverUrl)} has no plain host name`);
+  const port = url.port && url.port !== '443' ? `:${url.port}` : '';
+  return `https://${url.hostname}${port}`;
+}
