@@ -13,7 +13,7 @@ export function playerDeps(services: AppServices, config: Pick<AppConfig, 'appli
   };
   return {
     holder: services.audioHandlerHolder,
-    startService: (tracker, index, items) => startAudioService(start, tracker, index, items),
+    startService: (tracker, index, items, position) => startAudioService(start, tracker, index, items, position),
     artwork: artworkSteps({ assets: services.ports.assets, files: services.ports.fileSystem, extractor: services.pictureExtractor, clock: services.ports.clock }),
     artistName: config.artistName,
   };

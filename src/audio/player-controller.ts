@@ -1,6 +1,7 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import type { MediaItem } from '@/platform/media-session/media-item';
+import type { LoopMode } from '@/platform/audio-engine/port';
+import type { MediaItem, RepeatMode } from '@/platform/media-session/media-item';
 import { StateHolder, debugPrint } from '@/state';
 import type { ActivePlayerTracker } from './active-player-tracker';
 import type { AppAudioHandler } from './audio-handler';
@@ -15,13 +16,20 @@ export const HANDLER_START_ERROR: ErrorNotice = {
   message: 'An error has occurred while initializing audio handler.',
 };
 
+/** Where a player's playlist was left, offered while nothing has played since the app started. */
+export interface ResumeOffer {
+  /** The remembered track of this player (index into its playlist) and the position in it, in milliseconds. */
+  pointFor(route: string): { readonly index: number; readonly position: number } | null;
+}
+
 export interface PlayerDeps {
   /** The app's one holder of the current handler. */
   readonly holder: AudioHandlerHolder;
-  startService(tracker: ActivePlayerTracker, index: number, items: readonly MediaItem[]): Promise<AppAudioHandler>;
+  startService(tracker: ActivePlayerTracker, index: number, items: readonly MediaItem[], position?: number): Promise<AppAudioHandler>;
   readonly artwork: ArtworkSteps;
   /** Written into every media item. */
   readonly artistName: string;
+  readonly resume?: ResumeOffer;
 }
 
 export class NoAudioHandlerError extends Error {
@@ -33,6 +41,8 @@ export class NoAudioHandlerError extends Error {
 
 type SubscriptionName = 'tracker' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
 
+const PLAYED_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
 export class PlayerController extends StateHolder<PlayerState> {
   readonly playerType = AudioPlayerType.regular;
@@ -40,6 +50,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   private holder: AudioHandlerHolder | null = null;
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
   private endLatch = false;
+  /** Where the first start of the remembered track begins. */
+  private resumeAt: { readonly index: number; readonly position: number } | null = null;
 
   constructor(
     screen: AudioPlayerScreenConfig,
@@ -51,7 +63,11 @@ export class PlayerController extends StateHolder<PlayerState> {
     if (tracker.state.activePlayerId === this.playerId) void this.attach();
     this.hold(
       'tracker',
-      tracker.changes.subscribe((s) => this.update({ isActive: s.activePlayerId === this.playerId })),
+      // A screen that does not own playback has no engine whose repeat it could show.
+      tracker.changes.subscribe((s) => {
+        const isActive = s.activePlayerId === this.playerId;
+        this.update(isActive ? { isActive } : { isActive, repeatMode: 'off' });
+      }),
     );
     void this.loadTracks(screen.playlist);
   }
@@ -68,6 +84,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       const tracks = await loader.load();
       if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
       else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
+      this.offerResume(tracks);
     } catch (error) {
       this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
     }
@@ -79,7 +96,8 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.subscribeCombined();
     this.subscribePlaying();
     this.drop('artwork');
-    void this.deps.artwork.runDefault(this);
+    // The handler already shows the current item's picture; the screen is shown it too.
+    this.subscriptions.set('artwork', await this.deps.artwork.watchCurrentItem(this));
     await this.subscribeDurationAndPosition();
     this.update({ isActive: true });
   }
@@ -120,6 +138,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.update({ speed });
   }
 
+  /** Until the handler confirms it, the chosen mode is shown. */
   async toggleRepeat(): Promise<void> {
     const handler = this.handler;
     if (this.state.repeatMode === 'off') {
@@ -154,19 +173,29 @@ export class PlayerController extends StateHolder<PlayerState> {
     super.close();
   }
 
+  /** The remembered track of this player is selected, and its first start begins where it was left. */
+  private offerResume(tracks: readonly MediaItem[]): void {
+    const point = this.state.isActive ? null : (this.deps.resume?.pointFor(this.playerId) ?? null);
+    if (!point || !tracks[point.index]) return;
+    this.resumeAt = point;
+    this.select(point.index);
+  }
+
   private async start(index: number, items: readonly MediaItem[]): Promise<void> {
     // An index the queue no longer has (a removed item) starts from the top.
     const at = index >= 0 && index < items.length ? index : 0;
     const first = items[at];
     if (!first) return;
+    const position = this.resumeAt?.index === at ? this.resumeAt.position : 0;
+    this.resumeAt = null;
     this.tracker.set(this.playerId);
     this.drop('combined');
     const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
     this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item });
-    await this.startHandler(at, items);
+    await this.startHandler(at, items, position);
   }
 
-  private async startHandler(index: number, items: readonly MediaItem[]): Promise<void> {
+  private async startHandler(index: number, items: readonly MediaItem[], position: number): Promise<void> {
     const previous = this.holder?.handler;
     if (this.holder && previous) {
       await previous.stop();
@@ -174,7 +203,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
     let handler: AppAudioHandler | null = null;
     try {
-      handler = await this.deps.startService(this.tracker, index, items);
+      handler = await this.deps.startService(this.tracker, index, items, position);
     } catch {
       this.update({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     }
@@ -210,6 +239,7 @@ export class PlayerController extends StateHolder<PlayerState> {
         if (!item) return;
         const index = queue.findIndex((q) => q.id === item.id);
         this.update({
+          repeatMode: PLAYED_REPEAT[state.repeatMode],
           processingState: state.processingState,
           queue,
           currentItem: item,

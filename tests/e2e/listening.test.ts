@@ -1,0 +1,145 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { extractPicture } from '../../src/media/id3';
+import {
+  CONFIGURED_STREAMS,
+  DASHBOARD,
+  expect,
+  openApp,
+  openPlayer,
+  pageFor,
+  pictureId,
+  playbackAudio,
+  pressSessionAction,
+  recordSessionActions,
+  sessionPicture,
+  shownPicture,
+  test,
+} from './support/fixtures';
+
+const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
+const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const TRACK_ERROR = 'An error has occurred while trying to play audio track';
+
+const ASSETS = resolve(import.meta.dirname, '../../src/config/builds/reference/assets/downloaded_assets/audioplayer_1712000002_c3d4e5f6a7');
+const coverOf = (file: string) => pictureId(extractPicture(readFileSync(join(ASSETS, file))));
+const COVER = { morning: coverOf('file_1712000002001.mp3'), window: coverOf('file_1712000002002.mp3'), boats: coverOf('file_1712000002003.mp3') };
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const screenCover = (page: Page, player: Locator) => shownPicture(page, player.getByTestId('artwork'));
+
+async function tapPlaylistRow(player: Locator, index: number) {
+  await button(player, 'Playlist').click();
+  await player.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).click();
+  await button(player, 'Playlist').click();
+  await expect(player.getByRole('list', { name: 'Tracks' })).toBeHidden();
+}
+
+async function expectTimeAdvancing(page: Page, past = 0.3) {
+  const start = (await playbackAudio(page))?.currentTime ?? 0;
+  await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(start + past);
+}
+
+test.describe('playback mends', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('after the end of the playlist the first track shows its own cover, on the screen and in the session, and so do later tracks', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.morning);
+    await tapPlaylistRow(player, 2);
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.boats);
+
+    await player.getByRole('slider', { name: 'Seek' }).focus();
+    await page.keyboard.press('End');
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.morning);
+    await expect.poll(() => sessionPicture(page, 'Morning Light')).toEqual(COVER.morning);
+
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.window);
+    await expect.poll(() => sessionPicture(page, 'Open Window')).toEqual(COVER.window);
+  });
+
+  test('a player opened again shows the current cover, also after a lock-screen Next while it was closed', async ({ page }) => {
+    await recordSessionActions(page);
+    await openApp(page);
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.morning);
+
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await pressSessionAction(page, 'nexttrack');
+    await expect.poll(() => sessionPicture(page, 'Open Window')).toEqual(COVER.window);
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.window);
+  });
+
+  test('a stream that cannot be reached shows "Track Error", the Play button, a still ring and the chosen title', async ({ page }) => {
+    await page.route(`${CONFIGURED_STREAMS}**`, (route) => route.abort('connectionrefused'));
+    const player = await openPlayer(page, 'Live Sessions', LIVE);
+    await tapPlaylistRow(player, 1);
+    await button(player, 'Play').click();
+    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
+    await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
+  });
+
+  test('a failed track while playing skips to the next and says so; a failure while paused leaves controls that work', async ({ page }) => {
+    await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(player, 'Next').click();
+    await expect(player.getByRole('alert')).toHaveText('Could not play "Open Window"; skipped to the next track');
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
+    await expectTimeAdvancing(page);
+
+    await button(player, 'Pause').click();
+    await button(player, 'Previous').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await button(player, 'Play').click();
+    await expect(button(player, 'Pause')).toBeVisible();
+    await expectTimeAdvancing(page);
+  });
+
+  test('the repeat button shows the mode the engine plays after another player had playback', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Repeat').click();
+    await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await playbackAudio(page))?.loop).toBe(true);
+
+    await button(player, 'Open navigation menu').click();
+    await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
+    const other = page.locator(NIGHT);
+    await button(other, 'Play').click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000003001\.mp3$/);
+
+    await page.goBack();
+    await expect(player).toBeVisible();
+    await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'false');
+    await button(player, 'Play').click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'false');
+    expect((await playbackAudio(page))?.loop).toBe(false);
+  });
+});
