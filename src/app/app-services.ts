@@ -1,5 +1,7 @@
 import { AdsStartup } from '@/ads/ads-startup';
+import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
 import type { PlayerDeps } from '@/audio/player-controller';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
@@ -66,6 +68,15 @@ export class AppServices {
   screenTrackerFor(config: Pick<AppConfig, 'firebaseWeb'>): ScreenTracker {
     const { analytics, preferences } = this.ports;
     return this.once('screenTracker', () => new ScreenTracker(analytics.createClient(config.firebaseWeb), preferences));
+  }
+
+  /** Which player screen owns playback. */
+  get activePlayerTracker(): ActivePlayerTracker {
+    return this.once('activePlayerTracker', () => new ActivePlayerTracker(this.ports.orientation));
+  }
+
+  get sleepTimer(): SleepTimer {
+    return this.once('sleepTimer', () => new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder }));
   }
 
   get audioHandlerHolder(): AudioHandlerHolder {

@@ -1,6 +1,5 @@
 import { BannerManagerValue, NativeAdManagerValue } from '@/ads/provided';
-import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
-import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue } from '@/audio/provided';
+import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
 import type { AppConfig } from '@/config/types';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
@@ -9,7 +8,7 @@ import { entry, type ProvidedEntry } from '@/state';
 import type { AppServices } from './app-services';
 
 /** The few services each view may ask for, by type; views never see the registry itself. */
-export function appValues(config: AppConfig, services: AppServices, tracker: ActivePlayerTracker, navigator: StackNavigator): ProvidedEntry[] {
+export function appValues(config: AppConfig, services: AppServices, navigator: StackNavigator): ProvidedEntry[] {
   const { ports } = services;
   return [
     entry(AppConfigValue, config),
@@ -20,7 +19,8 @@ export function appValues(config: AppConfig, services: AppServices, tracker: Act
     entry(UsageEventLogValue, services.usageEventLog),
     entry(BannerManagerValue, services.bannerManager),
     entry(NativeAdManagerValue, services.nativeAdManager),
-    entry(ActivePlayerTrackerValue, tracker),
+    entry(ActivePlayerTrackerValue, services.activePlayerTracker),
+    entry(SleepTimerValue, services.sleepTimer),
     entry(PlayerDepsValue, services.playerDepsFor(config)),
     entry(SetAsToolsValue, services.setAsTools),
   ];

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppServices } from '@/app/app-services';
 import { appValues } from '@/app/app-values';
-import { ActivePlayerTracker } from '@/audio/active-player-tracker';
+import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import type { AppConfig } from '@/config/types';
 import { StackNavigator } from '@/shell/navigator';
 import { ProvideAll } from '@/state';
@@ -24,7 +24,7 @@ export function createTestApp(config: AppConfig = referenceAppConfig()): TestApp
   const services = new AppServices(ports);
   const routes = new Set(config.activities.map((a) => a.screen.route));
   const navigator = new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history);
-  const tracker = new ActivePlayerTracker(ports.orientation);
-  const values = appValues(config, services, tracker, navigator);
+  const tracker = services.activePlayerTracker;
+  const values = appValues(config, services, navigator);
   return { config, ports, services, navigator, tracker, wrap: (children) => <ProvideAll entries={values}>{children}</ProvideAll> };
 }

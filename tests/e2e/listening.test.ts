@@ -143,3 +143,61 @@ test.describe('playback mends', () => {
     expect((await playbackAudio(page))?.loop).toBe(false);
   });
 });
+
+async function setSleepSeconds(page: Page, player: Locator, seconds: number) {
+  await button(player, 'Sleep timer').click();
+  const wheel = page.getByRole('spinbutton', { name: 'Seconds' });
+  await wheel.focus();
+  for (let i = 0; i < seconds; i++) await page.keyboard.press('ArrowUp');
+  await expect(wheel).toHaveAttribute('aria-valuenow', String(seconds));
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+}
+
+test.describe('sleep timer', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('counts on behind the dashboard, fades the element and pauses it at zero; the player shows the count; the next Play is loud', async ({ page }) => {
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await setSleepSeconds(page, player, 6);
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(player.getByRole('button', { name: /^0 min : [0-5] sec$/ })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await expect.poll(async () => { const a = await playbackAudio(page); return a !== null && !a.paused && a.volume > 0 && a.volume < 1; }).toBe(true);
+    await expect.poll(async () => (await playbackAudio(page))?.paused, { timeout: 15_000 }).toBe(true);
+    expect((await playbackAudio(page))?.volume).toBe(0);
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(button(player, 'Sleep timer')).toBeVisible();
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    expect((await playbackAudio(page))?.volume).toBe(1);
+  });
+
+  test('"End of track" pauses when the track ends, with the next track ready at its start', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(player, 'Sleep timer').click();
+    await page.getByRole('button', { name: 'End of track', exact: true }).click();
+    await expect(button(player, 'End of track')).toBeVisible();
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (a) a.currentTime = a.duration - 1.5;
+    });
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    const after = await playbackAudio(page);
+    expect(after?.src).toMatch(/file_1712000002002\.mp3$/);
+    expect(after?.currentTime).toBeLessThan(0.5);
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(button(player, 'Sleep timer')).toBeVisible();
+  });
+});
