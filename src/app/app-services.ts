@@ -1,6 +1,7 @@
 import { AdsStartup } from '@/ads/ads-startup';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import { NowPlaying } from '@/audio/now-playing';
 import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
 import type { PlayerDeps } from '@/audio/player-controller';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
@@ -77,6 +78,11 @@ export class AppServices {
 
   get sleepTimer(): SleepTimer {
     return this.once('sleepTimer', () => new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder }));
+  }
+
+  /** Made on the first call; later calls return it whatever they pass. */
+  nowPlayingFor(config: Pick<AppConfig, 'applicationId' | 'artistName'>): NowPlaying {
+    return this.once('nowPlaying', () => new NowPlaying({ tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, artwork: this.playerDepsFor(config).artwork.current }));
   }
 
   get audioHandlerHolder(): AudioHandlerHolder {

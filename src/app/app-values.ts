@@ -5,6 +5,7 @@ import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, NavigationHubValue, NavigatorValue, UrlLauncherValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
+import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
 /** The few services each view may ask for, by type; views never see the registry itself. */
@@ -21,6 +22,7 @@ export function appValues(config: AppConfig, services: AppServices, navigator: S
     entry(NativeAdManagerValue, services.nativeAdManager),
     entry(ActivePlayerTrackerValue, services.activePlayerTracker),
     entry(SleepTimerValue, services.sleepTimer),
+    entry(NowPlayingValue, services.nowPlayingFor(config)),
     entry(PlayerDepsValue, services.playerDepsFor(config)),
     entry(SetAsToolsValue, services.setAsTools),
   ];

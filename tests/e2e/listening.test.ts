@@ -201,3 +201,45 @@ test.describe('sleep timer', () => {
     await expect(button(player, 'Sleep timer')).toBeVisible();
   });
 });
+
+test.describe('now playing', () => {
+  test('the dashboard shows what plays: its Pause pauses the element, a tap opens the owning player, whose card and drawer entry are marked', async ({ page }) => {
+    await recordSessionActions(page);
+    await openApp(page);
+    const dashboard = page.locator(DASHBOARD);
+    const bar = dashboard.getByRole('region', { name: 'Now playing' });
+    await expect(bar).toHaveCount(0);
+
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await expect(player.getByRole('region', { name: 'Now playing' })).toHaveCount(0);
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    await expect(bar).toContainText('Morning Light');
+    await expect(bar).toContainText('Mira Solenne');
+    await expect.poll(() => shownPicture(page, bar.getByTestId('now-playing-cover'))).toEqual(COVER.morning);
+    await expect(button(dashboard, 'Morning Light')).toHaveAttribute('aria-current', 'true');
+    await expect(button(dashboard, 'Night Drive')).not.toHaveAttribute('aria-current');
+    await button(dashboard, 'Open navigation menu').click();
+    const drawer = page.locator('[aria-label="Navigation menu"]');
+    await expect(button(drawer, 'Morning Light')).toHaveAttribute('aria-current', 'true');
+    await expect(button(drawer, 'Live Sessions')).not.toHaveAttribute('aria-current');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await button(bar, 'Pause').click();
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    await expect(button(bar, 'Play')).toBeVisible();
+    await bar.getByRole('button', { name: /Morning Light/ }).click();
+    player = page.locator(MORNING);
+    await expect(player).toBeVisible();
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+
+    await pressSessionAction(page, 'stop');
+    await page.goBack();
+    await expect(dashboard).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  });
+});
