@@ -2,6 +2,7 @@ import { AdsStartup } from '@/ads/ads-startup';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
 import { NowPlaying } from '@/audio/now-playing';
+import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
 import type { PlayerDeps } from '@/audio/player-controller';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
@@ -81,8 +82,35 @@ export class AppServices {
   }
 
   /** Made on the first call; later calls return it whatever they pass. */
-  nowPlayingFor(config: Pick<AppConfig, 'applicationId' | 'artistName'>): NowPlaying {
-    return this.once('nowPlaying', () => new NowPlaying({ tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, artwork: this.playerDepsFor(config).artwork.current }));
+  nowPlayingFor(config: AppConfig): NowPlaying {
+    return this.once('nowPlaying', () => {
+      const resume = this.resumeStoreFor(config);
+      return new NowPlaying({
+        tracker: this.activePlayerTracker,
+        holder: this.audioHandlerHolder,
+        artwork: this.playerDepsFor(config).artwork.current,
+        remembered: resume.remembered,
+        resume: () => resume.play(this.playerDepsFor(config)),
+      });
+    });
+  }
+
+  /** Made on the first call, which starts reading the remembered place; later calls return it whatever they pass. */
+  resumeStoreFor(config: AppConfig): ResumeStore {
+    const { preferences, clock, appLifecycle } = this.ports;
+    return this.once(
+      'resumeStore',
+      () =>
+        new ResumeStore({
+          config,
+          preferences,
+          clock,
+          lifecycle: appLifecycle,
+          tracker: this.activePlayerTracker,
+          holder: this.audioHandlerHolder,
+          pictureOf: (id) => this.playerDepsFor(config).artwork.pictureOf(id),
+        }),
+    );
   }
 
   get audioHandlerHolder(): AudioHandlerHolder {
@@ -99,7 +127,7 @@ export class AppServices {
   }
 
   /** Made on the first call; later calls return it whatever they pass. */
-  playerDepsFor(config: Pick<AppConfig, 'applicationId' | 'artistName'>): PlayerDeps {
+  playerDepsFor(config: AppConfig): PlayerDeps {
     return this.once('playerDeps', () => playerDeps(this, config));
   }
 

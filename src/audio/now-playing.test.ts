@@ -2,10 +2,10 @@ import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { setDebugPrint } from '@/state';
-import { createTestApp } from '@/testing/test-app';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { createTestApp, seedPlayerAssets } from '@/testing/test-app';
 import { NOTHING_PLAYING } from '@/widgets/now-playing';
 import type { CurrentArtwork } from './artwork/artwork-steps';
-import { DEFAULT_ICON_ASSET } from './artwork/artwork-service';
 import { NowPlaying, type RememberedTrack } from './now-playing';
 import { PlayerController } from './player-controller';
 
@@ -16,9 +16,8 @@ const flush = async () => {
 const MORNING = '/audioplayer_1712000002_c3d4e5f6a7';
 
 function world() {
-  const app = createTestApp();
+  const app = createTestApp(undefined, (ports) => seedPlayerAssets(ports, referenceAppConfig()));
   const { ports, services, tracker, config } = app;
-  ports.assets.files.set(DEFAULT_ICON_ASSET, Uint8Array.from([0x89, 0x50, 0x4e, 0x47]));
   const artwork = new BehaviorSubject<CurrentArtwork | null>(null);
   const remembered = new BehaviorSubject<RememberedTrack | null>(null);
   const resume = vi.fn(async () => {});

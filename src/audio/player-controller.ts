@@ -39,7 +39,7 @@ export class NoAudioHandlerError extends Error {
   }
 }
 
-type SubscriptionName = 'tracker' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
+type SubscriptionName = 'tracker' | 'owner' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
 
 const PLAYED_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
@@ -52,6 +52,9 @@ export class PlayerController extends StateHolder<PlayerState> {
   private endLatch = false;
   /** Where the first start of the remembered track begins. */
   private resumeAt: { readonly index: number; readonly position: number } | null = null;
+  /** The handler this controller follows, and whether it is starting one itself. */
+  private attachedTo: AppAudioHandler | null = null;
+  private starting = false;
 
   constructor(
     screen: AudioPlayerScreenConfig,
@@ -67,6 +70,13 @@ export class PlayerController extends StateHolder<PlayerState> {
       tracker.changes.subscribe((s) => {
         const isActive = s.activePlayerId === this.playerId;
         this.update(isActive ? { isActive } : { isActive, repeatMode: 'off' });
+      }),
+    );
+    // Another screen of this player (or the remembered track's Play) may start its playback: follow it here too.
+    this.hold(
+      'owner',
+      combineLatest([tracker.states, deps.holder.handlers]).subscribe(([s, handler]) => {
+        if (s.activePlayerId === this.playerId && handler && handler !== this.attachedTo && !this.starting && this.plays(handler)) void this.attach();
       }),
     );
     void this.loadTracks(screen.playlist);
@@ -93,6 +103,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** Takes over playback that this screen's activity started before. */
   async attach(): Promise<void> {
     this.holder = this.deps.holder;
+    this.attachedTo = this.holder.handler;
     this.subscribeCombined();
     this.subscribePlaying();
     this.drop('artwork');
@@ -169,7 +180,7 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   override close(): void {
     // The artwork subscription stays: it keeps handing pictures to the handler after the screen is gone.
-    for (const name of ['combined', 'tracker', 'playing', 'duration', 'position', 'errors'] as const) this.drop(name);
+    for (const name of ['combined', 'tracker', 'owner', 'playing', 'duration', 'position', 'errors'] as const) this.drop(name);
     super.close();
   }
 
@@ -192,7 +203,19 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.drop('combined');
     const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
     this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item });
-    await this.startHandler(at, items, position);
+    this.starting = true;
+    try {
+      await this.startHandler(at, items, position);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** The handler plays this screen's playlist. */
+  private plays(handler: AppAudioHandler): boolean {
+    const ids = new Set(this.state.tracks.map((t) => t.id));
+    const queue = handler.queue.value;
+    return queue.length > 0 && queue.every((q) => ids.has(q.id));
   }
 
   private async startHandler(index: number, items: readonly MediaItem[], position: number): Promise<void> {
@@ -208,6 +231,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       this.update({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     }
     this.holder = this.deps.holder;
+    this.attachedTo = handler;
     await this.holder.replaceHandler(handler);
     this.tracker.set(this.playerId);
     if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');

@@ -32,6 +32,8 @@ const screenCover = (page: Page, player: Locator) => shownPicture(page, player.g
 
 async function tapPlaylistRow(player: Locator, index: number) {
   await button(player, 'Playlist').click();
+  // A press while the panel still opens keeps it opening.
+  await expect(player.getByRole('region', { name: 'Playlist' })).toHaveAttribute('data-open', 'true');
   await player.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).click();
   await button(player, 'Playlist').click();
   await expect(player.getByRole('list', { name: 'Tracks' })).toBeHidden();
@@ -241,5 +243,36 @@ test.describe('now playing', () => {
     await page.goBack();
     await expect(dashboard).toBeVisible();
     await expect(bar).toHaveCount(0);
+  });
+});
+
+test.describe('resume', () => {
+  test('after a reload the bar offers the track that played, paused, and its Play continues where it was left', async ({ page }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expectTimeAdvancing(page, 0.2);
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (a) a.currentTime = 7;
+    });
+    await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(7);
+
+    await page.reload();
+    const bar = page.locator(DASHBOARD).getByRole('region', { name: 'Now playing' });
+    await expect(bar).toContainText('Open Window');
+    await expect(button(bar, 'Play')).toBeVisible();
+    await expect.poll(() => shownPicture(page, bar.getByTestId('now-playing-cover'))).toEqual(COVER.window);
+    expect(await playbackAudio(page)).toBeNull();
+
+    await button(bar, 'Play').click();
+    await expect(button(bar, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expectTimeAdvancing(page, 0.2);
+    const at = (await playbackAudio(page))?.currentTime ?? 0;
+    expect(at).toBeGreaterThan(6.5);
+    expect(at).toBeLessThan(10);
   });
 });

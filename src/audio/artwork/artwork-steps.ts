@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, Subscription, distinctUntilChanged, tap, type OperatorFunction } from 'rxjs';
-import { ArtworkService, type ArtworkDeps, type ArtworkTarget } from './artwork-service';
+import { ArtworkService, isStreamed, type ArtworkDeps, type ArtworkTarget } from './artwork-service';
 import type { Clock } from '@/platform/clock/port';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import type { AppAudioHandler } from '../audio-handler';
@@ -26,6 +26,8 @@ export interface ArtworkSteps {
    */
   watchCurrentItem(controller: ArtworkController): Promise<Subscription>;
   readonly current: Observable<CurrentArtwork | null>;
+  /** The embedded picture of a packaged track; none for a streamed one, or when it cannot be read. */
+  pictureOf(id: string): Promise<Uint8Array | null>;
 }
 
 /** Until pictures are read, the handler keeps the items' own artwork. */
@@ -33,6 +35,7 @@ export const noArtwork: ArtworkSteps = {
   runDefault: async () => {},
   watchCurrentItem: async () => new Subscription(),
   current: new BehaviorSubject<CurrentArtwork | null>(null),
+  pictureOf: async () => null,
 };
 
 export const SILENCE_MS = 1000;
@@ -95,8 +98,10 @@ export function artworkSteps(deps: ArtworkDeps & { readonly clock: Clock }): Art
         distinctUntilChanged((a, b) => a?.id === b?.id),
         tap((item) => {
           latest = item;
-          // The last item's picture is not this one's.
-          if (item && shown && shown.id !== item.id) show({ id: item.id, status: ActivePlayerStatus.imageLoading, picture: null });
+          // The last item's picture is not this one's; a streamed one has none to wait for.
+          if (item && shown?.id !== item.id) {
+            show({ id: item.id, status: isStreamed(item.id) ? ActivePlayerStatus.imageError : ActivePlayerStatus.imageLoading, picture: null });
+          }
         }),
         afterSilence(SILENCE_MS, deps.clock),
       )
@@ -131,5 +136,6 @@ export function artworkSteps(deps: ArtworkDeps & { readonly clock: Clock }): Art
       return new Subscription(() => viewers.delete(controller));
     },
     current: current.asObservable(),
+    pictureOf: async (id) => (isStreamed(id) ? null : service.readEmbeddedPicture(id).catch(() => null)),
   };
 }

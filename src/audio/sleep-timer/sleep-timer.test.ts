@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { setDebugPrint } from '@/state';
-import { createTestApp } from '@/testing/test-app';
-import { DEFAULT_ICON_ASSET } from '../artwork/artwork-service';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { createTestApp, seedPlayerAssets } from '@/testing/test-app';
 import { PlayerController } from '../player-controller';
 import { sleepButtonLabel } from './SleepTimerButton';
 import { sleepLabel, type SleepTimerState } from './sleep-timer';
@@ -12,9 +12,8 @@ const flush = async () => {
 };
 
 function world() {
-  const app = createTestApp();
+  const app = createTestApp(undefined, (ports) => seedPlayerAssets(ports, referenceAppConfig()));
   const { ports, services, tracker } = app;
-  ports.assets.files.set(DEFAULT_ICON_ASSET, Uint8Array.from([0x89, 0x50, 0x4e, 0x47]));
   const players = app.config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []));
   const screen = (route: string) => players.find((s) => s.route === route) as AudioPlayerScreenConfig;
   const open = async (route: string) => {
