@@ -179,8 +179,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   override close(): void {
-    // The artwork subscription stays: it keeps handing pictures to the handler after the screen is gone.
-    for (const name of ['combined', 'tracker', 'owner', 'playing', 'duration', 'position', 'errors'] as const) this.drop(name);
+    // The artwork steps go on handing pictures to the handler without this screen.
+    for (const name of [...this.subscriptions.keys()]) this.drop(name);
     super.close();
   }
 

@@ -103,16 +103,16 @@ export class PlaylistAudioHandler extends AppAudioHandler {
       } catch (error) {
         // A skip made while the start item loaded interrupts it; that item did not fail.
         if (error instanceof PlatformError && error.code === 'abort') return;
-        this.failed.add(this.startIndex);
         for (let i = 0; i < sources.length; i++) {
           try {
             await this.engine.setAudioSource(this.playlist, i);
             return;
           } catch {
-            this.failed.add(i);
             if (i >= LAST_RETRY_INDEX) break;
           }
         }
+        // After every retry failed, no other track is tried in their place either.
+        sources.forEach((_, i) => this.failed.add(i));
         this.nothingLoaded = sources.length > 0;
       }
     } catch {
