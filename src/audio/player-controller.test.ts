@@ -148,13 +148,37 @@ describe('PlayerController', () => {
     const track: AudioTrack = { sourceType: AudioSourceType.assets, source: 'downloaded_assets/x/file_1.mp3', metadata: { title: 'Short', artist: '' } };
     output.durations.set('asset:///downloaded_assets/x/file_1.mp3', duration);
     const a = await open(withTracks(MORNING, [track]));
-    if (repeat === 'one') await a.toggleRepeat();
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
+    if (repeat === 'one') await a.toggleRepeat();
     output.advance(duration);
     await flush();
     expect(a.state.playing).toBe(true);
     expect(output.loads).toHaveLength(1);
+  });
+
+  it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
+    const { open, output } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    await a.toggleRepeat();
+    await flush();
+    expect([a.state.repeatMode, output.loopItem]).toEqual(['one', true]);
+
+    const b = await open(NIGHT);
+    await b.playPressed(b.playerId, b.state.tracks);
+    await flush();
+    expect(a.state.repeatMode).toBe('off');
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    expect([a.state.repeatMode, output.loopItem]).toEqual(['off', false]);
+    // So the end of the playlist returns to its first track again.
+    await a.skipTo(2);
+    await flush();
+    output.advance(20_000);
+    await flush();
+    expect(a.state).toMatchObject({ currentIndex: 0, playing: false });
   });
 
   it('a failed service start shows its notice, keeps no handler, and the play step fails', async () => {

@@ -18,7 +18,8 @@ import { FakeOrientation } from '@/platform/orientation/fake';
 import { setDebugPrint } from '@/state';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
-import { inlinePictureExtractor } from '@/media/picture-extractor';
+import { inlinePictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
+import type { MediaItem } from '@/platform/media-session/media-item';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -33,7 +34,7 @@ const cover = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
 const asset = (name: string): AudioTrack => ({ sourceType: AudioSourceType.assets, source: `downloaded_assets/p/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 const streamed = (name: string, origin = 'https://example.com'): AudioTrack => ({ sourceType: AudioSourceType.network, source: `${origin}/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 
-function world(tracks: AudioTrack[]) {
+function world(tracks: AudioTrack[], extractor: PictureExtractor = inlinePictureExtractor) {
   const engine = new FakeAudioEngine();
   const session = new MediaSessionService(new FakeMediaSession());
   const clock = new FakeClock();
@@ -46,12 +47,16 @@ function world(tracks: AudioTrack[]) {
     assets.files.set(t.source, Uint8Array.from([...tag, ...AUDIO]));
   });
   const tracker = new ActivePlayerTracker(new FakeOrientation());
-  const controller = new PlayerController({ ...MORNING, playlist: { tracks } }, tracker, {
+  const deps = {
     holder: new AudioHandlerHolder(),
-    startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle: new FakeAppLifecycle() }, applicationId: 'x' }, t, index, items),
-    artwork: artworkSteps({ assets, files, extractor: inlinePictureExtractor, clock }),
+    startService: (t: ActivePlayerTracker, index: number, items: readonly MediaItem[]) =>
+      startAudioService({ session, ports: { engine, lifecycle: new FakeAppLifecycle() }, applicationId: 'x' }, t, index, items),
+    artwork: artworkSteps({ assets, files, extractor, clock }),
     artistName: 'A',
-  });
+  };
+  /** Another screen of the same player. */
+  const open = () => new PlayerController({ ...MORNING, playlist: { tracks } }, tracker, deps);
+  const controller = open();
   const statuses: ActivePlayerStatus[] = [];
   controller.changes.subscribe((s) => {
     if (s.playerStatus !== statuses.at(-1)) statuses.push(s.playerStatus);
@@ -64,7 +69,7 @@ function world(tracks: AudioTrack[]) {
     controller.handler?.mediaItem.subscribe((item) => artUris.push(item?.artUri));
   };
   const tagReads = () => assets.reads.filter((r) => r.key.endsWith('.mp3'));
-  return { controller, clock, assets, files, statuses, artUris, start, tagReads };
+  return { controller, clock, assets, files, statuses, artUris, start, tagReads, open };
 }
 
 beforeEach(() => setDebugPrint(() => {}));
@@ -140,6 +145,56 @@ describe('artwork steps', () => {
     await w.controller.handler?.skipToNext();
     w.clock.advance(1000);
     await flush();
+    expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
+  });
+});
+
+describe('artwork of the current item only', () => {
+  it('a screen opened again is shown the current picture at once, also after a skip made while it was closed', async () => {
+    const w = world([asset('One'), asset('Two')]);
+    await w.start();
+    w.clock.advance(1000);
+    await flush();
+    w.controller.close();
+    await w.controller.handler?.skipToNext();
+    w.clock.advance(1000);
+    await flush();
+    const reads = w.tagReads().length;
+
+    const again = w.open();
+    await flush();
+    expect(again.state).toMatchObject({ isActive: true, playerStatus: ActivePlayerStatus.imageChanged });
+    expect([...(again.state.artwork ?? [])]).toEqual([...cover(1)]);
+    expect(w.tagReads()).toHaveLength(reads);
+    await again.handler?.skipToPrevious();
+    await flush();
+    // The picture of the track before is gone at once; the new one follows its step.
+    expect(again.state).toMatchObject({ playerStatus: ActivePlayerStatus.imageLoading, artwork: null });
+    w.clock.advance(1000);
+    await flush();
+    expect([...(again.state.artwork ?? [])]).toEqual([...cover(0)]);
+  });
+
+  it('a step whose track is no longer current when it ends changes neither the screen nor the handler', async () => {
+    const held: (() => void)[] = [];
+    const slow: PictureExtractor = { extract: (buffer) => new Promise((done) => held.push(() => done(inlinePictureExtractor.extract(buffer)))) };
+    const w = world([asset('One'), asset('Two')], slow);
+    await w.start();
+    w.clock.advance(1000);
+    await flush();
+    expect(held).toHaveLength(1);
+    await w.controller.handler?.skipToNext();
+    await flush();
+    held.shift()?.();
+    await flush();
+    expect(w.controller.state.artwork).toBeNull();
+    expect(w.artUris.filter((u) => u?.includes('imageOne'))).toEqual([]);
+
+    w.clock.advance(1000);
+    await flush();
+    held.shift()?.();
+    await flush();
+    expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(1)]);
     expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
   });
 });
