@@ -1,5 +1,9 @@
 import { AdsStartup } from '@/ads/ads-startup';
+import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import { NowPlaying } from '@/audio/now-playing';
+import { ResumeStore } from '@/audio/resume-store';
+import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
 import type { PlayerDeps } from '@/audio/player-controller';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
@@ -70,6 +74,47 @@ export class AppServices {
     return this.once('screenTracker', () => new ScreenTracker(analytics.createClient(config.firebaseWeb), preferences));
   }
 
+  /** Which player screen owns playback. */
+  get activePlayerTracker(): ActivePlayerTracker {
+    return this.once('activePlayerTracker', () => new ActivePlayerTracker(this.ports.orientation));
+  }
+
+  get sleepTimer(): SleepTimer {
+    return this.once('sleepTimer', () => new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder }));
+  }
+
+  /** Made on the first call; later calls return it whatever they pass. */
+  nowPlayingFor(config: AppConfig): NowPlaying {
+    return this.once('nowPlaying', () => {
+      const resume = this.resumeStoreFor(config);
+      return new NowPlaying({
+        tracker: this.activePlayerTracker,
+        holder: this.audioHandlerHolder,
+        artwork: this.playerDepsFor(config).artwork.current,
+        remembered: resume.remembered,
+        resume: () => resume.play(this.playerDepsFor(config)),
+      });
+    });
+  }
+
+  /** Made on the first call, which starts reading the remembered place; later calls return it whatever they pass. */
+  resumeStoreFor(config: AppConfig): ResumeStore {
+    const { preferences, clock, appLifecycle } = this.ports;
+    return this.once(
+      'resumeStore',
+      () =>
+        new ResumeStore({
+          config,
+          preferences,
+          clock,
+          lifecycle: appLifecycle,
+          tracker: this.activePlayerTracker,
+          holder: this.audioHandlerHolder,
+          pictureOf: (id) => this.playerDepsFor(config).artwork.pictureOf(id),
+        }),
+    );
+  }
+
   get audioHandlerHolder(): AudioHandlerHolder {
     return this.once('audioHandlerHolder', () => new AudioHandlerHolder());
   }
@@ -84,7 +129,7 @@ export class AppServices {
   }
 
   /** Made on the first call; later calls return it whatever they pass. */
-  playerDepsFor(config: Pick<AppConfig, 'applicationId' | 'artistName'>): PlayerDeps {
+  playerDepsFor(config: AppConfig): PlayerDeps {
     return this.once('playerDeps', () => playerDeps(this, config));
   }
 

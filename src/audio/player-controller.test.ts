@@ -4,6 +4,7 @@ import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { STOPPED } from './active-player-tracker';
+import { noArtwork } from './artwork/artwork-steps';
 import { HANDLER_START_ERROR } from './player-controller';
 import { ActivePlayerStatus } from './player-state';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
@@ -118,13 +119,37 @@ describe('PlayerController', () => {
     const track: AudioTrack = { sourceType: AudioSourceType.assets, source: 'downloaded_assets/x/file_1.mp3', metadata: { title: 'Short', artist: '' } };
     output.durations.set('asset:///downloaded_assets/x/file_1.mp3', duration);
     const a = await open(withTracks(MORNING, [track]));
-    if (repeat === 'one') await a.toggleRepeat();
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
+    if (repeat === 'one') await a.toggleRepeat();
     output.advance(duration);
     await flush();
     expect(a.state.playing).toBe(true);
     expect(output.loads).toHaveLength(1);
+  });
+
+  it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
+    const { open, output, flush } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    await a.toggleRepeat();
+    await flush();
+    expect([a.state.repeatMode, output.loopItem]).toEqual(['one', true]);
+
+    const b = await open(NIGHT);
+    await b.playPressed(b.playerId, b.state.tracks);
+    await flush();
+    expect(a.state.repeatMode).toBe('off');
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    expect([a.state.repeatMode, output.loopItem]).toEqual(['off', false]);
+    // So the end of the playlist returns to its first track again.
+    await a.skipTo(2);
+    await flush();
+    output.advance(20_000);
+    await flush();
+    expect(a.state).toMatchObject({ currentIndex: 0, playing: false });
   });
 
   it('a failed service start shows its notice, keeps no handler, and the play step fails', async () => {
@@ -137,7 +162,8 @@ describe('PlayerController', () => {
 
   it('a handler notice becomes the error status once; the queue stays', async () => {
     const { open, output, flush } = world();
-    const a = await open(MORNING);
+    // Without pictures: the next track's picture would follow the error at once.
+    const a = await open(MORNING, { artwork: noArtwork });
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
     const published: number[] = [];

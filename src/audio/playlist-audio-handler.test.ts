@@ -6,7 +6,7 @@ import { settle } from '@/testing/settle';
 import { createTestPlayer } from '@/testing/test-player';
 import { STOPPED } from './active-player-tracker';
 import type { ErrorNotice } from './error-notice';
-import { PLAYER_ERROR, PlaylistAudioHandler, TRACK_ERROR } from './playlist-audio-handler';
+import { PLAYER_ERROR, PlaylistAudioHandler, TRACK_ERROR, skippedNotice } from './playlist-audio-handler';
 
 const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): MediaItem => ({
   id,
@@ -23,10 +23,12 @@ function setUp(tracks: MediaItem[], startIndex = 0, prepare?: (engine: FakeAudio
   prepare?.(engine);
   const { tracker, output } = player;
   tracker.set('/audioplayer_1');
+  // The app's own observers of the lifecycle (the remembered place), before the handler's.
+  const appObservers = lifecycle.observers;
   const handler = new PlaylistAudioHandler({ engine, lifecycle }, tracks, startIndex, tracker);
   const notices: ErrorNotice[] = [];
   handler.errors.subscribe((n) => notices.push(n));
-  return { engine, output, lifecycle, tracker, handler, notices, flush: () => settle(player) };
+  return { engine, output, lifecycle, appObservers, tracker, handler, notices, flush: () => settle(player) };
 }
 
 describe('PlaylistAudioHandler', () => {
@@ -56,13 +58,17 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual([]);
   });
 
-  it('tries at most six more times, from index 0, and then gives up silently', async () => {
+  it('tries at most six more times, from index 0; when all fail, the chosen track is current again, paused, and told once', async () => {
     const tracks = items(8);
-    const { handler, output, notices } = setUp(tracks, 7, (e) => tracks.forEach((t) => e.output.failing.add(t.id)));
+    const { handler, output, notices, engine, flush } = setUp(tracks, 7, (e) => tracks.forEach((t) => e.output.failing.add(t.id)));
     await handler.initialized;
-    expect(output.loads).toEqual([7, 0, 1, 2, 3, 4, 5].map((i) => tracks[i]?.id));
-    expect(notices).toEqual([]);
-    expect(handler.playbackState.value.processingState).toBe('idle');
+    await handler.play();
+    await flush();
+    expect(output.loads).toEqual([7, 0, 1, 2, 3, 4, 5, 7].map((i) => tracks[i]?.id));
+    expect(notices).toEqual([TRACK_ERROR]);
+    expect(handler.mediaItem.value?.title).toBe('Track 7');
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(engine.last?.currentIndex).toBe(7);
   });
 
   it('an id that is not an address raises "Player Error"', async () => {
@@ -71,33 +77,74 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual([PLAYER_ERROR]);
   });
 
-  it('reports only the first playback error; the controller\'s "handleError" with a notice changes nothing', async () => {
-    const { handler, output, notices, flush } = setUp(items(3));
+  it('a track failing while playing gives way to the next one that has not failed, and each failure is told once', async () => {
+    const tracks = items(4);
+    const { handler, output, notices, engine, flush } = setUp(tracks, 0, (e) => [1, 2].forEach((i) => e.output.failing.add(tracks[i]?.id as string)));
     await handler.initialized;
     await handler.play();
+    await flush();
+    output.cut();
+    output.cut();
+    await flush();
+    expect(notices).toEqual([skippedNotice('Track 0'), skippedNotice('Track 1'), skippedNotice('Track 2')]);
+    expect(engine.last?.currentIndex).toBe(3);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: true });
+
+    // The last one fails too: nothing follows, so playback pauses and says so.
+    output.cut();
+    await flush();
+    expect(notices.at(-1)).toEqual(TRACK_ERROR);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(handler.mediaItem.value?.title).toBe('Track 3');
+  });
+
+  it('with the whole list looping the search for a playable track wraps, and stops once every track has failed', async () => {
+    const tracks = items(3);
+    const { handler, output, notices, flush } = setUp(tracks, 1, (e) => e.output.failing.add(tracks[0]?.id as string));
+    await handler.initialized;
+    await handler.setRepeatMode('all');
+    await handler.play();
+    await flush();
+    output.durations.set(tracks[2]?.id as string, null);
+    output.failing.add(tracks[2]?.id as string);
+    output.cut();
+    await flush();
+    expect(notices).toEqual([skippedNotice('Track 1'), skippedNotice('Track 2'), TRACK_ERROR]);
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
+  it('a failure while paused is told and changes nothing else; the controller\'s "handleError" with a notice neither', async () => {
+    const { handler, output, notices, engine } = setUp(items(3));
+    await handler.initialized;
     output.cut();
     expect(notices).toEqual([TRACK_ERROR]);
     await handler.handleError(TRACK_ERROR);
-    await handler.skipToNext();
-    await flush();
     output.cut();
     expect(notices).toEqual([TRACK_ERROR]);
     expect(handler.queue.value).toHaveLength(3);
+    expect(engine.last?.currentIndex).toBe(0);
   });
 
-  it('"handleError" with an engine error drops the failed item, returns to the first and re-arms the latch', async () => {
+  it('"handleError" with an engine error drops the failed item, returns to the first and re-arms the notice', async () => {
     const { handler, output, notices, engine, flush } = setUp(items(3), 1);
     await handler.initialized;
-    await handler.play();
     output.cut();
     await handler.customAction('handleError', { error: new PlayerError(2, 'cut', 1) });
     await flush();
     expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 2']);
     expect(engine.last?.currentIndex).toBe(0);
     expect(engine.last?.playing).toBe(false);
-    await handler.play();
     output.cut();
     expect(notices).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+
+  it('starts the start item at the start position', async () => {
+    const { ports, tracker } = createTestPlayer();
+    const { audioEngine: engine, appLifecycle: lifecycle } = ports;
+    const handler = new PlaylistAudioHandler({ engine, lifecycle }, items(3), 2, tracker, 7_000);
+    await handler.initialized;
+    expect(engine.output.position).toBe(7_000);
+    expect(engine.last?.position).toBe(7_000);
   });
 
   it.each([
@@ -196,15 +243,15 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('when the app is torn down it stops and then disposes: engine released, streams and lifecycle let go', async () => {
-    const { handler, engine, lifecycle, output, flush } = setUp(items(2));
+    const { handler, engine, lifecycle, appObservers, output, flush } = setUp(items(2));
     await handler.initialized;
     await handler.play();
-    expect(lifecycle.observers).toBe(1);
+    expect(lifecycle.observers).toBe(appObservers + 1);
     lifecycle.emit('paused');
     expect(engine.last?.playing).toBe(true);
     lifecycle.emit('detached');
     await flush();
-    expect(lifecycle.observers).toBe(0);
+    expect(lifecycle.observers).toBe(appObservers);
     expect(output.currentHolder).toBeNull();
     const published = handler.playbackState.value;
     await engine.last?.setSpeed(2);

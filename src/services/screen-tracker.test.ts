@@ -18,9 +18,11 @@ function setup(stored: boolean | 'absent' | 'unreadable') {
   if (stored === 'unreadable') preferences.unreadable.add(ANALYTICS_ENABLED_PREFERENCE);
   else if (stored !== 'absent') preferences.values.set(ANALYTICS_ENABLED_PREFERENCE, stored);
   const hub = app.services.navigationHub;
+  // What the rest of the app read at start (the remembered place) is not the tracker's.
+  const appReads = preferences.reads.length;
   const tracker = app.services.screenTrackerFor(config);
   hub.addListener(tracker);
-  return { app, analytics, preferences, history, navigator: app.navigator, hub, tracker };
+  return { app, analytics, preferences, history, navigator: app.navigator, hub, tracker, trackerReads: () => preferences.reads.slice(appReads) };
 }
 
 describe('ScreenTracker', () => {
@@ -31,8 +33,8 @@ describe('ScreenTracker', () => {
     // collection left as the platform has it, and screen views still recorded
     ['unreadable', 'unreadable', [], true],
   ] as const)('with the preference %s: sends %j at start and records screens: %s', async (_name, stored, atStart, records) => {
-    const { analytics, navigator, hub, tracker, preferences, app } = setup(stored);
-    expect(preferences.reads).toEqual([ANALYTICS_ENABLED_PREFERENCE]);
+    const { analytics, navigator, hub, tracker, trackerReads, app } = setup(stored);
+    expect(trackerReads()).toEqual([ANALYTICS_ENABLED_PREFERENCE]);
     await settle(app);
     expect(analytics.calls).toEqual(atStart);
     expect(tracker.enabled).toBe(records);

@@ -5,6 +5,7 @@ import type { AppConfig, AudioPlayerScreenConfig } from '@/config/types';
 import type { FakeAudioOutput } from '@/platform/audio-engine/fake';
 import { referenceAppConfig } from './reference-config';
 import { settle } from './settle';
+import type { FakePorts } from './fake-ports';
 import { createTestApp, type TestApp } from './test-app';
 
 /** The app on the fakes with the player wiring the composition root gives every player screen. */
@@ -31,10 +32,11 @@ export function playerScreen(route: string, config: AppConfig = referenceAppConf
   return found;
 }
 
-export function createTestPlayer(config: AppConfig = referenceAppConfig()): TestPlayer {
-  const app = createTestApp(config);
+/** `prepare` sets the fakes up before anything of the app is made, as in `createTestApp`. */
+export function createTestPlayer(config: AppConfig = referenceAppConfig(), prepare?: (ports: FakePorts) => void): TestPlayer {
+  const app = createTestApp(config, prepare);
   // Packaged with every build: the artwork until a track's own picture is read.
-  app.ports.assets.files.set(DEFAULT_ICON_ASSET, PNG);
+  if (!app.ports.assets.files.has(DEFAULT_ICON_ASSET)) app.ports.assets.files.set(DEFAULT_ICON_ASSET, PNG);
   const deps = app.services.playerDepsFor(config);
   const controller = (screen: AudioPlayerScreenConfig, overrides: Partial<PlayerDeps> = {}) => new PlayerController(screen, app.tracker, { ...deps, ...overrides });
   const player: TestPlayer = {

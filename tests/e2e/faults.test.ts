@@ -13,7 +13,6 @@ import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const SENTRY_ORIGIN = 'https://sentry.example.com';
 
 const audioTime = (page: Page) =>
@@ -109,7 +108,7 @@ test.describe('faults of the streamed tracks', () => {
     { fault: 'answers 500', answer: (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }) },
     { fault: 'resets the connection', answer: (route: Route) => route.abort('connectionreset') },
   ]) {
-    test(`a track whose stream ${fault} shows "Track Error", and the tracks around it still play`, async ({ page, baseURL }) => {
+    test(`a track whose stream ${fault} is told and passed over, and the tracks around it still play`, async ({ page, baseURL }) => {
       const errors = watchPageErrors(page);
       let asked = 0;
       await routeStreams(page, baseURL as string, {
@@ -123,9 +122,7 @@ test.describe('faults of the streamed tracks', () => {
       await button(player, 'Play').click();
       await expectTimeAdvancing(page, 0.2);
       await button(player, 'Next').click();
-      await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
-
-      await button(player, 'Next').click();
+      await expect(player.getByRole('alert')).toHaveText('Could not play "Harbour Session"; skipped to the next track');
       await expect(player.getByTestId('track-title')).toHaveText('Encore');
       await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-3.mp3`);
       await expectTimeAdvancing(page);

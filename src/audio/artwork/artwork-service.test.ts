@@ -6,6 +6,8 @@ import { setDebugPrint } from '@/state';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
+import { inlinePictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
+import { artworkSteps } from './artwork-steps';
 
 const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 const ICON = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
@@ -15,7 +17,7 @@ const cover = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
 const asset = (name: string): AudioTrack => ({ sourceType: AudioSourceType.assets, source: `downloaded_assets/p/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 const streamed = (name: string, origin = 'https://example.com'): AudioTrack => ({ sourceType: AudioSourceType.network, source: `${origin}/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 
-function world(tracks: AudioTrack[]) {
+function world(tracks: AudioTrack[], extractor?: PictureExtractor) {
   const player = createTestPlayer();
   const { clock, assets, fileSystem: files } = player.ports;
   assets.files.set(DEFAULT_ICON_ASSET, ICON);
@@ -24,7 +26,10 @@ function world(tracks: AudioTrack[]) {
     const tag = t.metadata.title.startsWith('Plain') ? buildTag({ version: 3, title: t.metadata.title }) : buildTag({ version: 4, pictures: [{ data: cover(i) }] });
     assets.files.set(t.source, Uint8Array.from([...tag, ...AUDIO]));
   });
-  const controller = player.controller({ ...MORNING, playlist: { tracks } });
+  const overrides = extractor ? { artwork: artworkSteps({ assets, files, extractor, clock }) } : {};
+  /** Another screen of the same player. */
+  const open = () => player.controller({ ...MORNING, playlist: { tracks } }, overrides);
+  const controller = open();
   const flush = () => settle(player);
   const statuses: ActivePlayerStatus[] = [];
   controller.changes.subscribe((s) => {
@@ -38,7 +43,7 @@ function world(tracks: AudioTrack[]) {
     controller.handler?.mediaItem.subscribe((item) => artUris.push(item?.artUri));
   };
   const tagReads = () => assets.reads.filter((r) => r.key.endsWith('.mp3'));
-  return { controller, clock, assets, files, statuses, artUris, start, tagReads, flush };
+  return { controller, clock, assets, files, statuses, artUris, start, tagReads, flush, open };
 }
 
 beforeEach(() => setDebugPrint(() => {}));
@@ -114,6 +119,56 @@ describe('artwork steps', () => {
     await w.controller.handler?.skipToNext();
     w.clock.advance(1000);
     await w.flush();
+    expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
+  });
+});
+
+describe('artwork of the current item only', () => {
+  it('a screen opened again is shown the current picture at once, also after a skip made while it was closed', async () => {
+    const w = world([asset('One'), asset('Two')]);
+    await w.start();
+    w.clock.advance(1000);
+    await w.flush();
+    w.controller.close();
+    await w.controller.handler?.skipToNext();
+    w.clock.advance(1000);
+    await w.flush();
+    const reads = w.tagReads().length;
+
+    const again = w.open();
+    await w.flush();
+    expect(again.state).toMatchObject({ isActive: true, playerStatus: ActivePlayerStatus.imageChanged });
+    expect([...(again.state.artwork ?? [])]).toEqual([...cover(1)]);
+    expect(w.tagReads()).toHaveLength(reads);
+    await again.handler?.skipToPrevious();
+    await w.flush();
+    // The picture of the track before is gone at once; the new one follows its step.
+    expect(again.state).toMatchObject({ playerStatus: ActivePlayerStatus.imageLoading, artwork: null });
+    w.clock.advance(1000);
+    await w.flush();
+    expect([...(again.state.artwork ?? [])]).toEqual([...cover(0)]);
+  });
+
+  it('a step whose track is no longer current when it ends changes neither the screen nor the handler', async () => {
+    const held: (() => void)[] = [];
+    const slow: PictureExtractor = { extract: (buffer) => new Promise((done) => held.push(() => done(inlinePictureExtractor.extract(buffer)))) };
+    const w = world([asset('One'), asset('Two')], slow);
+    await w.start();
+    w.clock.advance(1000);
+    await w.flush();
+    expect(held).toHaveLength(1);
+    await w.controller.handler?.skipToNext();
+    await w.flush();
+    held.shift()?.();
+    await w.flush();
+    expect(w.controller.state.artwork).toBeNull();
+    expect(w.artUris.filter((u) => u?.includes('imageOne'))).toEqual([]);
+
+    w.clock.advance(1000);
+    await w.flush();
+    held.shift()?.();
+    await w.flush();
+    expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(1)]);
     expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
   });
 });

@@ -1,7 +1,7 @@
 import { ActivePlayerStatus, type PlayerState } from '../player-state';
 import type { AssetBundlePort } from '@/platform/assets/port';
 import { fileUri, type FileSystemPort } from '@/platform/filesystem/port';
-import { assetPathOf, parseMediaItemId } from '@/platform/media-session/media-item-id';
+import { assetPathOf, isStreamedItemId } from '@/platform/media-session/media-item-id';
 import { pictureFileName } from '@/media/file-names';
 import { ID3_HEADER_LENGTH, id3TagLength } from '@/media/id3';
 import type { PictureExtractor } from '@/media/picture-extractor';
@@ -59,7 +59,7 @@ export class ArtworkService {
   /** The artwork of `item`: none for a streamed track; else the default icon, then the track's own picture. */
   async runForItem(target: ArtworkTarget, item: { readonly id: string; readonly title: string } | null): Promise<void> {
     if (!item) return;
-    if (parseMediaItemId(item.id).kind === 'streamed') {
+    if (isStreamedItemId(item.id)) {
       target.emitStatus(ActivePlayerStatus.imageError, null);
       return;
     }

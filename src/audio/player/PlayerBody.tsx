@@ -1,11 +1,12 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ClockValue, DocumentValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
 import { MaterialIcon } from '@/widgets/icons';
 import type { AppBarAction } from '@/widgets/app-bar-action';
+import { useObjectUrl } from '@/widgets/use-object-url';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
 import { ActivePlayerTrackerValue, PlayerControllerValue, PlayerDepsValue } from '../provided';
@@ -210,13 +211,6 @@ function ArtworkView() {
       <img src={url} alt="" data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
     </Card>
   );
-}
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const doc = DocumentValue.use();
-  const picture = useMemo(() => (bytes ? doc.pictureUrl(bytes) : null), [bytes, doc]);
-  useEffect(() => () => picture?.release(), [picture]);
-  return picture?.url ?? null;
 }
 
 function TitleBlock() {

@@ -110,6 +110,10 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     el.playbackRate = rate;
   }
 
+  setVolume(volume: number): void {
+    this.audio().volume = volume;
+  }
+
   setLoopItem(loop: boolean): void {
     this.audio().loop = loop;
   }

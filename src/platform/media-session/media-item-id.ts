@@ -32,6 +32,9 @@ export function parseMediaItemId(id: string): MediaItemSource {
   throw new MediaItemIdError(id, 'a media item id (a packaged asset or an http(s) address)');
 }
 
+/** Whether the id is a streamed address (rather than a packaged asset); throws for anything else. */
+export const isStreamedItemId = (id: string) => parseMediaItemId(id).kind === 'streamed';
+
 /** The asset path of a packaged track's id; throws for a streamed one. */
 export function assetPathOf(id: string): string {
   const source = parseMediaItemId(id);

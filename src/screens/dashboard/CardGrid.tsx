@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
+import { usePlayingRoute } from '@/widgets/now-playing';
 import { NativeAdCardView, PictureCardView } from './cards';
 import { placeTiles } from './grid-layout';
 
@@ -23,6 +24,7 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
   const placements = useMemo(() => placeTiles(cards, columnCount), [cards, columnCount]);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
+  const playingRoute = usePlayingRoute();
   const remove = useCallback(
     (card: CardConfig) =>
       setCards((list) => {
@@ -43,7 +45,8 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
           const at = placements[i];
           if (!at) return null;
           let view: ReactNode;
-          if (card.kind === 'ActivityCard') view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} />;
+          if (card.kind === 'ActivityCard')
+            view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} playing={card.target.route === playingRoute} />;
           else if (card.kind === 'LinkCard') view = <PictureCardView card={card} theme={theme} onTap={() => openLink(card.url)} />;
           else view = <NativeAdCardView card={card} content={nativeAdContent?.(card, () => remove(card))} />;
           return (

@@ -97,6 +97,8 @@ export class Phone {
   private media: { title: string; artist: string; album: string; artwork: string | null; state: string } = { title: '', artist: '', album: '', artwork: null, state: 'none' };
   private oneSignalClick: string | null = null;
   private nextAdId = 1;
+  /** Origins whose native requests a test sends to a local server instead, as page routes do for the web. */
+  private readonly forwarded = new Map<string, string>();
 
   constructor(options: PhoneOptions = {}) {
     this.platform = options.platform ?? 'android';
@@ -119,6 +121,11 @@ export class Phone {
 
   get sdk(): number {
     return this.options.sdk;
+  }
+
+  /** Native HTTP to `origin` goes to the local `to` (scheme, host and port) from now on. */
+  forward(origin: string, to: string): void {
+    this.forwarded.set(new URL(origin).origin, new URL(to).origin);
   }
 
   // ---- what tests push ----
@@ -592,7 +599,9 @@ export class Phone {
   private http(): Record<string, SimulatedMethod> {
     const request = async (call: PluginCall, fixed?: string) => {
       const o = call.options as { url?: string; method?: string; headers?: Record<string, string>; data?: unknown; connectTimeout?: number; readTimeout?: number };
-      const url = new URL(o.url ?? '');
+      const asked = new URL(o.url ?? '');
+      const forwardTo = this.forwarded.get(asked.origin);
+      const url = forwardTo ? new URL(asked.pathname + asked.search, forwardTo) : asked;
       for (const [k, v] of Object.entries((call.options as { params?: Record<string, string> }).params ?? {})) url.searchParams.append(k, v);
       if (!isLocal(url.href)) throw new NativeError(`Unable to resolve host "${url.hostname}"`, 'UnknownHostException');
       const limit = (o.connectTimeout ?? 0) + (o.readTimeout ?? 0);
