@@ -7,8 +7,9 @@ import { CONFIGURED_STREAMS, expect, openApp, openPlayer, pageFor, routeStreams,
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 
 const FORMATS = [
-  { format: 'HLS', title: 'Live on the Pier', third: 'live-4/segment-002.aac', library: 'hls', other: 'dash.all.min', neighbour: 'Next' },
-  { format: 'DASH', title: 'Midnight Ferry', third: 'live-5/chunk-003.m4s', library: 'dash.all.min', other: 'hls', neighbour: 'Previous' },
+  // The HLS track has one after it, which playback moves on to; the DASH track is the last, so playback stops there.
+  { format: 'HLS', title: 'Live on the Pier', third: 'live-4/segment-002.aac', library: 'hls', other: 'dash.all.min', neighbour: 'Next', told: 'Could not play "Live on the Pier"; skipped to the next track' },
+  { format: 'DASH', title: 'Midnight Ferry', third: 'live-5/chunk-003.m4s', library: 'dash.all.min', other: 'hls', neighbour: 'Previous', told: 'An error has occurred while trying to play audio track' },
 ] as const;
 
 /** The lazily loaded chunk of a library, as the build names it. */
@@ -39,20 +40,20 @@ function watchScripts(page: Page): string[] {
   return scripts;
 }
 
-/** Counts the playback-error snack bars that appear from now on (each shows for a few seconds only). */
-async function countErrorSnackBars(page: Page) {
-  await page.evaluate(() => {
+/** Counts the playback-error snack bars telling `text` that appear from now on (each shows for a few seconds only). */
+async function countErrorSnackBars(page: Page, text: string) {
+  await page.evaluate((text) => {
     const seen = new WeakSet<Element>();
     const w = window as unknown as { __errorSnackBars: number };
     w.__errorSnackBars = 0;
     new MutationObserver(() => {
       for (const alert of document.querySelectorAll('[role="alert"]')) {
-        if (seen.has(alert) || !alert.textContent?.includes('error has occurred while trying to play')) continue;
+        if (seen.has(alert) || alert.textContent !== text) continue;
         seen.add(alert);
         w.__errorSnackBars += 1;
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  }, text);
   return () => page.evaluate(() => (window as unknown as { __errorSnackBars: number }).__errorSnackBars);
 }
 
@@ -73,7 +74,7 @@ async function seekTenSecondsOn(player: Locator) {
   await seekBar.press('ArrowRight');
 }
 
-for (const { format, title, third, library, other, neighbour } of FORMATS) {
+for (const { format, title, third, library, other, neighbour, told } of FORMATS) {
   test.describe(`a ${format} track`, () => {
     test('plays through its own library, carries its title to the media session, and seeks', async ({ page, baseURL }) => {
       const errors: string[] = [];
@@ -100,7 +101,7 @@ for (const { format, title, third, library, other, neighbour } of FORMATS) {
       expect(errors).toEqual([]);
     });
 
-    test('a missing segment shows "Track Error" once, and the track beside it still plays', async ({ page, baseURL }) => {
+    test('a missing segment is told once, and the track beside it plays', async ({ page, baseURL }) => {
       const asked: string[] = [];
       await routeStreams(page, baseURL as string, {
         [third]: async (route) => {
@@ -110,12 +111,12 @@ for (const { format, title, third, library, other, neighbour } of FORMATS) {
       });
       await openApp(page);
       const player = await chooseTrack(page, title);
-      const snackBars = await countErrorSnackBars(page);
+      const snackBars = await countErrorSnackBars(page, told);
       await button(player, 'Play').click();
       await expectTimeAdvancing(page);
       // Ten seconds on is the third segment's time.
       await seekTenSecondsOn(player);
-      await expect(player.getByRole('alert')).toContainText('error has occurred while trying to play', { timeout: 20_000 });
+      await expect(player.getByRole('alert')).toHaveText(told, { timeout: 20_000 });
       expect(asked.length).toBeGreaterThan(0);
       expect(asked.every((url) => url === `${CONFIGURED_STREAMS}${third}`)).toBe(true);
 

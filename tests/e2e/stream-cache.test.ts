@@ -9,7 +9,6 @@ import { CONFIGURED_STREAMS, expect, localStream, openApp, openPlayer, pageFor, 
 // happens to a copy that does not play.
 
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const LIVE_1 = `${CONFIGURED_STREAMS}live-1.mp3`;
 const LIVE_1_SIZE = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3')).length;
 
@@ -173,13 +172,12 @@ test('a kept copy that does not play is dropped, and the next play goes to the n
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expectTimeAdvancing(page);
   await player.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+  // The listener pressed Play: the bad copy gives way to the next track, and the copy is dropped.
+  await expect(player.getByRole('alert')).toHaveText('Could not play "Harbour Session"; skipped to the next track');
   await expect.poll(() => keptAddresses(page)).not.toContain(LIVE_2);
   expect(fetched.requests.get('live-2.mp3') ?? 0).toBe(0);
 
   await player.getByRole('button', { name: 'Previous', exact: true }).click();
-  await expect(player.getByTestId('track-title')).toHaveText('Live at the Lighthouse');
-  await player.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
   await expect.poll(async () => (await audioTime(page))?.src).toBe(LIVE_2);
   await expectTimeAdvancing(page);

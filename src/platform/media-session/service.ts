@@ -13,19 +13,16 @@ export function sessionPosition(state: PlaybackState): SessionPosition | null {
 }
 
 /**
- * The background media session: keeps the current handler, shows its state on the platform, and routes the
- * platform's commands to it. Initialising again, for a later handler, replaces the previous one.
+ * The background media session: shows the state of the handler it was last initialised with on the platform,
+ * and routes the platform's commands to it. Initialising again, for a later handler, replaces the previous one.
  */
 export class MediaSessionService {
-  private current: BaseAudioHandler | null = null;
+  // Where the platform's commands go. Which handler is the app's current one is the audio handler holder's alone.
+  private commanded: BaseAudioHandler | null = null;
   private shown = new Subscription();
   private configured = false;
 
   constructor(private readonly port: MediaSessionPort) {}
-
-  get handler(): BaseAudioHandler | null {
-    return this.current;
-  }
 
   async init<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     if (!this.configured) {
@@ -35,7 +32,7 @@ export class MediaSessionService {
     }
     const handler = builder();
     this.shown.unsubscribe();
-    this.current = handler;
+    this.commanded = handler;
     this.shown = this.show(handler);
     return handler;
   }
@@ -67,7 +64,7 @@ export class MediaSessionService {
   private registerActions(): void {
     const route = (action: SessionAction, run: (h: BaseAudioHandler, seekTime?: number) => Promise<unknown>) =>
       this.port.setActionHandler(action, (details) => {
-        const handler = this.current;
+        const handler = this.commanded;
         if (!handler) return;
         run(handler, details.seekTime).catch((error: unknown) => {
           // A seek before the length is known just does nothing; anything else is a real fault.
