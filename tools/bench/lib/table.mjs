@@ -58,8 +58,10 @@ const fmt = (value, unit) => {
   if (typeof value === 'number') return fmtNumber(value, unit);
   if (value.median == null) return '—';
   const shown = fmtNumber(value.median, unit);
-  if (value.samples.length < 2 || value.min == null || value.max == null) return shown;
-  return `${shown} (${bare(value.min, unit)}–${bare(value.max, unit)})`;
+  if (value.min == null || value.max == null) return shown;
+  const [low, high] = [bare(value.min, unit), bare(value.max, unit)];
+  // Samples that agree (bytes usually do) need no spread.
+  return low === high ? shown : `${shown} (${low}–${high})`;
 };
 
 export const COLUMNS = ['Figure', 'Build', 'Value', 'Baseline', 'Ratio', 'Target', 'Met'];
