@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openLink, type Link } from './link.mjs';
 
 const body = (size: number, seed: number) => Buffer.from(Array.from({ length: size }, (_, i) => (i * 31 + seed) & 0xff));
-const BODIES: Record<string, Buffer> = { '/big': body(400_000, 1), '/small': body(40_000, 2) };
+const BODIES: Record<string, Buffer> = { '/big': body(1_000_000, 1), '/small': body(40_000, 2) };
 
 async function origin() {
   const server = http.createServer((req, res) => {
@@ -47,8 +47,8 @@ describe('openLink', () => {
     const sent = body(100_000, 3);
     expect((await fetchBytes(link.url, { method: 'POST', body: sent })).equals(Buffer.from(sent).reverse())).toBe(true);
     // Both bodies and their response headers.
-    expect(link.received()).toBeGreaterThan(500_000);
-    expect(link.received()).toBeLessThan(501_000);
+    expect(link.received()).toBeGreaterThan(1_100_000);
+    expect(link.received()).toBeLessThan(1_101_000);
     expect(link.receivedBy(Date.now())).toBe(link.received());
     expect(link.receivedBy(0)).toBe(0);
   });
