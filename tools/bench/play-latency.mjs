@@ -1,8 +1,9 @@
 // Play latency: from the click on Play to the element's `playing` event with its time moving on, measured in
 // the page's own clock. Baseline: a bare page with one <audio> of the same file and a Play button.
+// first-visit.mjs times the same click on a first visit, with the service worker precaching meanwhile.
 import { MORNING_CARD, MORNING_ROUTE, MORNING_TRACK, pageFor } from './lib/paths.mjs';
 import { newContext, openApp, openPlayer } from './lib/browser.mjs';
-import { median } from './lib/stats.mjs';
+import { summary } from './lib/stats.mjs';
 
 export const RUNS = 10;
 // Both pages get the same quiet time before the click, so neither is measured while still loading.
@@ -52,14 +53,19 @@ async function timeClick(page, scope) {
   return probe;
 }
 
-/** @param {Browser} browser  @param {string} url */
-async function appOnce(browser, url) {
-  const context = await newContext(browser, url);
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ serviceWorkers?: boolean, beforeClick?: () => void }} [options]
+ */
+export async function appPlayOnce(browser, url, { serviceWorkers = false, beforeClick } = {}) {
+  const context = await newContext(browser, url, { serviceWorkers });
   try {
     const page = await context.newPage();
     await openApp(page);
     const player = await openPlayer(page, MORNING_CARD, pageFor(MORNING_ROUTE));
     await page.waitForTimeout(SETTLE_MS);
+    beforeClick?.();
     return await timeClick(page, player);
   } finally {
     await context.close();
@@ -80,7 +86,7 @@ const BARE_PAGES = {
  * @param {string} url
  * @param {keyof typeof BARE_PAGES} [kind]
  */
-async function bareOnce(browser, url, kind = 'preloaded') {
+export async function barePlayOnce(browser, url, kind = 'preloaded') {
   const context = await newContext(browser, url);
   try {
     await context.route(`**${BARE_PATH}`, (route) =>
@@ -95,19 +101,24 @@ async function bareOnce(browser, url, kind = 'preloaded') {
   }
 }
 
-/** @param {Browser} browser  @param {string} url */
-export async function measurePlayLatency(browser, url, runs = RUNS) {
-  /** @type {number[]} */
-  const app = [];
-  /** @type {number[]} */
-  const bare = [];
-  /** @type {number[]} */
-  const bareOnClick = [];
-  // Interleaved, so a slow stretch of the machine lands on each.
+/**
+ * Each build's latency beside the bare pages', interleaved round by round so a slow stretch of the machine
+ * lands on each. The bare pages are served by the first build's server (the same file either way).
+ * @template {string} Build
+ * @param {Browser} browser
+ * @param {Record<Build, string>} urls
+ */
+export async function measurePlayLatency(browser, urls, runs = RUNS) {
+  const builds = /** @type {Build[]} */ (Object.keys(urls));
+  const bareUrl = urls[/** @type {Build} */ (builds[0])];
+  /** @type {Record<string, number[]>} */
+  const samples = Object.fromEntries([...builds, 'bare', 'bareOnClick'].map((k) => [k, []]));
   for (let i = 0; i < runs; i++) {
-    app.push(await appOnce(browser, url));
-    bare.push(await bareOnce(browser, url));
-    bareOnClick.push(await bareOnce(browser, url, 'onClick'));
+    for (const build of builds) samples[build]?.push(await appPlayOnce(browser, urls[build]));
+    samples.bare?.push(await barePlayOnce(browser, bareUrl));
+    samples.bareOnClick?.push(await barePlayOnce(browser, bareUrl, 'onClick'));
   }
-  return { appMs: median(app), bareMs: median(bare), bareOnClickMs: median(bareOnClick), app, bare, bareOnClick };
+  return /** @type {Record<Build | 'bare' | 'bareOnClick', import('./lib/stats.mjs').Summary>} */ (
+    Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, summary(v)]))
+  );
 }

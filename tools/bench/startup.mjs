@@ -1,16 +1,16 @@
-// Start-up: Lighthouse's mobile profile (simulated throttling) on a gzip-served build, median of runs.
-// Chromium resolves no host but the loopback one, so nothing leaves the machine.
+// Start-up: Lighthouse's mobile profile (simulated throttling) on a gzip-served build, median and spread of
+// rounds over every page. Chromium resolves no host but the loopback one, so nothing leaves the machine.
 import * as chromeLauncher from 'chrome-launcher';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromiumExecutable } from '../chromium.mjs';
 import { WORK } from './lib/paths.mjs';
-import { median } from './lib/stats.mjs';
+import { summary } from './lib/stats.mjs';
 
 const REPORTS = path.join(WORK, 'lighthouse');
 
-export const RUNS = 3;
+export const RUNS = 5;
 
 export async function launchForLighthouse() {
   return chromeLauncher.launch({
@@ -34,10 +34,11 @@ export async function launchForLighthouse() {
 
 /**
  * @param {{ port: number }} chrome
+ * @param {string} name the page's name, for its kept report
  * @param {string} url
  * @returns {Promise<Sample>}
  */
-export async function lighthouseOnce(chrome, url) {
+export async function lighthouseOnce(chrome, name, url) {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
@@ -45,7 +46,7 @@ export async function lighthouseOnce(chrome, url) {
   const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? null;
   // Kept for reading why a figure is what it is; the table shows the medians only.
   mkdirSync(REPORTS, { recursive: true });
-  writeFileSync(path.join(REPORTS, `${new URL(url).port}.json`), JSON.stringify(lhr));
+  writeFileSync(path.join(REPORTS, `${name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
   // The element's table: one row holding a list of nodes.
   const lcpTable = /** @type {{ items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined} */ (
     lhr.audits['largest-contentful-paint-element']?.details
@@ -62,26 +63,38 @@ export async function lighthouseOnce(chrome, url) {
 }
 
 /**
- * Median of each metric over the runs (per metric, so the medians may come from different runs).
+ * Median and spread of each metric over the runs (per metric, so the medians may come from different runs).
  * @param {Sample[]} samples
  */
 export function summarize(samples) {
-  const pick = (/** @type {Metric} */ key) => median(samples.map((s) => s[key]).filter((v) => v != null));
-  return { score: pick('score'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), tbtMs: pick('tbtMs'), cls: pick('cls'), samples };
+  const pick = (/** @type {Metric} */ key) => summary(samples.map((s) => s[key]));
+  return {
+    score: pick('score'),
+    fcpMs: pick('fcpMs'),
+    lcpMs: pick('lcpMs'),
+    tbtMs: pick('tbtMs'),
+    cls: pick('cls'),
+    lcpElements: [...new Set(samples.map((s) => s.lcpElement))],
+  };
 }
 
 /**
- * RUNS rounds over the given pages, interleaved so a slow stretch of the machine lands on each of them.
+ * Rounds over the given pages, interleaved, and each round in another order, so a slow stretch of the machine
+ * (or a page's place right after another) lands on each of them.
  * @template {string} Name
  * @param {{ port: number }} chrome
  * @param {Record<Name, string>} urls
  * @returns {Promise<Record<Name, ReturnType<typeof summarize>>>}
  */
 export async function measureStartup(chrome, urls, runs = RUNS) {
+  const pages = /** @type {[Name, string][]} */ (Object.entries(urls));
   /** @type {Record<string, Sample[]>} */
-  const samples = Object.fromEntries(Object.keys(urls).map((k) => [k, []]));
+  const samples = Object.fromEntries(pages.map(([name]) => [name, []]));
   for (let i = 0; i < runs; i++) {
-    for (const [name, url] of /** @type {[string, string][]} */ (Object.entries(urls))) samples[name]?.push(await lighthouseOnce(chrome, url));
+    for (let j = 0; j < pages.length; j++) {
+      const [name, url] = /** @type {[Name, string]} */ (pages[(i + j) % pages.length]);
+      samples[name]?.push(await lighthouseOnce(chrome, name, url));
+    }
   }
   return /** @type {Record<Name, ReturnType<typeof summarize>>} */ (Object.fromEntries(Object.entries(samples).map(([name, s]) => [name, summarize(s)])));
 }

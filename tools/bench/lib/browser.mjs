@@ -1,4 +1,5 @@
 // One headless Chromium for the Playwright figures, set up like the browser tests: nothing leaves the machine.
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../../chromium.mjs';
 import { DASHBOARD } from './paths.mjs';
@@ -8,9 +9,21 @@ import { DASHBOARD } from './paths.mjs';
 // Declares the window's test-ads control that the init script sets.
 /** @typedef {import('../../../src/platform/ads/test-ads-control.ts').TestAdsControl} TestAdsControl */
 
+// As in Lighthouse, no host but the loopback one resolves: service workers' fetches pass by Playwright's routing.
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 export function launch() {
-  return chromium.launch({ executablePath: chromiumExecutable(), headless: true, args: [...CHROMIUM_ARGS] });
+  return chromium.launch({ executablePath: chromiumExecutable(), headless: true, args: [...CHROMIUM_ARGS, LOOPBACK_ONLY] });
 }
+
+/** Lighthouse's mobile device: the screen, pixel ratio, touch and user agent its start-up figures see. */
+export const LIGHTHOUSE_MOBILE = {
+  viewport: { width: screenEmulationMetrics.mobile.width, height: screenEmulationMetrics.mobile.height },
+  deviceScaleFactor: screenEmulationMetrics.mobile.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: userAgents.mobile,
+};
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const isLocal = (/** @type {string} */ url) => {
@@ -20,14 +33,16 @@ const isLocal = (/** @type {string} */ url) => {
 
 /**
  * A fresh context (empty cache) that aborts every request off the machine and keeps test interstitials away.
- * Service workers are blocked: a worker installing on the first visit would compete with what is timed, and
- * its fetches would pass by the request counting.
+ * Service workers are blocked unless asked for: a worker installing on the first visit would compete with what
+ * is timed, and its fetches would pass by the request counting. With a worker there is no routing (Playwright
+ * cannot route a worker's fetches, and routing would take the page's from it); the launch flags keep it local.
  * @param {Browser} browser
  * @param {string} baseURL
+ * @param {{ device?: Omit<import('playwright-core').BrowserContextOptions, 'baseURL'>, serviceWorkers?: boolean }} [options]
  */
-export async function newContext(browser, baseURL) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 823 }, serviceWorkers: 'block' });
-  await context.route('**/*', (route) => (isLocal(route.request().url()) ? route.fallback() : route.abort('blockedbyclient')));
+export async function newContext(browser, baseURL, { device = { viewport: { width: 412, height: 823 } }, serviceWorkers = false } = {}) {
+  const context = await browser.newContext({ ...device, baseURL, serviceWorkers: serviceWorkers ? 'allow' : 'block' });
+  if (!serviceWorkers) await context.route('**/*', (route) => (isLocal(route.request().url()) ? route.fallback() : route.abort('blockedbyclient')));
   await context.addInitScript(() => {
     window.__testAds = { interstitial: 'never', ...window.__testAds };
   });

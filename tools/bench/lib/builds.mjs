@@ -1,5 +1,5 @@
 // The builds the run measures, each in its own folder under .bench/: the app as it ships, the same app with
-// React aliased to preact/compat, and an unminified copy whose class names a heap snapshot can count.
+// React aliased to preact/compat, and unminified copies of both whose class names a heap snapshot can count.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { REPO, WORK } from './paths.mjs';
@@ -13,14 +13,18 @@ const PREACT_ALIASES = [
 ];
 
 /** @typedef {{ outDir: string, alias?: { find: RegExp, replacement: string }[], minify?: boolean }} BuildSpec */
-/** @typedef {'react' | 'preact' | 'unminified'} BuildName */
+/** @typedef {'react' | 'preact' | 'unminified' | 'preact-unminified'} BuildName */
 
 /** @type {Record<BuildName, BuildSpec>} */
 export const BUILDS = {
   react: { outDir: path.join(WORK, 'dist-react') },
   preact: { outDir: path.join(WORK, 'dist-preact'), alias: PREACT_ALIASES },
   unminified: { outDir: path.join(WORK, 'dist-unminified'), minify: false },
+  'preact-unminified': { outDir: path.join(WORK, 'dist-preact-unminified'), alias: PREACT_ALIASES, minify: false },
 };
+
+/** The unminified copy of each shipped build. */
+export const UNMINIFIED = /** @type {const} */ ({ react: 'unminified', preact: 'preact-unminified' });
 
 /** @param {BuildName} name */
 export async function buildApp(name) {

@@ -17,3 +17,20 @@ export const median = (/** @type {readonly number[]} */ values) => quantile(valu
 export const p95 = (/** @type {readonly number[]} */ values) => quantile(values, 0.95);
 /** @param {number | null | undefined} value  @param {number | null | undefined} baseline */
 export const ratio = (value, baseline) => (value == null || !baseline ? null : value / baseline);
+
+/** @typedef {{ median: number | null, min: number | null, max: number | null, samples: number[] }} Summary */
+
+/**
+ * The median and the spread (min–max) of some samples; with 5–10 samples the extremes say more than quartiles.
+ * @param {readonly (number | null | undefined)[]} values
+ * @returns {Summary}
+ */
+export function summary(values) {
+  const samples = values.filter(/** @returns {v is number} */ (v) => v != null && Number.isFinite(v));
+  return {
+    median: median(samples),
+    min: samples.length === 0 ? null : Math.min(...samples),
+    max: samples.length === 0 ? null : Math.max(...samples),
+    samples,
+  };
+}

@@ -1,5 +1,7 @@
 // The one table of the run: each figure beside its baseline, the ratio, the target and whether it is met.
-/** @typedef {number | string | null | undefined} Value */
+// A figure of several samples shows its median with its spread (min–max); its ratio is of the medians.
+/** @typedef {import('./stats.mjs').Summary} Summary */
+/** @typedef {number | string | null | undefined | Summary} Value */
 /** @typedef {'ms' | 'KiB' | 'MiB' | 'score' | 'count' | 'ratio' | (string & {})} Unit */
 
 /**
@@ -27,10 +29,11 @@
  * @property {{ value: Value, baseline: Value, unit: Unit | undefined } | null} raw
  */
 
-/** @param {Value} value  @param {Unit | undefined} unit */
-const fmt = (value, unit) => {
-  if (value == null) return '—';
-  if (typeof value === 'string') return value;
+/** @param {Value} value */
+const middle = (value) => (value != null && typeof value === 'object' ? value.median : value);
+
+/** @param {number} value  @param {Unit | undefined} unit */
+const fmtNumber = (value, unit) => {
   switch (unit) {
     case 'ms':
       return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
@@ -45,6 +48,22 @@ const fmt = (value, unit) => {
   }
 };
 
+/** The number alone, without its unit: for the ends of a spread. */
+const bare = (/** @type {number} */ value, /** @type {Unit | undefined} */ unit) => fmtNumber(value, unit).replace(/ (ms|KiB|MiB)$/, '');
+
+/** @param {Value} value  @param {Unit | undefined} unit */
+const fmt = (value, unit) => {
+  if (value == null) return '—';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return fmtNumber(value, unit);
+  if (value.median == null) return '—';
+  const shown = fmtNumber(value.median, unit);
+  if (value.min == null || value.max == null) return shown;
+  const [low, high] = [bare(value.min, unit), bare(value.max, unit)];
+  // Samples that agree (bytes usually do) need no spread.
+  return low === high ? shown : `${shown} (${low}–${high})`;
+};
+
 export const COLUMNS = ['Figure', 'Build', 'Value', 'Baseline', 'Ratio', 'Target', 'Met'];
 
 /**
@@ -54,7 +73,8 @@ export const COLUMNS = ['Figure', 'Build', 'Value', 'Baseline', 'Ratio', 'Target
  */
 export function row({ figure, build = '', value, baseline, unit, target = '—', met = null, error }) {
   if (error) return { figure, build, value: `error: ${error}`, baseline: '—', ratio: '—', target, met: null, raw: null };
-  const ratio = typeof value === 'number' && typeof baseline === 'number' && baseline !== 0 ? `${(value / baseline).toFixed(2)}×` : '—';
+  const [v, b] = [middle(value), middle(baseline)];
+  const ratio = typeof v === 'number' && typeof b === 'number' && b !== 0 ? `${(v / b).toFixed(2)}×` : '—';
   return { figure, build, value: fmt(value, unit), baseline: fmt(baseline, unit), ratio, target, met, raw: { value, baseline, unit } };
 }
 
