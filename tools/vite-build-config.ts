@@ -5,6 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
+import { WEB_ADS, type WebAds } from '../src/config/types.ts';
 import { MANIFEST_FILE, contentSecurityPolicy, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -19,7 +20,11 @@ export interface LoadedBuild {
   file: AppConfigFile;
 }
 
-export function loadBuild(name = process.env.APP_BUILD || 'reference'): LoadedBuild {
+/**
+ * `webAds` (APP_WEB_ADS) replaces the file's `ads.web` for this build only, so a test run can ask for test ads
+ * without a second copy of the configuration.
+ */
+export function loadBuild(name = process.env.APP_BUILD || 'reference', webAds = process.env.APP_WEB_ADS || undefined): LoadedBuild {
   if (!/^[\w-]+$/.test(name)) throw new ConfigError(`APP_BUILD=${name}`, ['APP_BUILD: expected a folder name under src/config/builds']);
   const dir = join(BUILDS_DIR, name);
   const path = join(dir, 'app.config.json');
@@ -39,7 +44,9 @@ export function loadBuild(name = process.env.APP_BUILD || 'reference'): LoadedBu
       return full.startsWith(assetsDir + sep) && existsSync(full) && statSync(full).isFile();
     },
   });
-  return { name, dir, assetsDir, file };
+  if (webAds === undefined) return { name, dir, assetsDir, file };
+  if (!(WEB_ADS as readonly string[]).includes(webAds)) throw new ConfigError(`APP_WEB_ADS=${webAds}`, [`APP_WEB_ADS: expected one of ${WEB_ADS.join(', ')}`]);
+  return { name, dir, assetsDir, file: { ...file, ads: { ...file.ads, web: webAds as WebAds } } };
 }
 
 function listFiles(dir: string): string[] {

@@ -26,10 +26,10 @@ function make({ units = 1, interval = 45_000 } = {}) {
   for (let i = 0; i < units; i++) made.push(manager.addUnit({ adUnitId: `ca-app-pub-0000000000000000/000000000${i}` }));
   for (const unit of made) manager.load(unit);
   /** Answers the oldest open load of a unit. */
-  const answer = (unit: InterstitialUnit, fills = true): FakeInterstitial | null => {
+  const answer = (unit: InterstitialUnit, fills = true, testCreative = false): FakeInterstitial | null => {
     const load = ads.pendingInterstitialLoads.find((l) => l.adUnitId === unit.adUnitId);
     if (!load) throw new Error(`no open load for ${unit.adUnitId}`);
-    if (fills) return load.succeed();
+    if (fills) return load.succeed(testCreative);
     load.fail();
     return null;
   };
@@ -120,13 +120,16 @@ describe('InterstitialManager', () => {
     expect(manager.intercept(target(), navigation().proceed)).toBe(true);
   });
 
-  it('logs one usage event and sends one impression report per impression', () => {
+  it.each([
+    ['an ad network\'s ad', false, 1],
+    ['a test creative', true, 0],
+  ])('an impression of %s logs one usage event and sends %i impression reports', (_what, testCreative, reports) => {
     const { manager, units, answer, navigation, flurry, reporter } = make();
-    const ad = answer(units[0]!)!;
+    const ad = answer(units[0]!, true, testCreative)!;
     manager.intercept(target(), navigation().proceed);
     ad.callbacks!.onImpression();
     expect(flurry.events).toEqual([{ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
-    expect(reporter.reports).toBe(1);
+    expect(reporter.reports).toBe(reports);
     const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('Admob interstitial imp '));
     expect(line).toContain(' loaded: ');
   });

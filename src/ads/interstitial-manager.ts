@@ -12,7 +12,8 @@ export interface ImpressionReporter {
 }
 
 export interface InterstitialManagerDeps {
-  readonly ads: AdsSdkPort;
+  /** None where no ad network runs; the manager then holds no unit. */
+  readonly ads: AdsSdkPort | null;
   readonly clock: Clock;
   readonly usageEvents: UsageEventLog;
   /** Looked up when needed: the reporter is made after the manager. */
@@ -59,9 +60,11 @@ export class InterstitialManager implements NavigationListener {
   }
 
   load(unit: InterstitialUnit): void {
+    const { ads } = this.deps;
+    if (!ads) return;
     unit.loading = true;
     unit.loaded = false;
-    this.deps.ads.loadInterstitial(unit.adUnitId, DEFAULT_AD_REQUEST, {
+    ads.loadInterstitial(unit.adUnitId, DEFAULT_AD_REQUEST, {
       onLoaded: (ad) => {
         unit.loaded = true;
         unit.loading = false;
@@ -129,7 +132,8 @@ export class InterstitialManager implements NavigationListener {
       onImpression: () => {
         if (ad === this.showing) this.quiet();
         this.deps.usageEvents.log(INTERSTITIAL_IMPRESSION_EVENT, { name: INTERSTITIAL_KIND });
-        void this.deps.reporter()?.reportImpression();
+        // The reporting server counts impressions an ad network served; a test creative is none.
+        if (!ad.testCreative) void this.deps.reporter()?.reportImpression();
         console.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
       },
       onDismissed: () => this.endShow(unit, ad),

@@ -31,14 +31,16 @@ import { oneSignalPush } from '@/platform/push/native';
 import { webPush } from '@/platform/push/web';
 import { capacitorRingtoneChannel } from '@/platform/ringtone/native';
 import type { PlatformName } from '@/platform/runtime/port';
+import type { AdsSettings } from '@/config/types';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
 import type { Ports } from './ports';
 
-export function portsFor(platform: PlatformName): Ports {
+export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
   const native = platform !== 'web';
   return {
-    ads: platform === 'web' ? testAdsSdk : nativeAdsSdk(platform),
+    // No ad network serves a browser: its test creatives are shown only where the build asks for them.
+    ads: native ? nativeAdsSdk(platform) : ads.web === 'test' ? testAdsSdk : null,
     analytics: native ? nativeAnalytics : webAnalytics,
     appLifecycle: native ? nativeAppLifecycle : webAppLifecycle,
     assets: webAssetBundle,

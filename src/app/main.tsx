@@ -7,4 +7,4 @@ import { AppServices } from './app-services';
 import { portsFor } from './composition';
 import { startApp } from './startup';
 
-startApp({ file, services: new AppServices(portsFor(currentPlatform()), () => new TagWorker()), root: document.getElementById('root') as HTMLElement });
+startApp({ file, services: new AppServices(portsFor(currentPlatform(), file.ads), () => new TagWorker()), root: document.getElementById('root') as HTMLElement });

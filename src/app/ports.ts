@@ -21,7 +21,8 @@ import type { UrlLauncherPort } from '@/platform/url-launcher/port';
 
 /** The outside facilities the app uses, with the adapters picked for this platform. */
 export interface Ports {
-  readonly ads: AdsSdkPort;
+  /** None where no ad network runs: a browser build that does not ask for test ads. */
+  readonly ads: AdsSdkPort | null;
   readonly analytics: AnalyticsPort;
   readonly appLifecycle: AppLifecyclePort;
   readonly assets: AssetBundlePort;

@@ -262,6 +262,14 @@ export interface NativeAdUnit {
   readonly adUnitId: string;
 }
 
+/** What a browser build shows in its ad places: nothing, or the labelled test creatives. Native builds show AdMob ads. */
+export const WEB_ADS = ['off', 'test'] as const;
+export type WebAds = (typeof WEB_ADS)[number];
+
+export interface AdsSettings {
+  readonly web: WebAds;
+}
+
 export interface ReporterSettings {
   readonly serverUrl: string;
   readonly appUuid: string;
@@ -298,6 +306,7 @@ export interface AppConfig {
   readonly bannerAdUnits: readonly BannerAdUnit[];
   readonly nativeAdUnits: readonly NativeAdUnit[];
   readonly interstitialIntervalMs: number;
+  readonly ads: AdsSettings;
   readonly initialRoute: string;
   readonly reporter: ReporterSettings;
   readonly flurryAndroidKey: string;

@@ -20,7 +20,10 @@ export class FakeInterstitial implements InterstitialAd {
   /** Set to make `show` throw. */
   showThrows: Error | null = null;
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    readonly testCreative = false,
+  ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;
@@ -42,8 +45,8 @@ export class FakeInterstitialLoad {
     private readonly handlers: InterstitialLoadHandlers,
   ) {}
 
-  succeed(): FakeInterstitial {
-    const ad = new FakeInterstitial(this.adUnitId);
+  succeed(testCreative = false): FakeInterstitial {
+    const ad = new FakeInterstitial(this.adUnitId, testCreative);
     this.answered = true;
     this.handlers.onLoaded(ad);
     return ad;

@@ -27,6 +27,8 @@ export interface FullScreenCallbacks {
 
 export interface InterstitialAd {
   readonly adUnitId: string;
+  /** A labelled test creative, which no ad network served. */
+  readonly testCreative: boolean;
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
   /** Presents the ad over the whole app; the end of its life on screen comes as dismissed or failed to show. */
   show(): void;

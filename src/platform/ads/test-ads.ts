@@ -16,6 +16,7 @@ const NO_FILL: AdError = { code: 3, message: 'Test ads: no fill' };
 const NOT_READY: AdError = { code: 1, message: 'Test ads: the ad is not ready to show' };
 
 class TestInterstitial implements InterstitialAd {
+  readonly testCreative = true;
   private callbacks: FullScreenCallbacks | null = null;
   private overlay: HTMLElement | null = null;
   private focusBefore: HTMLElement | null = null;

@@ -12,7 +12,8 @@ const config = referenceAppConfig();
 const dashboard = config.activities[0]?.screen as DashboardScreenConfig;
 const cards = resolveDashboardCards(config, dashboard);
 
-function renderGrid(nativeAdContent?: NativeAdContentBuilder) {
+// An ad network without units: the ad cards stay as empty tiles.
+function renderGrid(nativeAdContent: NativeAdContentBuilder | null = () => null) {
   const { ports, navigator, wrap } = createTestApp(config);
   render(wrap(<CardGrid cards={cards} columnCount={2} theme={config.theme} nativeAdContent={nativeAdContent} />));
   const tiles = () =>
@@ -69,5 +70,17 @@ describe('CardGrid', () => {
       'Rate the app @1,4',
     ]);
     expect(within(screen.getByRole('list')).getAllByText('ad')).toHaveLength(1);
+  });
+
+  it('leaves the ad cards out where no ad network runs, the others closing up', () => {
+    const { tiles } = renderGrid(null);
+    expect(tiles()).toEqual([
+      'Live Sessions @1,1',
+      'Morning Light @2,1',
+      'Night Drive @1,2',
+      'Acoustic @2,2',
+      'Lullabies @1,3',
+      'Rate the app @1,4',
+    ]);
   });
 });

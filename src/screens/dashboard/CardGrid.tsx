@@ -13,13 +13,14 @@ interface Props {
   cards: readonly CardConfig[];
   columnCount: number;
   theme: ThemeRecord;
-  nativeAdContent?: NativeAdContentBuilder;
+  /** None where no ad network runs: the ad cards are left out and the others close up. */
+  nativeAdContent: NativeAdContentBuilder | null;
 }
 
 /** The dashboard's cards in a staggered grid of square cells; a card may ask to leave it. */
 export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }: Props) {
   // The grid's own copy: removals last as long as this grid.
-  const [cards, setCards] = useState(() => [...initial]);
+  const [cards, setCards] = useState(() => (nativeAdContent ? [...initial] : initial.filter((c) => c.kind !== 'NativeAdCard')));
   const placements = useMemo(() => placeTiles(cards, columnCount), [cards, columnCount]);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
