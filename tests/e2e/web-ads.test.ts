@@ -1,9 +1,10 @@
 import { DASHBOARD, expect, pageFor, WITH_TEST_ADS } from './support/fixtures';
 import { test } from './support/reporting';
+import type { TestAdsControl } from '../../src/platform/ads/test-ads-control';
 
 const PLAYER = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const AD_MARKS = '.test-ad, [data-banner-box], [data-native-ad], [data-card-kind="NativeAdCard"]';
-const EVERY_AD_FILLS = { interstitial: 'fill', banner: 'fill', native: 'fill' };
+const EVERY_AD_FILLS: TestAdsControl = { interstitial: 'fill', banner: 'fill', native: 'fill' };
 
 test.describe('ads on the web', () => {
   test('the production build shows no ad, not even when the page asks for test ads, and sends no impression report', async ({ page, reporting }) => {
