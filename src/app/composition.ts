@@ -18,7 +18,7 @@ import { nativeFlurry } from '@/platform/flurry/native';
 import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
 import { nativeHistory } from '@/platform/history/native';
-import { webHistory } from '@/platform/history/web';
+import { inPlaceHistory, webHistory } from '@/platform/history/web';
 import { webHttp } from '@/platform/http/web';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { webLaunchScreen } from '@/platform/launch-screen/web';
@@ -52,8 +52,8 @@ export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,
-    // Android's back button steps back through the same history; iOS has no such button.
-    history: platform === 'android' ? nativeHistory() : webHistory,
+    // Only a browser has an address bar. Android's back button steps back through the same history; iOS has no such button.
+    history: platform === 'android' ? nativeHistory() : platform === 'ios' ? inPlaceHistory : webHistory,
     http: webHttp,
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
     mediaSession: native ? nativeMediaSession : webMediaSession,
