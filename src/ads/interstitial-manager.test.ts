@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { ScreenConfig } from '@/config/types';
 import { FakeAdsSdk, type FakeInterstitial } from '@/platform/ads/fake';
 import { FakeClock } from '@/platform/clock/fake';
+import { FakeHistory } from '@/platform/history/fake';
+import { StackNavigator } from '@/shell/navigator';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
@@ -132,6 +134,44 @@ describe('InterstitialManager', () => {
     expect(reporter.reports).toBe(reports);
     const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('Admob interstitial imp '));
     expect(line).toContain(' loaded: ');
+  });
+
+  describe('an ad the app closes itself', () => {
+    function withNavigator() {
+      const made = make();
+      const history = new FakeHistory();
+      const navigator = new StackNavigator((r) => r === '/home', '/home', history);
+      const ad = made.answer(made.units[0]!, true, true)!;
+      const nav = made.navigation();
+      expect(made.manager.intercept(target(), nav.proceed, navigator)).toBe(true);
+      return { ...made, ad, nav, navigator, history };
+    }
+
+    it('is closed by Back, and the held navigation then goes on', () => {
+      const { ad, nav, navigator, ads } = withNavigator();
+      expect(navigator.canPop).toBe(true);
+      navigator.pop();
+      expect([ad.closes, nav.runs, navigator.canPop]).toEqual([1, 1, false]);
+      expect(ad.disposed).toBe(true);
+      expect(ads.pendingInterstitialLoads).toHaveLength(1);
+    });
+
+    it('takes its Back away when closed by its own button, before the navigation goes on', () => {
+      const { ad, manager, navigator } = withNavigator();
+      let overlayGone: boolean | null = null;
+      manager.pendingNavigation = () => (overlayGone = !navigator.canPop);
+      ad.callbacks!.onDismissed();
+      expect(overlayGone).toBe(true);
+      expect(ad.closes).toBe(0);
+    });
+
+    it('holds no Back for an ad the system closes', () => {
+      const { manager, units, answer, navigation } = make();
+      answer(units[0]!);
+      const navigator = new StackNavigator((r) => r === '/home', '/home', new FakeHistory());
+      expect(manager.intercept(target(), navigation().proceed, navigator)).toBe(true);
+      expect(navigator.canPop).toBe(false);
+    });
   });
 
   describe('never holds a navigation forever', () => {

@@ -1,4 +1,5 @@
 import type { NavigationListener } from '@/shell/navigation-hub';
+import type { Overlay, StackNavigator } from '@/shell/navigator';
 import type { InterstitialAdUnit, ScreenConfig } from '@/config/types';
 import { DEFAULT_AD_REQUEST, type AdsSdkPort, type InterstitialAd } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';
@@ -45,6 +46,8 @@ export class InterstitialManager implements NavigationListener {
   pendingNavigation: (() => void) | null = null;
   private showing: InterstitialAd | null = null;
   private silenceTimer: Timer | null = null;
+  /** While an ad the app closes itself is up, Back closes it: it is the navigator's top overlay. */
+  private backCloses: Overlay | null = null;
 
   constructor(
     private readonly deps: InterstitialManagerDeps,
@@ -78,7 +81,7 @@ export class InterstitialManager implements NavigationListener {
     });
   }
 
-  intercept(target: ScreenConfig, proceed: () => void): boolean {
+  intercept(target: ScreenConfig, proceed: () => void, from?: Pick<StackNavigator, 'openOverlay'>): boolean {
     if (this.units.length === 0 || target.interstitialAdKinds.length === 0) return false;
     const candidates = target.interstitialAdKinds.includes(INTERSTITIAL_KIND) ? this.units : [];
     if (candidates.length === 0) return false;
@@ -92,11 +95,11 @@ export class InterstitialManager implements NavigationListener {
       if ((this.deps.reporter()?.isEnabled ?? true) !== true) continue;
       if (unit !== this.lastShownUnit) {
         this.lastShownUnit = unit;
-        return this.showHolding(unit, proceed, now);
+        return this.showHolding(unit, proceed, now, from);
       }
       fallback = unit;
     }
-    return fallback ? this.showHolding(fallback, proceed, now) : false;
+    return fallback ? this.showHolding(fallback, proceed, now, from) : false;
   }
 
   onNavigated(_target: ScreenConfig): void {}
@@ -115,7 +118,7 @@ export class InterstitialManager implements NavigationListener {
     }
   }
 
-  private showHolding(unit: InterstitialUnit, proceed: () => void, now: number): boolean {
+  private showHolding(unit: InterstitialUnit, proceed: () => void, now: number, from?: Pick<StackNavigator, 'openOverlay'>): boolean {
     this.pendingNavigation = proceed;
     this.lastShowMs = now;
     this.show(unit);
@@ -123,6 +126,14 @@ export class InterstitialManager implements NavigationListener {
     if (this.showing === null && this.pendingNavigation === proceed) {
       this.pendingNavigation = null;
       return false;
+    }
+    const ad = this.showing;
+    if (ad?.close && from) {
+      // Back closes the ad, as Android's back closes an ad activity; the held navigation then goes on.
+      this.backCloses = from.openOverlay(() => {
+        this.backCloses = null;
+        ad.close?.();
+      });
     }
     return true;
   }
@@ -146,6 +157,9 @@ export class InterstitialManager implements NavigationListener {
     if (ad === this.showing) {
       this.showing = null;
       this.quiet();
+      // Off the navigator before the held navigation pushes, so the push takes the overlay's history entry.
+      this.backCloses?.dismiss();
+      this.backCloses = null;
       const pending = this.pendingNavigation;
       this.pendingNavigation = null;
       pending?.();

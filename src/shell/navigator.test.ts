@@ -192,6 +192,16 @@ describe('StackNavigator', () => {
     });
   });
 
+  it('keeps what an overlay closed by Back pushes', async () => {
+    const { navigator, history, settle, names } = setup();
+    navigator.openOverlay(() => void navigator.push('/a'));
+    await settle();
+    history.back();
+    await settle();
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.addresses).toEqual(['/home', '/a']);
+  });
+
   it('keeps the pages array stable until the pages change', () => {
     const { navigator } = setup();
     const before = navigator.pages;

@@ -140,8 +140,9 @@ export class StackNavigator {
       if (this.ignoredTraversals === 0) this.scheduleHistorySync();
       return;
     }
+    // Counted first: what a closing overlay pushes (the navigation an ad held) stays.
     let popped = false;
-    while (this.entries.length - 1 > target && this.popEntry()) popped = true;
+    for (let above = this.entries.length - 1 - target; above > 0 && this.popEntry(); above--) popped = true;
     const page = entry && !entry.overlay && this.knownRoutes(entry.route) ? entry.route : null;
     const top = this.entries.at(-1) as Entry;
     if (page !== null && target > 0 && this.entries.length - 1 === target && top.kind === 'page' && top.route.name !== page) {

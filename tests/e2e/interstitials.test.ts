@@ -36,6 +36,37 @@ test.describe('interstitials', () => {
     expect(reporting.pings().length).toBeGreaterThan(0);
   });
 
+  test("the browser's Back closes the interstitial, and the screen behind it opens; Back again leads to the dashboard", async ({ page }) => {
+    await useTestAds(page, { interstitial: 'fill' });
+    await openApp(page);
+    await tapMorningLight(page);
+    await expect(interstitial(page)).toBeVisible();
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.locator(PLAYER)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/audioplayer_1712000002_c3d4e5f6a7');
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await expect(page.locator(PLAYER)).toHaveCount(0);
+  });
+
+  test('the interstitial is modal: "Close ad" has the focus, Tab keeps it there, Escape closes the ad', async ({ page }) => {
+    await useTestAds(page, { interstitial: 'fill' });
+    await openApp(page);
+    await tapMorningLight(page);
+    const close = interstitial(page).getByRole('button', { name: 'Close ad' });
+    await expect(close).toBeFocused();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      await expect(close).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.locator(PLAYER)).toBeVisible();
+  });
+
   test('a ping answer {"isEnabled": false} stops interstitials', async ({ page, reporting }) => {
     reporting.setSettings({ isEnabled: false });
     await useTestAds(page, { interstitial: 'fill' });

@@ -20,10 +20,21 @@ export class FakeInterstitial implements InterstitialAd {
   /** Set to make `show` throw. */
   showThrows: Error | null = null;
 
+  /** Present when the app closes the ad itself (Back), as the browser's test ads do. */
+  close?: () => void;
+  closes = 0;
+
   constructor(
     readonly adUnitId: string,
     readonly testCreative = false,
-  ) {}
+  ) {
+    if (testCreative) {
+      this.close = () => {
+        this.closes++;
+        this.callbacks?.onDismissed();
+      };
+    }
+  }
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;

@@ -32,6 +32,11 @@ export interface InterstitialAd {
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
   /** Presents the ad over the whole app; the end of its life on screen comes as dismissed or failed to show. */
   show(): void;
+  /**
+   * Closes the shown ad as its close button does (the end comes as dismissed), for an app's Back. Absent where
+   * the system's back button reaches the ad itself (AdMob's ad activity).
+   */
+  close?(): void;
   dispose(): void;
 }
 
