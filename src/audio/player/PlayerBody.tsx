@@ -209,7 +209,7 @@ function ArtworkView() {
         '@keyframes artwork-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
-      <img src={url} alt="" data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <img src={url} alt={state.currentItem?.title ?? ''} data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
     </Card>
   );
 }
@@ -225,7 +225,7 @@ function TitleBlock() {
   const item = shownItem(state);
   return (
     <Box sx={{ px: 3, pt: 2, textAlign: 'center' }}>
-      <Typography component="p" variant="h5" noWrap data-testid="track-title">
+      <Typography component="h2" variant="h5" noWrap data-testid="track-title">
         <bdi>{item?.title ?? ''}</bdi>
       </Typography>
       <Box aria-hidden sx={{ height: 5 }} />
