@@ -4,7 +4,7 @@ import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue } from '@/au
 import type { AppConfig } from '@/config/types';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
-import { AppConfigValue, ClockValue, NavigationHubValue, NavigatorValue, UrlLauncherValue } from '@/shell/provided';
+import { AppConfigValue, ClockValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
 import type { AppServices } from './app-services';
 
@@ -17,6 +17,7 @@ export function appValues(config: AppConfig, services: AppServices, tracker: Act
     entry(NavigationHubValue, services.navigationHub),
     entry(ClockValue, ports.clock),
     entry(UrlLauncherValue, ports.urlLauncher),
+    entry(ViewportValue, ports.viewport),
     entry(UsageEventLogValue, services.usageEventLog),
     entry(BannerManagerValue, services.bannerManager),
     entry(NativeAdManagerValue, services.nativeAdManager),

@@ -34,6 +34,7 @@ import type { PlatformName } from '@/platform/runtime/port';
 import type { AdsSettings } from '@/config/types';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
+import { webViewport } from '@/platform/viewport/web';
 import type { Ports } from './ports';
 
 export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
@@ -63,5 +64,6 @@ export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
     // The plugin has no web side: in a browser every call fails, and setting a sound ends in the error message.
     ringtoneChannel: capacitorRingtoneChannel,
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
+    viewport: webViewport,
   };
 }

@@ -18,6 +18,7 @@ import type { PreferencesPort } from '@/platform/preferences/port';
 import type { PushPort } from '@/platform/push/port';
 import type { RingtoneChannelPort } from '@/platform/ringtone/port';
 import type { UrlLauncherPort } from '@/platform/url-launcher/port';
+import type { ViewportPort } from '@/platform/viewport/port';
 
 /** The outside facilities the app uses, with the adapters picked for this platform. */
 export interface Ports {
@@ -42,4 +43,5 @@ export interface Ports {
   readonly push: PushPort;
   readonly ringtoneChannel: RingtoneChannelPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly viewport: ViewportPort;
 }

@@ -15,7 +15,8 @@ async function tileBoxes(page: Page) {
 }
 
 test.describe('native ad cards', () => {
-  test.use(WITH_TEST_ADS);
+  // A phone's layout: two columns.
+  test.use({ ...WITH_TEST_ADS, viewport: { width: 412, height: 915 } });
 
   test('each native ad card of the dashboard shows its labelled test ad in place of the spinner', async ({ page }) => {
     await openApp(page);

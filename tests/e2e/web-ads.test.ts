@@ -7,6 +7,9 @@ const AD_MARKS = '.test-ad, [data-banner-box], [data-native-ad], [data-card-kind
 const EVERY_AD_FILLS: TestAdsControl = { interstitial: 'fill', banner: 'fill', native: 'fill' };
 
 test.describe('ads on the web', () => {
+  // A phone's layout: two columns.
+  test.use({ viewport: { width: 412, height: 915 } });
+
   test('the production build shows no ad, not even when the page asks for test ads, and sends no impression report', async ({ page, reporting }) => {
     await page.addInitScript((fill) => {
       window.__testAds = fill;

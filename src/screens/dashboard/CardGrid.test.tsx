@@ -72,6 +72,22 @@ describe('CardGrid', () => {
     expect(within(screen.getByRole('list')).getAllByText('ad')).toHaveLength(1);
   });
 
+  it('on a wide window lays the same cards out in more columns of the same cell size', () => {
+    const { ports, tiles } = renderGrid();
+    act(() => ports.viewport.resize(1280));
+    expect(tiles()).toEqual([
+      'Live Sessions @1,1',
+      'Morning Light @2,1',
+      'Night Drive @3,1',
+      'NativeAdCard @4,1',
+      'Acoustic @5,1',
+      'Lullabies @6,1',
+      'NativeAdCard @1,2',
+      'Rate the app @2,2',
+    ]);
+    expect(getComputedStyle(screen.getByRole('list')).gridAutoRows).toBe('calc(100cqw / 6)');
+  });
+
   it('leaves the ad cards out where no ad network runs, the others closing up', () => {
     const { tiles } = renderGrid(null);
     expect(tiles()).toEqual([

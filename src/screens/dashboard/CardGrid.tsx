@@ -4,7 +4,8 @@ import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
 import { NativeAdCardView, PictureCardView } from './cards';
-import { placeTiles } from './grid-layout';
+import { useViewportWidth } from '@/shell/use-viewport-width';
+import { gridColumns, placeTiles } from './grid-layout';
 
 /** Builds a native ad card's content; `onFailed` takes the card off the grid. */
 export type NativeAdContentBuilder = (card: Extract<CardConfig, { kind: 'NativeAdCard' }>, onFailed: () => void) => ReactNode;
@@ -21,7 +22,8 @@ interface Props {
 export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }: Props) {
   // The grid's own copy: removals last as long as this grid.
   const [cards, setCards] = useState(() => (nativeAdContent ? [...initial] : initial.filter((c) => c.kind !== 'NativeAdCard')));
-  const placements = useMemo(() => placeTiles(cards, columnCount), [cards, columnCount]);
+  const columns = gridColumns(columnCount, useViewportWidth());
+  const placements = useMemo(() => placeTiles(cards, columns), [cards, columns]);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const remove = useCallback(
@@ -38,7 +40,7 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
       <Box
         role="list"
         aria-label="Cards"
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columnCount})` }}
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columns})` }}
       >
         {cards.map((card, i) => {
           const at = placements[i];
