@@ -30,6 +30,7 @@ import { capacitorPreferences } from '@/platform/preferences/capacitor';
 import { oneSignalPush } from '@/platform/push/native';
 import { webPush } from '@/platform/push/web';
 import { capacitorRingtoneChannel } from '@/platform/ringtone/native';
+import { webRingtoneChannel } from '@/platform/ringtone/web';
 import type { PlatformName } from '@/platform/runtime/port';
 import type { AdsSettings } from '@/config/types';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
@@ -61,8 +62,8 @@ export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,
     push: native ? oneSignalPush() : webPush,
-    // The plugin has no web side: in a browser every call fails, and setting a sound ends in the error message.
-    ringtoneChannel: capacitorRingtoneChannel,
+    // A browser sets no sounds, so the player offers no "Set as..." there.
+    ringtoneChannel: native ? capacitorRingtoneChannel : webRingtoneChannel,
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
     viewport: webViewport,
   };

@@ -41,6 +41,11 @@ function booleanResult(method: string, result: unknown): boolean {
 export class RingtoneService {
   constructor(private readonly deps: RingtoneDeps) {}
 
+  /** Whether the platform can set sounds at all. */
+  get setsSounds(): boolean {
+    return this.deps.channel.setsSounds;
+  }
+
   async platformSdk(): Promise<number> {
     const level = await this.deps.channel.invoke('getPlatformSdk');
     if (typeof level !== 'number' || !Number.isInteger(level)) throw new Error(`getPlatformSdk answered ${String(level)}`);

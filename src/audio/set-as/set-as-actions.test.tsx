@@ -16,8 +16,9 @@ const flush = () => act(async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
 });
 
-function render(screen: AudioPlayerScreenConfig) {
+function render(screen: AudioPlayerScreenConfig, setsSounds = true) {
   const app = createTestApp();
+  app.ports.ringtoneChannel.setsSounds = setsSounds;
   const controller = new PlayerController(screen, new ActivePlayerTracker(new FakeOrientation()), {
     holder: new AudioHandlerHolder(),
     startService: () => Promise.reject(new Error('not here')),
@@ -40,5 +41,11 @@ describe('the set-as entries', () => {
     expect(result.current).toEqual([]);
     await flush();
     expect(result.current.map((a) => a.title)).toEqual(titles);
+  });
+
+  it('offers nothing where the platform sets no sounds', async () => {
+    const { result } = render(players[1] as AudioPlayerScreenConfig, false);
+    await flush();
+    expect(result.current).toEqual([]);
   });
 });

@@ -160,13 +160,16 @@ function flowFor({ service, files }: SetAsTools, controller: PlayerController, u
   return (kind: RingtoneKind) => void setAs({ service, files, messages: ui, log: developerLog }, controller.state, kind);
 }
 
-/** The player screen's "Set as..." entries, present while its tracks are loaded; they come before its other actions. */
+/**
+ * The player screen's "Set as..." entries, present while its tracks are loaded and only where the platform can
+ * set sounds; they come before its other actions.
+ */
 export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
   const tools = SetAsToolsValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
   const [ui] = useState(() => new SetAsUiHolder());
   return useMemo(
-    () => (loaded ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
+    () => (loaded && tools.service.setsSounds ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
     [loaded, screen, ui, tools, controller],
   );
 }

@@ -3,6 +3,7 @@ import type { RingtoneChannelMethod, RingtoneChannelPort } from './port';
 export class FakeRingtoneChannel implements RingtoneChannelPort {
   readonly calls: { method: RingtoneChannelMethod; args: Readonly<Record<string, unknown>> | undefined }[] = [];
   sdk: unknown = 33;
+  setsSounds = true;
   /** The answer to the three set methods: a value, or an error to fail with. */
   result: unknown = true;
 

@@ -8,6 +8,7 @@ type RingtoneSetPlugin = Record<RingtoneChannelMethod, Call>;
 const RingtoneSet = registerPlugin<RingtoneSetPlugin>('RingtoneSet');
 
 export const capacitorRingtoneChannel: RingtoneChannelPort = {
+  setsSounds: true,
   async invoke(method, args) {
     try {
       const answer = await RingtoneSet[method](args ?? {});
