@@ -32,6 +32,7 @@ function controlComponents(ring: string) {
   const target = { minWidth: MIN_TARGET, minHeight: MIN_TARGET };
   return {
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${ring}`, outlineOffset: 2 } } } },
+    MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': { outline: `3px solid ${ring}`, outlineOffset: 2 } } } },
     MuiIconButton: { styleOverrides: { root: target } },
     MuiButton: { styleOverrides: { root: { minHeight: MIN_TARGET } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TARGET } } },

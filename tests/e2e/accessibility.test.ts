@@ -151,6 +151,13 @@ test.describe('focus', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(play).toBeFocused();
     expect(await ring(play)).toBe(true);
+
+    await play.click();
+    const seek = player.getByRole('slider', { name: 'Seek' });
+    await player.getByRole('button', { name: 'Repeat' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(seek).toBeFocused();
+    expect(await ring(player.locator('.MuiSlider-thumb'))).toBe(true);
   });
 
   test.describe('with test ads', () => {
