@@ -7,6 +7,22 @@ import tseslint from 'typescript-eslint';
 
 // Outside facilities are reached only through the ports in src/platform/.
 const PLATFORM_ONLY = 'Reach outside facilities through a port in src/platform/.';
+const USE_CLOCK = 'Use the clock port for the time and for timers.';
+// Browser objects and functions that reach outside the app. `globalThis`, `self` and `window` are the global
+// object itself, so no alias of it (`const g = globalThis`) gets past either.
+const BROWSER_GLOBALS = [
+  'window', 'self', 'globalThis', 'document', 'navigator', 'history', 'location', 'screen', 'open',
+  'localStorage', 'sessionStorage', 'indexedDB', 'caches',
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'BroadcastChannel',
+  'crypto', 'performance', 'matchMedia', 'structuredClone', 'postMessage',
+  'Worker', 'SharedWorker', 'Notification', 'alert', 'confirm', 'prompt',
+];
+const TIMER_GLOBALS = [
+  'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'queueMicrotask',
+  'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback',
+];
+// The SDKs, by package name: static imports are caught by no-restricted-imports, dynamic ones here.
+const SDK_PACKAGE = '/^(@capacitor|@capgo|@sentry|@jofr|firebase|onesignal)|admob/';
 const platformBoundary = {
   'no-restricted-imports': [
     'error',
@@ -20,25 +36,22 @@ const platformBoundary = {
   ],
   'no-restricted-globals': [
     'error',
-    ...['navigator', 'localStorage', 'sessionStorage', 'fetch', 'window', 'history', 'location', 'screen'].map((name) => ({
-      name,
-      message: PLATFORM_ONLY,
-    })),
-    ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'].map((name) => ({
-      name,
-      message: 'Use the clock port for timers.',
-    })),
+    ...BROWSER_GLOBALS.map((name) => ({ name, message: PLATFORM_ONLY })),
+    ...TIMER_GLOBALS.map((name) => ({ name, message: USE_CLOCK })),
   ],
   'no-restricted-properties': [
     'error',
-    { object: 'Date', property: 'now', message: 'Use the clock port for the time.' },
-    ...['navigator', 'localStorage', 'fetch', 'setTimeout', 'setInterval', 'history', 'location'].flatMap((property) => [
-      { object: 'window', property, message: PLATFORM_ONLY },
-      { object: 'globalThis', property, message: PLATFORM_ONLY },
-    ]),
+    { object: 'Date', property: 'now', message: USE_CLOCK },
+    ...['createObjectURL', 'revokeObjectURL'].map((property) => ({ object: 'URL', property, message: PLATFORM_ONLY })),
+  ],
+  'no-restricted-syntax': [
+    'error',
+    { selector: "NewExpression[callee.name='Date']", message: USE_CLOCK },
+    { selector: "CallExpression[callee.name='Date']", message: USE_CLOCK },
+    { selector: `ImportExpression[source.value=${SDK_PACKAGE}]`, message: PLATFORM_ONLY },
+    { selector: "ImportExpression:not([source.type='Literal'])", message: 'Import a module by its fixed name, so the boundary can see it.' },
   ],
 };
-
 
 // The rooms of src/, top to bottom. A room may import only the rooms below it; config/ and state/ only each other.
 // Features sit in one order so that no two of them lean on each other.
@@ -103,6 +116,21 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     languageOptions: { globals: globals.browser },
     rules: platformBoundary,
+  },
+  {
+    // A promise is awaited, handed on, or marked `void` where nobody waits on purpose.
+    files: ['src/**/*.{ts,tsx}', 'tests/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // One logger: the developer log goes through the logging port.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logging/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['tools/**', 'tests/**', '*.config.{js,ts}', 'src/**/*.test.{ts,tsx}'],

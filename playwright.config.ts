@@ -31,12 +31,25 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
-      testIgnore: '**/second-build.test.ts',
+      testIgnore: ['**/second-build.test.ts', 'native/**'],
       use: {
         ...chromium,
         // Requests a service worker answers pass by page routes; the tests of the installable app allow it.
         serviceWorkers: 'block',
       },
+    },
+    {
+      // The app in a simulated Android shell: Capacitor's bridge with the plugins on the test's side.
+      name: 'native-android',
+      testMatch: 'native/**/*.test.ts',
+      testIgnore: '**/*.ios.test.ts',
+      use: { ...chromium, serviceWorkers: 'block' },
+    },
+    {
+      // Only where iOS differs.
+      name: 'native-ios',
+      testMatch: 'native/**/*.ios.test.ts',
+      use: { ...chromium, serviceWorkers: 'block' },
     },
     {
       // The same app made from another artist's configuration.

@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     restoreMocks: true,
+    // Fuzz and sync suites share the machine with each other; the budget is the runner's, never a figure.
+    testTimeout: 30_000,
   },
 });

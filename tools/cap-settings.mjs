@@ -11,8 +11,19 @@ const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const HOST_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 
 /**
+ * @typedef {object} NativeSettings
+ * @property {{ android: string, ios: string }} adMobAppId
+ * @property {string} trackingUsage
+ * @property {string[]} cleartextHosts hosts reached without TLS: those of the build's http streams
+ */
+
+/** @typedef {string | boolean | string[] | { [key: string]: PlistValue }} PlistValue */
+
+/**
  * The hosts the shells may reach without TLS: those of the build's http streams (addresses as the validated
  * configuration hands them on, host in lower case), each once.
+ * @param {readonly string[]} streams
+ * @returns {string[]}
  */
 export function cleartextHosts(streams) {
   const hosts = streams.map((s) => new URL(s)).filter((u) => u.protocol === 'http:').map((u) => u.hostname);
@@ -22,6 +33,9 @@ export function cleartextHosts(streams) {
 /**
  * The build's native.json (optional): `{ "adMobAppId": { "android": "ca-app-pub-…~…", "ios": "…" } }`, and the
  * hosts of its http streams.
+ * @param {string} buildDir
+ * @param {readonly string[]} [cleartext]
+ * @returns {NativeSettings}
  */
 export function nativeSettings(buildDir, cleartext = []) {
   const file = path.join(buildDir, 'native.json');
@@ -46,16 +60,46 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.POST_NOTIFICATIONS',
 ];
+// Rights granted with a limit or a remark, written as they stand: the ringtone plugin asks to modify system
+// settings (a special right the user grants on a system screen), and below Android 10 writes the sound into
+// shared storage.
+export const ANDROID_PERMISSION_ELEMENTS = [
+  '<uses-permission android:name="android.permission.WRITE_SETTINGS" tools:ignore="ProtectedPermissions" />',
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
+];
 // The media session plugin's playback service, declared with the foreground service type Android 14 asks for.
 export const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
+// From Android 11 on an app sees only the handlers its manifest queries for: without these the app launcher
+// answers that no browser can open a web address.
+export const VIEW_QUERY_SCHEMES = ['https', 'http'];
 
-const xmlAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-const xmlText = (s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const viewQuery = (/** @type {string} */ scheme) =>
+  `        <intent>\n            <action android:name="android.intent.action.VIEW" />\n            <data android:scheme="${scheme}" />\n        </intent>\n`;
+
+/**
+ * Whether the manifest's queries let the app see handlers of VIEW intents for the scheme.
+ * @param {string} xml
+ * @param {string} scheme
+ */
+export function queriesViewScheme(xml, scheme) {
+  for (const [, queries = ''] of xml.matchAll(/<queries>([\s\S]*?)<\/queries>/g)) {
+    for (const [, intent = ''] of queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)) {
+      if (intent.includes('android:name="android.intent.action.VIEW"') && intent.includes(`android:scheme="${scheme}"`)) return true;
+    }
+  }
+  return false;
+}
+
+const xmlAttr = (/** @type {string} */ s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const xmlText = (/** @type {string} */ s) => String(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const NETWORK_SECURITY_ATTR = 'android:networkSecurityConfig="@xml/network_security_config"';
 
-/** TLS everywhere but on the build's http stream hosts, named one by one (no subdomains). */
+/**
+ * TLS everywhere but on the build's http stream hosts, named one by one (no subdomains).
+ * @param {NativeSettings} settings
+ */
 export function networkSecurityConfig(settings) {
   const domains = settings.cleartextHosts.map((h) => `        <domain includeSubdomains="false">${xmlText(h)}</domain>\n`).join('');
   const cleartext = domains ? `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n` : '';
@@ -66,6 +110,7 @@ export function networkSecurityConfig(settings) {
   );
 }
 
+/** @param {string} xml  @param {NativeSettings} settings */
 export function editAndroidManifest(xml, settings) {
   let out = xml;
   if (!out.includes(NETWORK_SECURITY_ATTR)) out = out.replace(/<application\b/, `$&\n        ${NETWORK_SECURITY_ATTR}`);
@@ -73,6 +118,16 @@ export function editAndroidManifest(xml, settings) {
   for (const permission of ANDROID_PERMISSIONS) {
     if (out.includes(`android:name="${permission}"`)) continue;
     out = out.replace(/\n<\/manifest>/, `\n    <uses-permission android:name="${permission}" />\n</manifest>`);
+  }
+  for (const element of ANDROID_PERMISSION_ELEMENTS) {
+    const name = /android:name="([^"]+)"/.exec(element)?.[1];
+    if (out.includes(`android:name="${name}"`)) continue;
+    out = out.replace(/\n<\/manifest>/, `\n    ${element}\n</manifest>`);
+  }
+  const missing = VIEW_QUERY_SCHEMES.filter((scheme) => !queriesViewScheme(out, scheme));
+  if (missing.length) {
+    if (out.includes('</queries>')) out = out.replace(/( *)<\/queries>/, (_, indent) => `${missing.map(viewQuery).join('')}${indent}</queries>`);
+    else out = out.replace(/\n<\/manifest>/, `\n\n    <queries>\n${missing.map(viewQuery).join('')}    </queries>\n</manifest>`);
   }
   out = setMetaData(out, 'com.google.android.gms.ads.APPLICATION_ID', settings.adMobAppId.android);
   if (!out.includes(`android:name="${MEDIA_SERVICE}"`)) {
@@ -84,13 +139,19 @@ export function editAndroidManifest(xml, settings) {
   return out;
 }
 
+/** @param {string} xml  @param {string} name  @param {string} value */
 function setMetaData(xml, name, value) {
   const existing = new RegExp(`(<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:value=")[^"]*(")`);
   if (existing.test(xml)) return xml.replace(existing, `$1${xmlAttr(value)}$2`);
   return xml.replace(/( *)<\/application>/, `        <meta-data android:name="${name}" android:value="${xmlAttr(value)}" />\n$1</application>`);
 }
 
-/** Plist values: a string, a boolean, a list of strings or a dictionary of these. */
+/**
+ * Plist values: a string, a boolean, a list of strings or a dictionary of these.
+ * @param {PlistValue} value
+ * @param {string} indent
+ * @returns {string}
+ */
 function plistValue(value, indent) {
   if (typeof value === 'boolean') return value ? '<true/>' : '<false/>';
   if (Array.isArray(value)) return `<array>\n${value.map((v) => `${indent}\t<string>${xmlText(v)}</string>`).join('\n')}\n${indent}</array>`;
@@ -101,13 +162,21 @@ function plistValue(value, indent) {
   return `<string>${xmlText(value)}</string>`;
 }
 
-/** Insecure loads exactly for the build's http stream hosts; none (the key left out) when it has none. */
+/**
+ * Insecure loads exactly for the build's http stream hosts; none (the key left out) when it has none.
+ * @param {readonly string[]} hosts
+ * @returns {PlistValue | null}
+ */
 function transportSecurity(hosts) {
   if (hosts.length === 0) return null;
   const exception = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
   return { NSExceptionDomains: Object.fromEntries(hosts.map((h) => [h, exception])) };
 }
 
+/**
+ * @param {NativeSettings} settings
+ * @returns {Record<string, PlistValue | null>}
+ */
 export function iosSettings(settings) {
   return {
     NSAppTransportSecurity: transportSecurity(settings.cleartextHosts),
@@ -120,7 +189,11 @@ export function iosSettings(settings) {
   };
 }
 
-/** Sets top-level keys of an Info.plist (null removes one), keeping everything else as it was. */
+/**
+ * Sets top-level keys of an Info.plist (null removes one), keeping everything else as it was.
+ * @param {string} xml
+ * @param {Record<string, PlistValue | null>} values
+ */
 export function editInfoPlist(xml, values) {
   let out = xml;
   for (const [key, value] of Object.entries(values)) {
@@ -133,7 +206,7 @@ export function editInfoPlist(xml, values) {
       continue;
     }
     const rendered = plistValue(value, '\t');
-    if (existing.test(out)) out = out.replace(existing, (_, head) => `${head}${rendered}`);
+    if (existing.test(out)) out = out.replace(existing, (_, /** @type {string} */ head) => `${head}${rendered}`);
     else out = out.replace(/\n<\/dict>\n<\/plist>/, `\n\t<key>${key}</key>\n\t${rendered}\n</dict>\n</plist>`);
   }
   return out;
@@ -142,9 +215,15 @@ export function editInfoPlist(xml, values) {
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const IOS_PLIST = 'ios/App/App/Info.plist';
 
-/** Applies the settings to the projects under `root`; returns the files it changed. */
+/**
+ * Applies the settings to the projects under `root`; returns the files it changed.
+ * @param {string} root
+ * @param {NativeSettings} settings
+ */
 export function applyNativeSettings(root, settings) {
+  /** @type {string[]} */
   const changed = [];
+  /** @param {string} rel  @param {(xml: string) => string} fn */
   const edit = (rel, fn) => {
     const file = path.join(root, rel);
     if (!fs.existsSync(file)) return;

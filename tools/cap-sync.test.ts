@@ -1,26 +1,29 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config.ts';
 import { listStreams } from '../src/config/schema.ts';
 import {
   ANDROID_MANIFEST,
+  ANDROID_PERMISSION_ELEMENTS,
   ANDROID_PERMISSIONS,
   IOS_PLIST,
   MEDIA_SERVICE,
   NETWORK_SECURITY_CONFIG,
   SAMPLE_ADMOB_APP_IDS,
+  VIEW_QUERY_SCHEMES,
   cleartextHosts,
   editAndroidManifest,
   editInfoPlist,
   iosSettings,
   nativeSettings,
   networkSecurityConfig,
+  queriesViewScheme,
 } from './cap-settings.mjs';
+import { syncShells } from './cap-sync.mjs';
 import { loadBuild } from './vite-build-config.ts';
 
 const REPO = resolve(import.meta.dirname, '..');
@@ -35,21 +38,28 @@ const PLUGINS = Object.keys((JSON.parse(read('package.json')) as { dependencies:
 );
 
 describe('the generated native projects', () => {
-  it('name the app and serve only its own bundle', () => {
-    for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
-      if (!existsSync(join(REPO, file))) continue; // copied by the sync, not kept in the repository
-      const shell = JSON.parse(read(file)) as Record<string, unknown>;
-      expect(shell).toMatchObject({ appId: config.applicationId, appName: config.appName, webDir: 'dist' });
-      expect(JSON.stringify(shell)).not.toMatch(/"server"|allowNavigation|cleartext/);
-    }
+  it('carry the application id', () => {
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.applicationId}"`);
   });
 
   it('carry the Android permissions, the playback service and the ads app id', () => {
     const manifest = read(ANDROID_MANIFEST);
     for (const permission of ANDROID_PERMISSIONS) expect(manifest).toContain(`<uses-permission android:name="${permission}" />`);
+    for (const element of ANDROID_PERMISSION_ELEMENTS) expect(manifest).toContain(element);
     expect(manifest).toMatch(new RegExp(`android:name="${MEDIA_SERVICE}"[^>]*android:foregroundServiceType="mediaPlayback"`));
     expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${SAMPLE_ADMOB_APP_IDS.android}"`);
+  });
+
+  it('let the app see the browsers that open web addresses (Android 11 package visibility)', () => {
+    const manifest = read(ANDROID_MANIFEST);
+    for (const scheme of VIEW_QUERY_SCHEMES) expect(queriesViewScheme(manifest, scheme)).toBe(true);
+    // A manifest with queries of its own keeps them and gains the missing intents.
+    const own = '<manifest>\n    <queries>\n        <package android:name="com.example.other" />\n    </queries>\n    <application>\n    </application>\n</manifest>';
+    const edited = editAndroidManifest(own, settings);
+    expect(edited).toContain('<package android:name="com.example.other" />');
+    expect(edited.match(/<queries>/g)).toHaveLength(1);
+    for (const scheme of VIEW_QUERY_SCHEMES) expect(queriesViewScheme(edited, scheme)).toBe(true);
+    expect(editAndroidManifest(edited, settings)).toBe(edited);
   });
 
   it('carry the iOS background modes, tracking description and ads app id', () => {
@@ -132,26 +142,65 @@ describe('cleartext for streams', () => {
   });
 });
 
-/** Hashes of every file under the shells, leaving out the web bundle the sync copies in. */
-function tree(root: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const top of ['android', 'ios']) {
-    for (const entry of readdirSync(join(root, top), { recursive: true, withFileTypes: true })) {
-      if (!entry.isFile()) continue;
-      const rel = relative(root, join(entry.parentPath, entry.name));
-      if (/^android\/app\/src\/main\/assets\/public\/|^ios\/App\/App\/public\//.test(rel)) continue;
-      out[rel] = createHash('sha256').update(readFileSync(join(root, rel))).digest('hex');
-    }
+/**
+ * A throwaway project beside the checkout: the shells as they are now (tracked files only, in a git repository of
+ * their own so the sync's leftovers show as changes), the configuration the CLI reads, a stand-in web bundle,
+ * and a node_modules in which the native packages are real folders (the CLI writes paths relative to where they
+ * really are) and every other package a link.
+ */
+function scratchProject(): string {
+  const root = mkdtempSync(join(tmpdir(), 'cap-sync-'));
+  const tracked = execFileSync('git', ['ls-files', '-z', 'android', 'ios'], { cwd: REPO, encoding: 'utf8' }).split('\0').filter(Boolean);
+  for (const rel of [...tracked, 'package.json', 'capacitor.config.ts', '.gitignore', 'src/config/builds/reference/app.config.json']) {
+    if (!existsSync(join(REPO, rel))) continue;
+    mkdirSync(dirname(join(root, rel)), { recursive: true });
+    copyFileSync(join(REPO, rel), join(root, rel));
   }
-  return out;
+  const native = join(REPO, 'src/config/builds/reference/native.json');
+  if (existsSync(native)) copyFileSync(native, join(root, 'src/config/builds/reference/native.json'));
+  mkdirSync(join(root, 'dist'));
+  writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>shell</title>');
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+  for (const [name, version] of [...Object.entries(pkg.dependencies), ...Object.entries(pkg.devDependencies)]) {
+    const from = join(REPO, 'node_modules', name);
+    const to = join(root, 'node_modules', name);
+    mkdirSync(dirname(to), { recursive: true });
+    // A package of this repository's own (file:) sits at the same place in the copy, linked as npm links it.
+    if (version.startsWith('file:')) {
+      const own = join(root, version.slice('file:'.length));
+      cpSync(join(REPO, version.slice('file:'.length)), own, { recursive: true });
+      symlinkSync(own, to, 'dir');
+      continue;
+    }
+    const meta = JSON.parse(readFileSync(join(from, 'package.json'), 'utf8')) as { capacitor?: unknown };
+    if (name.startsWith('@capacitor/') || meta.capacitor || existsSync(join(from, 'plugin.xml'))) cpSync(from, to, { recursive: true });
+    else symlinkSync(from, to, 'dir');
+  }
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
+  git('init', '-q');
+  git('add', '-A', 'android', 'ios');
+  git('-c', 'user.name=cap-sync test', '-c', 'user.email=cap-sync@localhost', 'commit', '-q', '--no-gpg-sign', '-m', 'shells');
+  return root;
 }
 
-// Runs the real sync (Capacitor's CLI under Node 22) on the project itself: the plugin paths it writes are relative
-// to the real node_modules, so a copy elsewhere would differ for that reason alone. CAP_SYNC_CHECK=0 skips it.
-describe.skipIf(process.env.CAP_SYNC_CHECK === '0' || !existsSync(join(REPO, 'dist/index.html')))('npm run cap:sync', () => {
-  it('leaves no change behind when run again', { timeout: 240_000 }, () => {
-    const before = tree(REPO);
-    execFileSync(process.execPath, [join(REPO, 'tools/cap-sync.mjs')], { cwd: REPO, stdio: 'pipe', env: { ...process.env, APP_BUILD: 'reference' } });
-    expect(tree(REPO)).toEqual(before);
+// The real sync (Capacitor's CLI, under Node 22) on a copy, never on the checkout. CAP_SYNC_CHECK=0 skips it.
+describe.skipIf(process.env.CAP_SYNC_CHECK === '0')('npm run cap:sync', () => {
+  it('leaves no change behind when run again, and names the app in the shells', { timeout: 240_000 }, async () => {
+    const root = scratchProject();
+    try {
+      const before = execFileSync('git', ['status', '--porcelain', '--untracked-files=all'], { cwd: REPO, encoding: 'utf8' });
+      await syncShells({ root, build: 'reference', platforms: ['android', 'ios'], stdio: 'pipe' });
+      const changes = execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+      expect(changes).toBe('');
+      for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+        const shell = JSON.parse(readFileSync(join(root, file), 'utf8')) as Record<string, unknown>;
+        expect(shell).toMatchObject({ appId: config.applicationId, appName: config.appName, webDir: 'dist' });
+        expect(JSON.stringify(shell)).not.toMatch(/"server"|allowNavigation|cleartext/);
+      }
+      // The checkout itself is as it was.
+      expect(execFileSync('git', ['status', '--porcelain', '--untracked-files=all'], { cwd: REPO, encoding: 'utf8' })).toBe(before);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

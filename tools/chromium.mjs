@@ -18,6 +18,7 @@ export const CHROMIUM_ARGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     if (!statSync(file).isFile()) return false;

@@ -6,6 +6,7 @@
 //   node tools/generate-assets.mjs                        generate everything, then verify
 //   node tools/generate-assets.mjs --build lumen-quartet  generate one build's media only, then verify all
 //   node tools/generate-assets.mjs --check                only verify the files already on disk
+//   node tools/generate-assets.mjs --streams              generate and verify only the reference build's segmented (HLS and DASH) streams
 //
 // Needs ffmpeg/ffprobe and ImageMagick's convert (with Pango, for shaped right-to-left text).
 // FFMPEG, FFPROBE and CONVERT env vars override the binaries.
@@ -15,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PICTURE_TYPE, buildTag, decodeTextFrame, id3v2Length, pickEncoding, readFrames, sniffImageMime, stripTags } from './id3-writer.mjs';
+import { PICTURE_TYPE, buildTag, decodeTextFrame, frame, id3v2Length, pickEncoding, readFrames, sniffImageMime, stripTags, syncsafe } from './id3-writer.mjs';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = path.join(REPO, 'src/config/builds/reference/assets');
@@ -36,6 +37,34 @@ const TOTAL_MAX_BYTES = 8 * 1024 * 1024;
 
 // ---------------------------------------------------------------------------------------------
 // Music
+
+/** @typedef {keyof typeof SCALES} ScaleName */
+/** @typedef {keyof typeof TIMBRES} Timbre */
+
+/**
+ * A short description of a piece.
+ * @typedef {object} Music
+ * @property {string} seed
+ * @property {number} tonic MIDI note
+ * @property {ScaleName} scale
+ * @property {number} bpm
+ * @property {3 | 4} beatsPerBar
+ * @property {number[]} progression scale degrees, one per bar
+ * @property {keyof typeof ARP_PATTERNS} arp
+ * @property {number} arpRate arpeggio notes per beat
+ * @property {number} arpFrom first bar of the arpeggio
+ * @property {number} arpRing seconds each arpeggio note rings
+ * @property {Timbre} timbre
+ * @property {number} bars
+ * @property {number} tail seconds after the last bar
+ * @property {boolean} sevenths
+ * @property {boolean} walkingBass
+ * @property {number} [melodyFrom] first bar of the melody (none when omitted)
+ * @property {Timbre} [melodyTimbre]
+ * @property {number} [melodyStartDegree]
+ */
+
+/** @typedef {{ start: number, length: number, midi: number, gain: number, timbre: Timbre }} Note */
 
 const SCALES = {
   major: [0, 2, 4, 5, 7, 9, 11],
@@ -66,13 +95,15 @@ const ARP_PATTERNS = {
   rise: [0, 1, 2, 3, 4, 5, 6, 4],
 };
 
+/** @type {Record<3 | 4, number[][]>} */
 const MELODY_RHYTHMS = {
   4: [[2, 2], [1, 1, 2], [3, 1], [1.5, 0.5, 2], [2, 1, 1]],
   3: [[2, 1], [3], [1, 1, 1], [1.5, 0.5, 1]],
 };
 
-const midiToHz = (midi) => 440 * 2 ** ((midi - 69) / 12);
+const midiToHz = (/** @type {number} */ midi) => 440 * 2 ** ((midi - 69) / 12);
 
+/** @param {number} seed */
 function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
@@ -84,19 +115,29 @@ function mulberry32(seed) {
   };
 }
 
+/** @param {string} text */
 function hashString(text) {
   let h = 2166136261;
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0), 16777619) >>> 0;
+  for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 16777619) >>> 0;
   return h;
 }
 
-/** Semitone offset (from the tonic) of a scale degree, which may run past one octave either way. */
+/**
+ * Semitone offset (from the tonic) of a scale degree, which may run past one octave either way.
+ * @param {readonly number[]} scale
+ * @param {number} degree
+ */
 function degreeToSemitone(scale, degree) {
   const octave = Math.floor(degree / scale.length);
-  return scale[((degree % scale.length) + scale.length) % scale.length] + 12 * octave;
+  return (scale[((degree % scale.length) + scale.length) % scale.length] ?? 0) + 12 * octave;
 }
 
-/** Moves a scale degree by octaves into [low, high] so the melody keeps a singable range. */
+/**
+ * Moves a scale degree by octaves into [low, high] so the melody keeps a singable range.
+ * @param {number} degree
+ * @param {number} low
+ * @param {number} high
+ */
 function foldInto(degree, low, high) {
   let d = degree;
   while (d < low) d += 7;
@@ -104,12 +145,17 @@ function foldInto(degree, low, high) {
   return d;
 }
 
+/** @param {readonly number[]} scale  @param {number} degree  @param {boolean} sevenths */
 function chordTones(scale, degree, sevenths) {
   const steps = sevenths ? [0, 2, 4, 6] : [0, 2, 4];
   return steps.map((s) => degreeToSemitone(scale, degree + s));
 }
 
-/** Turns a short description of a piece into a list of notes { start, length, midi, gain, timbre }. */
+/**
+ * Turns a short description of a piece into a list of notes.
+ * @param {Music} music
+ * @returns {{ notes: Note[], duration: number }}
+ */
 function composeNotes(music) {
   const scale = SCALES[music.scale];
   const beat = 60 / music.bpm;
@@ -118,11 +164,14 @@ function composeNotes(music) {
   const stepsPerBar = pattern.length * Math.ceil((music.arpRate * music.beatsPerBar) / pattern.length);
   const step = bar / stepsPerBar;
   const random = mulberry32(hashString(music.seed));
+  /** @type {Note[]} */
   const notes = [];
   const lastBar = music.bars - 1;
+  /** @param {number[]} list  @param {number} i */
+  const at = (list, i) => list[i] ?? 0;
 
   for (let b = 0; b < music.bars; b++) {
-    const degree = b === lastBar ? 0 : music.progression[b % music.progression.length];
+    const degree = b === lastBar ? 0 : at(music.progression, b % music.progression.length);
     const chord = chordTones(scale, degree, music.sevenths);
     const barStart = b * bar;
     const final = b === lastBar;
@@ -133,16 +182,16 @@ function composeNotes(music) {
     }
 
     // Bass: root on the downbeat, plus the fifth mid-bar in the busier tracks.
-    notes.push({ start: barStart, length: final ? bar * 1.8 : bar * 0.95, midi: music.tonic - 24 + chord[0], gain: 0.22, timbre: 'bass' });
+    notes.push({ start: barStart, length: final ? bar * 1.8 : bar * 0.95, midi: music.tonic - 24 + at(chord, 0), gain: 0.22, timbre: 'bass' });
     if (music.walkingBass && !final) {
-      notes.push({ start: barStart + bar / 2, length: bar * 0.45, midi: music.tonic - 24 + chord[2], gain: 0.15, timbre: 'bass' });
+      notes.push({ start: barStart + bar / 2, length: bar * 0.45, midi: music.tonic - 24 + at(chord, 2), gain: 0.15, timbre: 'bass' });
     }
 
     // Arpeggio: enters after an intro bar, ends on a single tonic note.
     if (b >= music.arpFrom && !final) {
       for (let i = 0; i < stepsPerBar; i++) {
-        const index = pattern[i % pattern.length];
-        const tone = chord[index % chord.length] + 12 * Math.floor(index / chord.length);
+        const index = at(pattern, i % pattern.length);
+        const tone = at(chord, index % chord.length) + 12 * Math.floor(index / chord.length);
         const accent = i % music.arpRate === 0 ? 1 : 0.75;
         notes.push({ start: barStart + i * step, length: music.arpRing, midi: music.tonic + tone, gain: 0.13 * accent, timbre: music.timbre });
       }
@@ -153,29 +202,29 @@ function composeNotes(music) {
     // Melody: a seeded walk over the scale that lands on chord tones on strong beats.
     if (music.melodyFrom !== undefined && b >= music.melodyFrom && !final) {
       const rhythms = MELODY_RHYTHMS[music.beatsPerBar];
-      const rhythm = rhythms[Math.floor(random() * rhythms.length)];
-      let at = 0;
+      const rhythm = rhythms[Math.floor(random() * rhythms.length)] ?? [];
+      let beatAt = 0;
       let degreeNow = music.melodyStartDegree ?? 7;
       for (const beats of rhythm) {
-        if (at === 0 || beats >= 2) {
+        if (beatAt === 0 || beats >= 2) {
           // Nearest chord tone to where the line already is.
           const targets = [0, 2, 4].map((s) => foldInto(degree + s, 5, 13));
           degreeNow = targets.reduce((best, d) => (Math.abs(d - degreeNow) < Math.abs(best - degreeNow) ? d : best));
         } else {
-          degreeNow += [-2, -1, 1, 2][Math.floor(random() * 4)];
+          degreeNow += at([-2, -1, 1, 2], Math.floor(random() * 4));
           degreeNow = Math.min(13, Math.max(5, degreeNow));
         }
-        const rest = random() < 0.12 && at > 0;
+        const rest = random() < 0.12 && beatAt > 0;
         if (!rest) {
           notes.push({
-            start: barStart + at * beat,
+            start: barStart + beatAt * beat,
             length: Math.min(beats * beat * 1.6, 2.5),
             midi: music.tonic + degreeToSemitone(scale, degreeNow),
             gain: 0.16,
             timbre: music.melodyTimbre ?? 'bell',
           });
         }
-        at += beats;
+        beatAt += beats;
       }
     }
   }
@@ -183,8 +232,9 @@ function composeNotes(music) {
   return { notes: notes.filter((n) => n.start < duration), duration };
 }
 
-const num = (value) => Number(value.toFixed(5)).toString();
+const num = (/** @type {number} */ value) => Number(value.toFixed(5)).toString();
 
+/** @param {Note} note */
 function noteExpression({ start, length, midi, gain, timbre }) {
   const { harmonics, decay, attack, release } = TIMBRES[timbre];
   const w = 2 * Math.PI * midiToHz(midi);
@@ -200,13 +250,19 @@ function noteExpression({ start, length, midi, gain, timbre }) {
   );
 }
 
-/** aevalsrc expression; notes are grouped per bar so each sample only tests a few time windows. */
+/**
+ * aevalsrc expression; notes are grouped per bar so each sample only tests a few time windows.
+ * @param {Note[]} notes
+ * @param {number} groupSeconds
+ */
 function buildExpression(notes, groupSeconds) {
+  /** @type {Map<number, Note[]>} */
   const groups = new Map();
   for (const note of notes) {
     const key = Math.floor(note.start / groupSeconds);
-    if (!groups.has(key)) groups.set(key, []);
-    groups.get(key).push(note);
+    const group = groups.get(key) ?? [];
+    group.push(note);
+    groups.set(key, group);
   }
   return [...groups.values()]
     .map((group) => {
@@ -217,17 +273,28 @@ function buildExpression(notes, groupSeconds) {
     .join('+');
 }
 
-function run(bin, args, options = {}) {
+/**
+ * @param {string} bin
+ * @param {string[]} args
+ * @param {string} [cwd]
+ * @returns {Buffer}
+ */
+function run(bin, args, cwd) {
   try {
-    return execFileSync(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024, ...options });
+    return execFileSync(bin, args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024, cwd });
   } catch (error) {
-    const stderr = error.stderr?.toString().trim().split('\n').slice(-8).join('\n');
-    throw new Error(`${bin} failed: ${stderr || error.message}`, { cause: error });
+    const failure = /** @type {Error & { stderr?: Buffer }} */ (error);
+    const stderr = failure.stderr?.toString().trim().split('\n').slice(-8).join('\n');
+    throw new Error(`${bin} failed: ${stderr || failure.message}`, { cause: error });
   }
 }
 
-/** Renders the piece to float PCM, normalises it, and encodes a tagless 128 kbps MP3. */
-function synthesise(music, tmp) {
+/**
+ * Renders the piece to float PCM and works out its gain; returns the ffmpeg arguments that read it normalised.
+ * @param {Music} music
+ * @param {string} tmp
+ */
+function renderPcm(music, tmp) {
   const { notes, duration } = composeNotes(music);
   const bar = (60 / music.bpm) * music.beatsPerBar;
   const expression = buildExpression(notes, bar);
@@ -253,13 +320,26 @@ function synthesise(music, tmp) {
   }
   const rms = Math.sqrt(sumSquares / samples.length);
   const gain = Math.min(0.17 / rms, 0.89 / peak);
+  return {
+    raw,
+    input: [
+      '-f', 'f32le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', raw,
+      '-af', `volume=${gain.toFixed(4)}`,
+      '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact',
+    ],
+  };
+}
 
+/**
+ * Renders the piece and encodes a tagless 128 kbps MP3.
+ * @param {Music} music
+ * @param {string} tmp
+ */
+function synthesise(music, tmp) {
+  const { raw, input } = renderPcm(music, tmp);
   const mp3 = path.join(tmp, `${music.seed}.mp3`);
   run(FFMPEG, [
-    '-v', 'error', '-y',
-    '-f', 'f32le', '-ar', String(SAMPLE_RATE), '-ac', '1', '-i', raw,
-    '-af', `volume=${gain.toFixed(4)}`,
-    '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:a', '+bitexact',
+    '-v', 'error', '-y', ...input,
     '-c:a', 'libmp3lame', '-b:a', '128k', '-ar', String(SAMPLE_RATE), '-ac', '1',
     '-id3v2_version', '0', '-write_id3v1', '0', '-write_xing', '1',
     mp3,
@@ -270,11 +350,98 @@ function synthesise(music, tmp) {
   return bytes;
 }
 
+/**
+ * Renders the piece as a segmented stream in its own folder (emptied first): packed AAC segments under an HLS
+ * playlist, or AAC in fragmented MP4 under a static DASH manifest.
+ * @param {SegmentedStream} stream
+ * @param {string} tmp
+ */
+function segmentStream(stream, tmp) {
+  const { raw, input } = renderPcm(stream.music, tmp);
+  fs.rmSync(stream.dir, { recursive: true, force: true });
+  fs.mkdirSync(stream.dir, { recursive: true });
+  const encode = ['-v', 'error', '-y', ...input, '-c:a', 'aac', '-b:a', '64k', '-ar', String(SAMPLE_RATE), '-ac', '1'];
+  if (stream.format === 'hls') {
+    const adts = path.join(tmp, `${stream.music.seed}.aac`);
+    run(FFMPEG, [...encode, '-f', 'adts', adts]);
+    writeHlsSegments(stream.dir, fs.readFileSync(adts));
+  } else {
+    run(FFMPEG, [
+      ...encode, '-f', 'dash', '-seg_duration', String(SEGMENT_SECONDS), '-use_template', '1', '-use_timeline', '1',
+      '-init_seg_name', 'init.m4s', '-media_seg_name', 'chunk-$Number%03d$.m4s', PLAYLIST_FILE.dash,
+    ], stream.dir);
+  }
+  fs.rmSync(raw);
+}
+
+/**
+ * The frames of an ADTS stream, each 1024 samples.
+ * @param {Buffer} bytes
+ */
+function adtsFrames(bytes) {
+  const frames = [];
+  for (let at = 0; at + 7 <= bytes.length; ) {
+    if (bytes[at] !== 0xff || ((bytes[at + 1] ?? 0) & 0xf6) !== 0xf0) throw new Error(`no ADTS frame at byte ${at}`);
+    const length = (((bytes[at + 3] ?? 0) & 0x03) << 11) | ((bytes[at + 4] ?? 0) << 3) | ((bytes[at + 5] ?? 0) >> 5);
+    frames.push(bytes.subarray(at, at + length));
+    at += length;
+  }
+  return frames;
+}
+
+/**
+ * HLS packed audio: each segment is whole ADTS frames behind an ID3 tag carrying the segment's start on the
+ * 90 kHz MPEG clock (the PRIV frame players read to place it), listed in a VOD playlist.
+ * @param {string} dir
+ * @param {Buffer} adts
+ */
+function writeHlsSegments(dir, adts) {
+  const frames = adtsFrames(adts);
+  const perSegment = Math.round((SEGMENT_SECONDS * SAMPLE_RATE) / 1024);
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (let first = 0, n = 0; first < frames.length; first += perSegment, n++) {
+    const part = frames.slice(first, first + perSegment);
+    const timestamp = Buffer.alloc(8);
+    timestamp.writeBigUInt64BE(BigInt(Math.round((first * 1024 * 90000) / SAMPLE_RATE)));
+    const priv = frame('PRIV', Buffer.concat([Buffer.from('com.apple.streaming.transportStreamTimestamp\0', 'latin1'), timestamp]), 4);
+    const tag = Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([4, 0, 0]), syncsafe(priv.length), priv]);
+    const name = `segment-${String(n).padStart(3, '0')}.aac`;
+    fs.writeFileSync(path.join(dir, name), Buffer.concat([tag, ...part]));
+    lines.push(`#EXTINF:${((part.length * 1024) / SAMPLE_RATE).toFixed(6)},`, name);
+  }
+  lines.push('#EXT-X-ENDLIST', '');
+  fs.writeFileSync(path.join(dir, PLAYLIST_FILE.hls), lines.join('\n'));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Pictures
 
-const escapeMarkup = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeMarkup = (/** @type {string} */ text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/**
+ * @typedef {{ text: string, size: number, weight?: string, color?: string }} TextLine
+ * @typedef {{ x: number, y: number, r: number, color: string }} Blob
+ * @typedef {[color: string, primitive: string, strokeWidth?: number]} Shape
+ * @typedef {[from: string, to: string, blobColors: string[], angle?: number]} Palette
+ */
+
+/**
+ * A picture for convert to draw.
+ * @typedef {object} Design
+ * @property {number} width
+ * @property {number} height
+ * @property {string} from gradient start colour, or 'none' for a transparent picture
+ * @property {string} [to]
+ * @property {number} [angle]
+ * @property {Blob[]} [blobs]
+ * @property {Shape[]} [draw]
+ * @property {TextLine[]} [text]
+ * @property {'north' | 'south' | 'center'} [textGravity]
+ * @property {number} [textOffset]
+ * @property {boolean} [shade]
+ */
+
+/** @param {TextLine[]} lines */
 function textMarkup(lines) {
   return lines
     .map(({ text, size, weight = 'Bold', color = '#ffffff' }) =>
@@ -282,20 +449,27 @@ function textMarkup(lines) {
     .join('\n');
 }
 
-/** Soft blobs in relative coordinates, seeded by name so every picture differs. */
+/**
+ * Soft blobs in relative coordinates, seeded by name so every picture differs.
+ * @param {string} seed
+ * @param {number} count
+ * @param {string[]} colors
+ * @returns {Blob[]}
+ */
 function blobs(seed, count, colors) {
   const random = mulberry32(hashString(seed));
   return Array.from({ length: count }, (_, i) => ({
     x: 0.1 + random() * 0.8,
     y: 0.08 + random() * 0.75,
     r: 0.12 + random() * 0.3,
-    color: colors[i % colors.length],
+    color: colors[i % colors.length] ?? '#ffffff',
   }));
 }
 
 /**
  * One convert call: gradient, blurred blobs (drawn at quarter size, then scaled up for speed),
  * optional crisp shapes, a darkened band behind the text, and Pango-rendered text.
+ * @param {Design} design
  */
 function pictureArgs({ width, height, from, to, angle = 135, blobs: soft = [], draw = [], text, textGravity = 'south', textOffset = 0.09, shade = true }) {
   const qw = Math.round(width / 4);
@@ -337,11 +511,18 @@ function pictureArgs({ width, height, from, to, angle = 135, blobs: soft = [], d
   return args;
 }
 
-/** Encodes with falling JPEG quality (or a shrinking PNG palette) until the file fits the budget. */
+/**
+ * Encodes with falling JPEG quality (or a shrinking PNG palette) until the file fits the budget.
+ * @param {Design} design
+ * @param {'png' | 'jpeg'} format
+ * @param {number} maxBytes
+ * @param {string} tmp
+ * @param {string} name
+ */
 function renderPicture(design, format, maxBytes, tmp, name) {
   const out = path.join(tmp, `${name}.${format === 'png' ? 'png' : 'jpg'}`);
   const attempts = format === 'png' ? [null, 256, 128, 64] : [88, 84, 80, 76, 72, 68, 64, 60];
-  let bytes;
+  let bytes = Buffer.alloc(0);
   for (const level of attempts) {
     const encode =
       format === 'png'
@@ -355,7 +536,12 @@ function renderPicture(design, format, maxBytes, tmp, name) {
   throw new Error(`${name} stays over ${maxBytes} bytes (${bytes.length})`);
 }
 
-/** Two thin rings, placed by name, give the soft covers some structure. */
+/**
+ * Two thin rings, placed by name, give the soft covers some structure.
+ * @param {string} seed
+ * @param {number} size
+ * @returns {Shape[]}
+ */
 function rings(seed, size) {
   const random = mulberry32(hashString(`${seed}/rings`));
   return Array.from({ length: 2 }, () => {
@@ -366,6 +552,11 @@ function rings(seed, size) {
   });
 }
 
+/**
+ * @param {string} title
+ * @param {Palette} palette
+ * @returns {Design}
+ */
 function coverDesign(title, palette, subtitle = ARTIST) {
   return {
     draw: rings(`${title}/${subtitle}`, 600),
@@ -382,8 +573,12 @@ function coverDesign(title, palette, subtitle = ARTIST) {
   };
 }
 
-/** Flat-colour illustration for the PNG cover: palette images of flat areas stay small. */
+/**
+ * Flat-colour illustration for the PNG cover: palette images of flat areas stay small.
+ * @returns {Design}
+ */
 function paperBoatsDesign() {
+  /** @param {number} x  @param {number} y  @param {number} s  @returns {Shape[]} */
   const boat = (x, y, s) => [
     ['#fdf6e3', `polygon ${x - 60 * s},${y} ${x + 60 * s},${y} ${x + 38 * s},${y + 28 * s} ${x - 38 * s},${y + 28 * s}`],
     ['#f1e4c3', `polygon ${x - 8 * s},${y} ${x + 30 * s},${y} ${x + 8 * s},${y - 58 * s}`],
@@ -416,9 +611,9 @@ function paperBoatsDesign() {
 
 const FRONT = PICTURE_TYPE.FRONT_COVER;
 const BACK = PICTURE_TYPE.BACK_COVER;
-const player = (id) => path.join(DOWNLOADED, `audioplayer_${id}`);
+const player = (/** @type {string} */ id) => path.join(DOWNLOADED, `audioplayer_${id}`);
 
-// [gradient from, gradient to, blob colours, angle]
+/** @satisfies {Record<string, Palette>} */
 const PALETTES = {
   morning: ['#f6bd60', '#f28482', ['#fff3b0aa', '#ffffff55', '#f7ede2aa']],
   window: ['#a8dadc', '#457b9d', ['#f1faeeaa', '#ffffff66', '#e9c46a88']],
@@ -433,8 +628,20 @@ const PALETTES = {
   encore: ['#d00000', '#ffba08', ['#faa30788', '#37061566', '#ffffff55']],
 };
 
+/** @satisfies {Partial<Music>} */
 const defaults = { beatsPerBar: 4, arpRate: 2, arpFrom: 1, arpRing: 1.1, tail: 2.5, sevenths: false, walkingBass: false };
 
+/**
+ * @typedef {object} Track
+ * @property {string} file
+ * @property {string} title
+ * @property {string} [artist] the build's artist when not the reference build's
+ * @property {import('./id3-writer.mjs').Id3Version} version
+ * @property {{ type: number, cover: Design, description?: string, format?: 'png' | 'jpeg' }[]} pictures
+ * @property {Music} music
+ */
+
+/** @type {Track[]} */
 const TRACKS = [
   {
     file: path.join(player('1712000002_c3d4e5f6a7'), 'file_1712000002001.mp3'),
@@ -513,6 +720,40 @@ const TRACKS = [
   },
 ];
 
+// Streamed in segments, for the players that load a library: one HLS and one DASH track, a few seconds a segment.
+const SEGMENT_SECONDS = 4;
+const SEGMENTED_MAX_BYTES = 400 * 1024;
+const PLAYLIST_FILE = { hls: 'index.m3u8', dash: 'manifest.mpd' };
+
+/**
+ * @typedef {object} SegmentedStream
+ * @property {'hls' | 'dash'} format
+ * @property {string} dir
+ * @property {Music} music
+ */
+
+/** @type {SegmentedStream[]} */
+const SEGMENTED = [
+  {
+    format: 'hls',
+    dir: path.join(STREAMS, 'live-4'),
+    music: { ...defaults, seed: 'live-pier', tonic: 58, scale: 'major', bpm: 96, progression: [0, 5, 3, 4], arp: 'rolling', timbre: 'epiano', bars: 6, walkingBass: true, melodyFrom: 1, melodyTimbre: 'piano' },
+  },
+  {
+    format: 'dash',
+    dir: path.join(STREAMS, 'live-5'),
+    music: { ...defaults, seed: 'midnight-ferry', tonic: 57, scale: 'dorian', bpm: 76, beatsPerBar: 3, progression: [0, 3, 4, 0], arp: 'waltz', timbre: 'pluck', bars: 6, tail: 3, arpRing: 0.9, melodyFrom: 2, melodyTimbre: 'bell' },
+  },
+];
+
+/**
+ * @param {string} seed
+ * @param {string} from
+ * @param {string} to
+ * @param {string[]} colors
+ * @param {string} [label]
+ * @returns {Design}
+ */
 const background = (seed, from, to, colors, label) => ({
   width: 1080,
   height: 1920,
@@ -523,6 +764,12 @@ const background = (seed, from, to, colors, label) => ({
   ...(label && { text: [{ text: label, size: 26, weight: 'Normal', color: '#ffffff66' }], textOffset: 0.04, shade: false }),
 });
 
+/**
+ * @param {string} title
+ * @param {Palette} palette
+ * @param {string} [subtitle]
+ * @returns {Design}
+ */
 const card = (title, palette, subtitle) => ({
   ...coverDesign(title, palette, subtitle),
   text: [{ text: title, size: 52 }, ...(subtitle ? [{ text: subtitle, size: 22, weight: 'Normal', color: '#ffffffd9' }] : [])],
@@ -531,6 +778,7 @@ const card = (title, palette, subtitle) => ({
   shade: false,
 });
 
+/** @type {{ file: string, design: Design }[]} */
 const PICTURES = [
   {
     file: path.join(DOWNLOADED, 'dashboard_1712000000_a1b2c3d4e5/background.jpg'),
@@ -565,6 +813,7 @@ const MUSIC_ICON = path.join(REPO, 'public-app/packages/audio_utilities/assets/m
 const APP_ICON = path.join(REPO, 'src/config/builds/reference/icon.png');
 
 // Two beamed quavers; transparent around them so any background shows through.
+/** @type {Design} */
 const musicIconDesign = {
   width: 512, height: 512, from: 'none',
   draw: [
@@ -576,6 +825,7 @@ const musicIconDesign = {
   ],
 };
 
+/** @type {Design} */
 const appIconDesign = {
   width: 1024, height: 1024, from: '#ffb347', to: '#e0457b', angle: 150,
   blobs: blobs('app-icon', 4, ['#fff1d066', '#ff6f6166', '#ffd16655']),
@@ -593,11 +843,13 @@ const SECOND = {
 };
 const secondPlayer = path.join(SECOND.downloaded, 'audioplayer_1800000001_0f1e2d3c4b');
 
+/** @satisfies {Record<string, Palette>} */
 const SECOND_PALETTES = {
   dawn: ['#fdf0d5', '#3559c7', ['#ffffffaa', '#e0a52688', '#1e3a8a55'], 160],
   garden: ['#d8f3dc', '#2d6a4f', ['#ffffff99', '#95d5b288', '#e0a52666'], 120],
 };
 
+/** @type {Track[]} */
 const SECOND_TRACKS = [
   {
     file: path.join(secondPlayer, 'file_1800000001001.mp3'),
@@ -615,6 +867,7 @@ const SECOND_TRACKS = [
   },
 ];
 
+/** @type {Design} */
 const secondIconDesign = {
   width: 1024, height: 1024, from: '#3559c7', to: '#1e3a8a', angle: 160,
   blobs: blobs('lumen-icon', 4, ['#e0a52666', '#ffffff44', '#7aa2ff55']),
@@ -625,12 +878,17 @@ const secondIconDesign = {
 // ---------------------------------------------------------------------------------------------
 // Verification
 
+/**
+ * @param {string} file
+ * @returns {{ duration: number, stream: { codec_name?: string, sample_rate?: string, channels?: number } | undefined }}
+ */
 function probe(file) {
   const out = run(FFPROBE, ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name,sample_rate,channels,bit_rate', '-of', 'json', file]);
   const info = JSON.parse(out.toString());
   return { duration: Number(info.format.duration), stream: info.streams[0] };
 }
 
+/** @param {Buffer} body */
 function apicSummary(body) {
   const mimeEnd = body.indexOf(0, 1);
   const mime = body.toString('latin1', 1, mimeEnd);
@@ -642,17 +900,26 @@ function apicSummary(body) {
     end = start;
     while (body[end] !== 0 || body[end + 1] !== 0) end += 2;
   } else end = body.indexOf(0, start);
-  const description = decodeTextFrame(Buffer.concat([Buffer.from([encoding]), body.subarray(start, end)]));
+  const description = decodeTextFrame(Buffer.concat([Buffer.from([encoding ?? 0]), body.subarray(start, end)]));
   const data = body.subarray(end + (encoding === 1 ? 2 : 1));
   return { mime, type, description, data };
 }
 
+/**
+ * @typedef {{ problems: string[], size: number, duration?: number }} Checked
+ */
+
+/**
+ * @param {Track} track
+ * @returns {Checked}
+ */
 function verifyTrack(track) {
+  /** @type {string[]} */
   const problems = [];
   const bytes = fs.readFileSync(track.file);
   const { version, frames } = readFrames(bytes);
   if (bytes.toString('latin1', 0, 3) !== 'ID3' || version !== track.version) problems.push(`tag is not ID3v2.${track.version}`);
-  const text = (id) => {
+  const text = (/** @type {string} */ id) => {
     const f = frames.find((x) => x.id === id);
     return f && decodeTextFrame(f.body);
   };
@@ -672,7 +939,7 @@ function verifyTrack(track) {
   }
 
   const audio = stripTags(bytes);
-  if (audio[0] !== 0xff || (audio[1] & 0xe0) !== 0xe0) problems.push('no MPEG frame right after the tag');
+  if (audio[0] !== 0xff || ((audio[1] ?? 0) & 0xe0) !== 0xe0) problems.push('no MPEG frame right after the tag');
   if (audio.length !== bytes.length - id3v2Length(bytes)) problems.push('an ID3v1 tag or a second ID3v2 tag');
   const { duration, stream } = probe(track.file);
   if (!(duration >= 12 && duration <= 25)) problems.push(`duration ${duration}s`);
@@ -680,7 +947,53 @@ function verifyTrack(track) {
   return { problems, duration, size: bytes.length };
 }
 
+/**
+ * The playlist names every segment once, each segment is there and nothing else is; the whole plays for about
+ * as long as the tracks do, in AAC, and stays small.
+ * @param {SegmentedStream} stream
+ * @returns {Checked}
+ */
+function verifySegmented(stream) {
+  /** @type {string[]} */
+  const problems = [];
+  const playlist = path.join(stream.dir, PLAYLIST_FILE[stream.format]);
+  const text = fs.readFileSync(playlist, 'utf8');
+  const files = fs.readdirSync(stream.dir).sort();
+  let named;
+  if (stream.format === 'hls') {
+    if (!text.includes('#EXT-X-ENDLIST')) problems.push('the playlist has no end');
+    named = text.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
+    const longest = Math.max(...[...text.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1])));
+    if (longest > SEGMENT_SECONDS + 1) problems.push(`a segment of ${longest} s`);
+  } else {
+    if (!/type="static"/.test(text)) problems.push('the manifest is not static');
+    const first = Number(/startNumber="(\d+)"/.exec(text)?.[1] ?? 1);
+    // Each <S> of the timeline is one segment and r more like it.
+    const count = [...text.matchAll(/<S ([^>]*)\/>/g)].reduce((n, m) => n + 1 + Number(/\br="(\d+)"/.exec(m[1] ?? '')?.[1] ?? 0), 0);
+    named = ['init.m4s', ...Array.from({ length: count }, (_, i) => `chunk-${String(first + i).padStart(3, '0')}.m4s`)];
+  }
+  const expected = [...named, PLAYLIST_FILE[stream.format]].sort();
+  if (expected.join() !== files.join()) problems.push(`files ${files.join(' ')}, expected ${expected.join(' ')}`);
+  if (named.length < 4) problems.push(`only ${named.length} segments`);
+  const size = files.reduce((total, f) => total + fs.statSync(path.join(stream.dir, f)).size, 0);
+  if (size > SEGMENTED_MAX_BYTES) problems.push(`${size} bytes > ${SEGMENTED_MAX_BYTES}`);
+  const { duration, stream: audio } = probe(playlist);
+  if (!(duration >= 15 && duration <= 20)) problems.push(`duration ${duration}s`);
+  if (audio?.codec_name !== 'aac' || Number(audio.sample_rate) !== SAMPLE_RATE) problems.push(`stream ${JSON.stringify(audio)}`);
+  return { problems, duration, size };
+}
+
+/**
+ * @typedef {{ width: number, height: number, maxBytes?: number, mime: string }} ImageExpectation
+ */
+
+/**
+ * @param {string} file
+ * @param {ImageExpectation} expected
+ * @returns {Checked}
+ */
 function verifyImage(file, { width, height, maxBytes, mime }) {
+  /** @type {string[]} */
   const problems = [];
   const bytes = fs.readFileSync(file);
   if (sniffImageMime(bytes) !== mime) problems.push(`not ${mime}`);
@@ -690,26 +1003,34 @@ function verifyImage(file, { width, height, maxBytes, mime }) {
   return { problems, size: bytes.length };
 }
 
-function verifyAll() {
-  const rel = (f) => path.relative(REPO, f);
+/** @param {{ streamsOnly: boolean }} options */
+function verifyAll({ streamsOnly }) {
+  const rel = (/** @type {string} */ f) => path.relative(REPO, f);
   let total = 0;
   let failed = 0;
+  /** @param {string} file  @param {Checked} checked */
   const report = (file, { problems, size }, extra = '') => {
     total += size;
     if (problems.length) failed++;
     console.log(`${problems.length ? 'FAIL' : 'ok  '} ${rel(file)} ${(size / 1024).toFixed(1)} KB${extra}${problems.length ? `\n     ${problems.join('\n     ')}` : ''}`);
   };
-  for (const track of [...TRACKS, ...SECOND_TRACKS]) {
+  for (const track of streamsOnly ? [] : [...TRACKS, ...SECOND_TRACKS]) {
     const result = fs.existsSync(track.file) ? verifyTrack(track) : { problems: ['missing'], size: 0 };
     report(track.file, result, result.duration ? `, ${result.duration.toFixed(1)} s, ID3v2.${track.version}` : '');
   }
+  for (const stream of SEGMENTED) {
+    const playlist = path.join(stream.dir, PLAYLIST_FILE[stream.format]);
+    const result = fs.existsSync(playlist) ? verifySegmented(stream) : { problems: ['missing'], size: 0 };
+    report(playlist, result, result.duration ? `, ${result.duration.toFixed(1)} s, ${stream.format.toUpperCase()}` : '');
+  }
+  /** @type {[string, ImageExpectation][]} */
   const images = [
-    ...PICTURES.map(({ file, design }) => [file, { width: design.width, height: design.height, maxBytes: PICTURE_MAX_BYTES, mime: 'image/jpeg' }]),
+    ...PICTURES.map(({ file, design }) => /** @type {[string, ImageExpectation]} */ ([file, { width: design.width, height: design.height, maxBytes: PICTURE_MAX_BYTES, mime: 'image/jpeg' }])),
     [MUSIC_ICON, { width: 512, height: 512, mime: 'image/png' }],
     [APP_ICON, { width: 1024, height: 1024, mime: 'image/png' }],
     [SECOND.icon, { width: 1024, height: 1024, mime: 'image/png' }],
   ];
-  for (const [file, expected] of images) {
+  for (const [file, expected] of streamsOnly ? [] : images) {
     report(file, fs.existsSync(file) ? verifyImage(file, expected) : { problems: ['missing'], size: 0 });
   }
   console.log(`total ${(total / 1024 / 1024).toFixed(2)} MB`);
@@ -722,12 +1043,18 @@ function verifyAll() {
 
 // ---------------------------------------------------------------------------------------------
 
+/** @param {string} file  @param {Uint8Array} bytes */
 function writeFile(file, bytes) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
 }
 
-/** The track's covers and music under one ID3 tag, into its file. */
+/**
+ * The track's covers and music under one ID3 tag, into its file.
+ * @param {Track} track
+ * @param {string} tmp
+ * @param {string} name
+ */
 function writeTrack(track, tmp, name) {
   const pictures = track.pictures.map((p, j) => ({
     type: p.type,
@@ -739,9 +1066,15 @@ function writeTrack(track, tmp, name) {
   console.log(`wrote ${path.relative(REPO, track.file)}`);
 }
 
-function generate() {
+/** @param {{ streamsOnly: boolean }} options */
+function generate({ streamsOnly }) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'generate-assets-'));
   try {
+    for (const stream of SEGMENTED) {
+      segmentStream(stream, tmp);
+      console.log(`wrote ${path.relative(REPO, stream.dir)}/`);
+    }
+    if (streamsOnly) return;
     for (const [i, track] of TRACKS.entries()) writeTrack(track, tmp, `track-${i}`);
     for (const [i, { file, design }] of PICTURES.entries()) {
       writeFile(file, renderPicture(design, 'jpeg', PICTURE_MAX_BYTES, tmp, `picture-${i}`));
@@ -773,9 +1106,10 @@ if (only !== null && only !== 'reference' && only !== 'lumen-quartet') {
   console.error(`--build: expected reference or lumen-quartet, not ${only}`);
   process.exit(2);
 }
-if (!checkOnly && only !== 'lumen-quartet') generate();
-if (!checkOnly && only !== 'reference') generateSecondBuild();
-if (!verifyAll()) {
+const streamsOnly = process.argv.includes('--streams');
+if (!checkOnly && only !== 'lumen-quartet') generate({ streamsOnly });
+if (!checkOnly && !streamsOnly && only !== 'reference') generateSecondBuild();
+if (!verifyAll({ streamsOnly })) {
   console.error('asset check failed');
   process.exit(1);
 }

@@ -1,17 +1,34 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The house rules live in eslint.config.js; these probes show that each one fails the lint.
-const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') });
+const cwd = resolve(import.meta.dirname, '..');
+const TYPED_RULES = ['@typescript-eslint/no-floating-promises', '@typescript-eslint/no-misused-promises'];
+// Probe files exist only here, and the TypeScript project knows nothing of them: they are linted without types.
+const eslint = new ESLint({
+  cwd,
+  overrideConfig: {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: Object.fromEntries(TYPED_RULES.map((rule) => [rule, 'off'])),
+  },
+});
+// The promise rules need the project; their probes stand in for the text of a file it holds.
+const typedEslint = new ESLint({ cwd });
 
-async function ruleIds(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
+// The first lint loads the plugins and the TypeScript project; that alone may take longer than a test is given.
+// Importing the entry point makes the import rules read the whole of src/ once, up front.
+beforeAll(() => eslint.lintText("import '@/app/main';\n", { filePath: 'src/app/probe.ts' }).then(() => undefined), 120_000);
+
+async function ruleIds(filePath: string, code: string, linter = eslint): Promise<string[]> {
+  const [result] = await linter.lintText(code, { filePath });
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-describe('the rooms and their directions', () => {
+// Linting a probe loads the whole project's import graph, which takes a while on a busy machine.
+describe('the rooms and their directions', { timeout: 60_000 }, () => {
   it.each([
     ['a feature importing the composition root', 'src/audio/probe.ts', "import { AppServices } from '@/app/app-services';\nexport const probe = AppServices;\n"],
     ['a lower feature importing a higher one', 'src/media/probe.ts', "import { PlayerDepsValue } from '@/audio/provided';\nexport const probe = PlayerDepsValue;\n"],
@@ -37,5 +54,85 @@ describe('the rooms and their directions', () => {
     // state-holder.ts imports value-equals.ts; this text for value-equals.ts closes the circle.
     const code = "import { StateHolder } from './state-holder';\nexport const valueEquals = (a: unknown, b: unknown) => a === b || StateHolder === null;\n";
     expect(await ruleIds('src/state/value-equals.ts', code)).toContain('import-x/no-cycle');
+  });
+});
+
+// Each probe uses one outside facility; outside src/platform/ it fails with the rule named, inside it passes.
+const FACILITIES: [string, string, string][] = [
+  ['document', 'export const probe = () => document.title;\n', 'no-restricted-globals'],
+  ['self', 'export const probe = () => self.name;\n', 'no-restricted-globals'],
+  ['window', 'export const probe = () => window.innerWidth;\n', 'no-restricted-globals'],
+  ['globalThis', 'export const probe = () => globalThis.fetch;\n', 'no-restricted-globals'],
+  ['an alias of globalThis', 'const g = globalThis;\nexport const probe = () => g.localStorage;\n', 'no-restricted-globals'],
+  ['an alias of window', 'const w = window;\nexport const probe = () => w.document;\n', 'no-restricted-globals'],
+  ['navigator', 'export const probe = () => navigator.onLine;\n', 'no-restricted-globals'],
+  ['localStorage', "export const probe = () => localStorage.getItem('k');\n", 'no-restricted-globals'],
+  ['fetch', "export const probe = () => fetch('/x');\n", 'no-restricted-globals'],
+  ['crypto', 'export const probe = () => crypto.randomUUID();\n', 'no-restricted-globals'],
+  ['queueMicrotask', 'export const probe = () => queueMicrotask(() => {});\n', 'no-restricted-globals'],
+  ['setTimeout', 'export const probe = () => setTimeout(() => {}, 1);\n', 'no-restricted-globals'],
+  ['requestAnimationFrame', 'export const probe = () => requestAnimationFrame(() => {});\n', 'no-restricted-globals'],
+  ['cancelAnimationFrame', 'export const probe = () => cancelAnimationFrame(1);\n', 'no-restricted-globals'],
+  ['performance', 'export const probe = () => performance.now();\n', 'no-restricted-globals'],
+  ['Worker', "export const probe = () => new Worker('/w.js');\n", 'no-restricted-globals'],
+  ['SharedWorker', "export const probe = () => new SharedWorker('/w.js');\n", 'no-restricted-globals'],
+  ['caches', 'export const probe = () => caches.keys();\n', 'no-restricted-globals'],
+  ['indexedDB', "export const probe = () => indexedDB.open('db');\n", 'no-restricted-globals'],
+  ['matchMedia', "export const probe = () => matchMedia('(min-width: 1px)').matches;\n", 'no-restricted-globals'],
+  ['XMLHttpRequest', 'export const probe = () => new XMLHttpRequest();\n', 'no-restricted-globals'],
+  ['WebSocket', "export const probe = () => new WebSocket('wss://example.com');\n", 'no-restricted-globals'],
+  ['open', "export const probe = () => open('https://example.com');\n", 'no-restricted-globals'],
+  ['structuredClone', 'export const probe = () => structuredClone({ a: 1 });\n', 'no-restricted-globals'],
+  ['new Date()', 'export const probe = () => new Date();\n', 'no-restricted-syntax'],
+  ['Date()', 'export const probe = () => Date();\n', 'no-restricted-syntax'],
+  ['Date.now', 'export const probe = () => Date.now();\n', 'no-restricted-properties'],
+  ['URL.createObjectURL', 'export const probe = () => URL.createObjectURL(new Blob([]));\n', 'no-restricted-properties'],
+  ['an SDK import', "import { App } from '@capacitor/app';\nexport const probe = App;\n", 'no-restricted-imports'],
+  ...['@capacitor/app', '@capacitor-community/admob', '@capgo/capacitor-media-session', '@sentry/react', 'firebase/analytics', 'onesignal-cordova-plugin'].map(
+    (name): [string, string, string] => [`a dynamic import of ${name}`, `export const probe = () => import('${name}');\n`, 'no-restricted-syntax'],
+  ),
+  ['a dynamic import of a computed name', "const name = '@capacitor/' + 'app';\nexport const probe = () => import(name);\n", 'no-restricted-syntax'],
+];
+
+describe('the platform boundary', () => {
+  it.each(FACILITIES)('%s outside src/platform/ fails', async (_, code, rule) => {
+    expect(await ruleIds('src/services/probe.ts', code)).toContain(rule);
+  });
+
+  it.each(FACILITIES)('%s inside src/platform/ passes', async (_, code) => {
+    expect(await ruleIds('src/platform/probe/probe.ts', code)).toEqual([]);
+  });
+
+  it('a view may still lazy-load a module of its own', async () => {
+    expect(await ruleIds('src/audio/probe.tsx', "import { lazy } from 'react';\nexport const Probe = lazy(() => import('./player/PlayerBody'));\n")).toEqual([]);
+  });
+
+  it.each([
+    ['console.log', "export const probe = () => console.log('x');\n"],
+    ['console.info', "export const probe = () => console.info('x');\n"],
+    ['console.error', "export const probe = () => console.error('x');\n"],
+  ])('%s fails anywhere but in the logging port', async (_, code) => {
+    expect(await ruleIds('src/ads/probe.ts', code)).toContain('no-console');
+    expect(await ruleIds('src/platform/ads/probe.ts', code)).toContain('no-console');
+    expect(await ruleIds('src/platform/logging/probe.ts', code)).toEqual([]);
+  });
+});
+
+describe('promises', () => {
+  const FILE = 'src/state/value-equals.ts';
+  const later = 'const later = (): Promise<number> => Promise.resolve(1);\n';
+  beforeAll(() => typedEslint.lintText('export {};\n', { filePath: FILE }).then(() => undefined), 120_000);
+
+  it.each([
+    ['a promise left floating', `${later}export function valueEquals(a: unknown, b: unknown): boolean {\n  later();\n  return a === b;\n}\n`, TYPED_RULES[0]],
+    ['an async callback where nothing waits for it', `${later}export function valueEquals(a: unknown[], b: unknown): boolean {\n  a.forEach(async () => {\n    await later();\n  });\n  return a === b;\n}\n`, TYPED_RULES[1]],
+    ['a promise taken for a condition', `${later}export function valueEquals(a: unknown, b: unknown): boolean {\n  return later() ? a === b : false;\n}\n`, TYPED_RULES[1]],
+  ])('%s fails', async (_, code, rule) => {
+    expect(await ruleIds(FILE, code, typedEslint)).toContain(rule);
+  });
+
+  it('one marked void, where nobody waits on purpose, passes', async () => {
+    const code = `${later}export function valueEquals(a: unknown, b: unknown): boolean {\n  void later();\n  return a === b;\n}\n`;
+    expect(await ruleIds(FILE, code, typedEslint)).toEqual([]);
   });
 });

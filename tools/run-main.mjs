@@ -2,9 +2,11 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+/** @param {string} moduleUrl */
 function invokedDirectly(moduleUrl) {
+  const started = process.argv[1];
   try {
-    return Boolean(process.argv[1]) && fs.realpathSync(process.argv[1]) === fs.realpathSync(fileURLToPath(moduleUrl));
+    return Boolean(started) && fs.realpathSync(started ?? '') === fs.realpathSync(fileURLToPath(moduleUrl));
   } catch {
     return false;
   }
@@ -13,8 +15,8 @@ function invokedDirectly(moduleUrl) {
 /** @param {string} moduleUrl the caller's import.meta.url  @param {() => Promise<void>} main */
 export function runWhenInvoked(moduleUrl, main) {
   if (!invokedDirectly(moduleUrl)) return;
-  main().catch((error) => {
-    console.error(error.message);
+  main().catch((/** @type {unknown} */ error) => {
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

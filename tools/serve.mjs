@@ -3,11 +3,17 @@
 // plus the reference build's streamed tracks under /streams/. No dependencies.
 //
 //   node tools/serve.mjs        (PORT, HOST, DIST_DIR, STREAMS_DIR env vars)
+//
+// Compression happens off the request path: the built files are compressed in the background when the server
+// starts; a file not compressed yet is compressed as it streams. Source maps stay in the build for the tools
+// (crash-report symbolication) but are not served.
 
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { runWhenInvoked } from './run-main.mjs';
 
@@ -15,13 +21,13 @@ const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const STREAMS_PREFIX = '/streams/';
 
+/** @type {Readonly<Record<string, string>>} */
 export const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
@@ -33,6 +39,11 @@ export const CONTENT_TYPES = {
   '.ogg': 'audio/ogg',
   '.wav': 'audio/wav',
   '.mp4': 'video/mp4',
+  // Streamed tracks: HLS playlists and their segments (packed AAC above, or MPEG-TS), DASH manifests and segments.
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mpd': 'application/dash+xml',
+  '.m4s': 'audio/mp4',
   '.webm': 'video/webm',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -49,16 +60,56 @@ export const CONTENT_TYPES = {
   '.pdf': 'application/pdf',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.map', '.wasm', '.xml']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.webmanifest', '.txt', '.wasm', '.xml']);
+/** Built for the crash-report and benchmark tools, never published. */
+const UNPUBLISHED = new Set(['.map']);
 
 const NO_CACHE = new Set(['index.html', 'sw.js']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SHORT = 'public, max-age=300';
 
-// Compressed bodies are kept so repeated requests neither recompress nor lose Content-Length.
-const GZIP_CACHE_LIMIT = 64 * 1024 * 1024;
+/** What every answer carries, errors included: no type sniffing, no framing by other sites, no referrer sent on. */
+export const SECURITY_HEADERS = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+});
+const FRAME_POLICY = "frame-ancestors 'none'";
 
-/** True when Accept-Encoding lets us send gzip (an explicit q=0 or a refused `*` says no). */
+/**
+ * The Content-Security-Policy header values with the framing policy added. Each value is a policy of its own
+ * and the browser enforces all of them, so the framing policy goes beside any existing one rather than into it
+ * (merging directives of two policies could only loosen one of them).
+ * @param {string | number | readonly string[] | undefined} existing
+ * @returns {string[]}
+ */
+export function withFramePolicy(existing) {
+  const policies = (existing === undefined ? [] : Array.isArray(existing) ? existing : [String(existing)])
+    .map((p) => String(p).trim())
+    .filter((p) => p !== '');
+  const framed = policies.some((p) => p.split(';').some((d) => d.trim().toLowerCase() === FRAME_POLICY));
+  return framed ? policies : [...policies, FRAME_POLICY];
+}
+
+/**
+ * writeHead with the security headers added.
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {http.OutgoingHttpHeaders} [headers]
+ */
+function writeHead(res, status, headers = {}) {
+  const { 'Content-Security-Policy': policy, ...rest } = headers;
+  res.writeHead(status, {
+    ...rest,
+    ...SECURITY_HEADERS,
+    'Content-Security-Policy': withFramePolicy(policy ?? res.getHeader('Content-Security-Policy')),
+  });
+}
+
+/**
+ * True when Accept-Encoding lets us send gzip (an explicit q=0 or a refused `*` says no).
+ * @param {string | undefined} header
+ */
 export function acceptsGzip(header) {
   if (!header) return false;
   let gzip;
@@ -77,12 +128,15 @@ export function acceptsGzip(header) {
  * Parses a single `bytes=` range against a file size.
  * Returns { start, end } (inclusive), 'unsatisfiable', or null when the header should be ignored
  * (absent, malformed or several ranges: the full body is an allowed answer to those).
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
  */
 export function parseRange(header, size) {
   if (!header) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(String(header).trim());
   if (!match) return null;
-  const [, first, last] = match;
+  const [, first = '', last = ''] = match;
   if (first === '' && last === '') return null;
   if (first === '') {
     const suffix = Number(last);
@@ -98,6 +152,9 @@ export function parseRange(header, size) {
 /**
  * Maps a request path onto a file under root. Returns null for anything that could leave root:
  * `..` segments (also when percent-encoded or written with backslashes), NUL bytes, bad escapes.
+ * @param {string} root
+ * @param {string} urlPath
+ * @returns {string | null}
  */
 export function resolveInside(root, urlPath) {
   let decoded;
@@ -115,6 +172,7 @@ export function resolveInside(root, urlPath) {
   return file;
 }
 
+/** @param {string} file  @returns {fs.Stats | 'directory' | null} */
 function statFile(file) {
   try {
     const stat = fs.statSync(file);
@@ -124,7 +182,11 @@ function statFile(file) {
   }
 }
 
-/** Follows symlinks and checks the real file is still under the real root. */
+/**
+ * Follows symlinks and checks the real file is still under the real root.
+ * @param {string} realRoot
+ * @param {string} file
+ */
 function realInside(realRoot, file) {
   try {
     const real = fs.realpathSync(file);
@@ -135,14 +197,17 @@ function realInside(realRoot, file) {
   }
 }
 
+/** @param {string} urlPath  @param {string} file */
 function cacheControl(urlPath, file) {
   if (NO_CACHE.has(path.basename(file))) return 'no-cache';
   if (urlPath.startsWith('/assets/')) return IMMUTABLE;
   return SHORT;
 }
 
+/** @param {fs.Stats} stat */
 const etagOf = (stat, suffix = '') => `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${suffix}"`;
 
+/** @param {http.IncomingMessage} req  @param {string} etag  @param {fs.Stats} stat */
 function isFresh(req, etag, stat) {
   const inm = req.headers['if-none-match'];
   if (inm) return inm.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*');
@@ -154,9 +219,15 @@ function isFresh(req, etag, stat) {
   return false;
 }
 
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {http.OutgoingHttpHeaders} [headers]
+ */
 function sendText(res, status, text, headers = {}) {
   const body = Buffer.from(`${text}\n`);
-  res.writeHead(status, {
+  writeHead(res, status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
@@ -166,37 +237,116 @@ function sendText(res, status, text, headers = {}) {
 }
 
 /**
- * Creates (does not start) the server. `root` is the built app, `streamsRoot` is served under /streams/.
+ * Streams a file into the answer. When the client goes away first, the pipeline closes the file too.
+ * @param {NodeJS.ReadableStream[]} streams the file and the transforms it passes through
+ * @param {http.ServerResponse} res
  */
-export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = path.join(REPO, 'tools/stream-tracks'), log = false } = {}) {
+function send(streams, res) {
+  pipeline([...streams, res], () => {
+    // A failure after the headers went out can only be told by cutting the answer short.
+    if (!res.writableFinished) res.destroy();
+  });
+}
+
+const gzip = promisify(zlib.gzip);
+// Compressed bodies kept in memory, so they go out with a length and are never compressed again.
+const GZIP_MEMORY = 64 * 1024 * 1024;
+
+/**
+ * Level-9 gzip bodies of the compressible files under a folder, made in the background (zlib's thread pool,
+ * never the request path): all of them when the server starts, and any file asked for later once it has been
+ * streamed out compressed on the fly.
+ * @param {string} dir
+ * @param {number} limit bytes of compressed bodies kept
+ */
+function gzipStore(dir, limit) {
+  /** @type {Map<string, { key: string, body: Buffer }>} */
+  const bodies = new Map();
+  /** @type {Set<string>} */
+  const queued = new Set();
+  let bytes = 0;
+  /** @param {fs.Stats} stat */
+  const keyOf = (stat) => `${stat.size}:${stat.mtimeMs}`;
+
+  /** @param {string} file */
+  async function compress(file) {
+    try {
+      const stat = await fs.promises.stat(file);
+      if (!stat.isFile() || bytes + stat.size > limit) return;
+      const body = await gzip(await fs.promises.readFile(file), { level: 9 });
+      const previous = bodies.get(file);
+      bytes += body.length - (previous?.body.length ?? 0);
+      bodies.set(file, { key: keyOf(stat), body });
+    } catch {
+      // Gone or unreadable: it is answered (or refused) from the file itself.
+    }
+  }
+
+  /** @type {string[]} */
+  let files = [];
+  try {
+    files = fs
+      .readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase()))
+      .map((entry) => path.join(entry.parentPath, entry.name));
+  } catch {
+    // No folder yet: every answer is streamed.
+  }
+  const ready = files.reduce((done, file) => done.then(() => compress(file)), Promise.resolve());
+
+  return {
+    /** Resolves once the files found at the start are compressed. */
+    ready,
+    /** @param {string} file  @param {fs.Stats} stat */
+    get(file, stat) {
+      const kept = bodies.get(file);
+      if (kept?.key === keyOf(stat)) return kept.body;
+      if (!queued.has(file)) {
+        queued.add(file);
+        void ready.then(() => compress(file)).finally(() => queued.delete(file));
+      }
+      return null;
+    },
+  };
+}
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {string} [root] the built app (default: dist/ at the repository root)
+ * @property {string} [streamsRoot] served under /streams/ (default: tools/stream-tracks/)
+ * @property {boolean} [log] log one line per request
+ * @property {number} [gzipMemory] bytes of compressed bodies kept in memory (default 64 MB); past it, compressed as sent
+ */
+
+/**
+ * Creates (does not start) the server. `root` is the built app, `streamsRoot` is served under /streams/.
+ * `compressed` resolves once the files found at the start have their compressed copies.
+ * @param {ServerOptions} [options]
+ * @returns {http.Server & { compressed: Promise<void> }}
+ */
+export function createServer({
+  root = path.join(REPO, 'dist'),
+  streamsRoot = path.join(REPO, 'tools/stream-tracks'),
+  log = false,
+  gzipMemory = GZIP_MEMORY,
+} = {}) {
   const roots = {
     app: { dir: path.resolve(root), real: realOrSelf(root) },
     streams: { dir: path.resolve(streamsRoot), real: realOrSelf(streamsRoot) },
   };
-  const gzipCache = new Map();
-  let gzipCacheBytes = 0;
+  const gzipped = gzipStore(roots.app.dir, gzipMemory);
 
-  function gzipped(file, stat) {
-    const key = `${file}:${stat.size}:${stat.mtimeMs}`;
-    let body = gzipCache.get(key);
-    if (!body) {
-      body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
-      if (body.length + gzipCacheBytes > GZIP_CACHE_LIMIT) {
-        gzipCache.clear();
-        gzipCacheBytes = 0;
-      }
-      gzipCache.set(key, body);
-      gzipCacheBytes += body.length;
-    }
-    return body;
-  }
-
+  /**
+   * @param {string} urlPath
+   * @returns {{ file: string, stat: fs.Stats, status?: undefined } | { status: number, file?: undefined, stat?: undefined }}
+   */
   function locate(urlPath) {
     const streams = urlPath.startsWith(STREAMS_PREFIX);
     const base = streams ? roots.streams : roots.app;
     const rest = streams ? urlPath.slice(STREAMS_PREFIX.length) : urlPath;
     let file = resolveInside(base.dir, rest);
     if (!file) return { status: 400 };
+    if (UNPUBLISHED.has(path.extname(file).toLowerCase())) return { status: 404 };
     let stat = statFile(file);
     if (stat === 'directory') {
       file = path.join(file, 'index.html');
@@ -215,6 +365,7 @@ export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = pat
     return { status: 404 };
   }
 
+  /** @param {http.IncomingMessage} req  @param {http.ServerResponse} res */
   function handle(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -225,9 +376,9 @@ export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = pat
       sendText(res, 400, 'Bad request');
       return;
     }
-    const urlPath = rawUrl.split(/[?#]/, 1)[0];
+    const urlPath = rawUrl.split(/[?#]/, 1)[0] ?? '/';
     const found = locate(urlPath);
-    if (!found.file) {
+    if (!found.stat) {
       sendText(res, found.status, found.status === 404 ? 'Not found' : 'Bad request');
       return;
     }
@@ -235,26 +386,29 @@ export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = pat
     const ext = path.extname(file).toLowerCase();
     const compressible = COMPRESSIBLE.has(ext);
     const useGzip = compressible && acceptsGzip(req.headers['accept-encoding']);
+    const packed = useGzip ? gzipped.get(file, stat) : null;
     const etag = etagOf(stat, useGzip ? '-gz' : '');
+    /** @type {http.OutgoingHttpHeaders} */
     const headers = {
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': cacheControl(urlPath, file),
       'Last-Modified': stat.mtime.toUTCString(),
       ETag: etag,
-      'X-Content-Type-Options': 'nosniff',
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
 
     if (isFresh(req, etag, stat)) {
-      res.writeHead(304, headers);
+      writeHead(res, 304, headers);
       res.end();
       return;
     }
 
     if (useGzip) {
-      const body = gzipped(file, stat);
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      // Not compressed yet: the length is not known ahead, the body goes out chunked.
+      writeHead(res, 200, { ...headers, 'Content-Encoding': 'gzip', ...(packed && { 'Content-Length': packed.length }) });
+      if (req.method === 'HEAD') res.end();
+      else if (packed) res.end(packed);
+      else send([fs.createReadStream(file), zlib.createGzip()], res);
       return;
     }
 
@@ -268,7 +422,7 @@ export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = pat
     }
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };
     const length = stat.size === 0 ? 0 : end - start + 1;
-    res.writeHead(range ? 206 : 200, {
+    writeHead(res, range ? 206 : 200, {
       ...headers,
       'Content-Length': length,
       ...(range && { 'Content-Range': `bytes ${start}-${end}/${stat.size}` }),
@@ -277,9 +431,7 @@ export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = pat
       res.end();
       return;
     }
-    const stream = fs.createReadStream(file, { start, end });
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    send([fs.createReadStream(file, { start, end })], res);
   }
 
   const server = http.createServer((req, res) => {
@@ -292,9 +444,10 @@ export function createServer({ root = path.join(REPO, 'dist'), streamsRoot = pat
       else res.destroy();
     }
   });
-  return server;
+  return Object.assign(server, { compressed: gzipped.ready });
 }
 
+/** @param {string} dir */
 function realOrSelf(dir) {
   try {
     return fs.realpathSync(dir);
@@ -303,14 +456,18 @@ function realOrSelf(dir) {
   }
 }
 
-/** Starts a server and resolves with it and its base URL once it is listening (port 0 picks a free port). */
+/**
+ * Starts a server and resolves with it and its base URL once it is listening (port 0 picks a free port).
+ * @param {ServerOptions & { port?: number, host?: string }} [options]
+ * @returns {Promise<{ server: http.Server, url: string }>}
+ */
 export function startServer({ port = 0, host = '127.0.0.1', ...options } = {}) {
   const server = createServer(options);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);
-      const address = server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
       const shownHost = address.family === 'IPv6' || address.address.includes(':') ? `[${address.address}]` : address.address;
       resolve({ server, url: `http://${shownHost}:${address.port}/` });
     });

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { acceptsGzip, createServer, parseRange } from './serve.mjs';
+import { SECURITY_HEADERS, acceptsGzip, createServer, parseRange, withFramePolicy } from './serve.mjs';
 
 const SECRET = 'outside-the-root-do-not-serve';
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
@@ -15,7 +15,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(2
 const MP3 = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 let tmp: string;
-let server: http.Server;
+let server: ReturnType<typeof createServer>;
 let port: number;
 
 interface Reply {
@@ -55,11 +55,16 @@ beforeAll(async () => {
   write(path.join(dist, 'cover.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
   write(path.join(dist, 'fonts/a.woff2'), 'w2');
   write(path.join(dist, 'empty.txt'), '');
+  write(path.join(dist, 'assets/app-3f9a1c.js.map'), '{"version":3,"sources":["../src/secret-source.ts"]}');
   write(path.join(tmp, 'streams/live-1.mp3'), MP3);
+  for (const name of ['hls/index.m3u8', 'hls/segment-000.aac', 'hls/segment-000.ts', 'dash/manifest.mpd', 'dash/init.m4s', 'dash/chunk-001.m4s']) {
+    write(path.join(tmp, 'streams', name), 'x');
+  }
   fs.symlinkSync(path.join(tmp, 'package.json'), path.join(dist, 'leak.json'));
   server = createServer({ root: dist, streamsRoot: path.join(tmp, 'streams') });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
+  await server.compressed;
 });
 
 afterAll(async () => {
@@ -102,6 +107,23 @@ describe('compression', () => {
     expect(gz.headers.etag).not.toBe(plain.headers.etag);
   });
 
+  it('streams a file it has not compressed yet, then answers it from its compressed copy', async () => {
+    const late = `export const late = ${JSON.stringify('y'.repeat(5000))};\n`;
+    write(path.join(tmp, 'dist/assets/late-9d8e7f.js'), late);
+    const first = await request('/assets/late-9d8e7f.js', { 'Accept-Encoding': 'gzip' });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(first.headers['content-length']).toBeUndefined();
+    expect(zlib.gunzipSync(first.body).toString()).toBe(late);
+    let again = first;
+    for (let i = 0; i < 200 && again.headers['content-length'] === undefined; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      again = await request('/assets/late-9d8e7f.js', { 'Accept-Encoding': 'gzip' });
+    }
+    expect(Number(again.headers['content-length'])).toBe(again.body.length);
+    expect(zlib.gunzipSync(again.body).toString()).toBe(late);
+    expect(again.headers.etag).toBe(first.headers.etag);
+  });
+
   it('parses q-values rather than matching substrings', () => {
     expect(acceptsGzip('x-gzip')).toBe(true);
     expect(acceptsGzip('gzip;q=0.000')).toBe(false);
@@ -119,6 +141,12 @@ describe('content types', () => {
     ['/cover.jpg', 'image/jpeg'],
     ['/fonts/a.woff2', 'font/woff2'],
     ['/streams/live-1.mp3', 'audio/mpeg'],
+    ['/streams/hls/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/streams/hls/segment-000.aac', 'audio/aac'],
+    ['/streams/hls/segment-000.ts', 'video/mp2t'],
+    ['/streams/dash/manifest.mpd', 'application/dash+xml'],
+    ['/streams/dash/init.m4s', 'audio/mp4'],
+    ['/streams/dash/chunk-001.m4s', 'audio/mp4'],
   ])('%s → %s', async (url, type) => {
     expect((await request(url)).headers['content-type']).toBe(type);
   });
@@ -211,6 +239,12 @@ describe('path confinement', () => {
     expect((await request('/assets/app%2D3f9a1c.js')).body.toString()).toBe(APP_JS);
   });
 
+  it('does not publish source maps', async () => {
+    const reply = await request('/assets/app-3f9a1c.js.map');
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain('secret-source');
+  });
+
   it('refuses methods other than GET and HEAD', async () => {
     const reply = await request('/', {}, 'POST');
     expect(reply.status).toBe(405);
@@ -265,5 +299,99 @@ describe('caching', () => {
     const again = await request('/icon.png', { 'If-None-Match': String(first.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+});
+
+describe('security headers', () => {
+  const first = async () => String((await request('/icon.png')).headers.etag);
+  it.each<[string, string, () => Promise<Record<string, string>>, string?]>([
+    ['a page', '/', async () => ({})],
+    ['a compressed file', '/assets/app-3f9a1c.js', async () => ({ 'Accept-Encoding': 'gzip' })],
+    ['a range', '/streams/live-1.mp3', async () => ({ Range: 'bytes=0-9' })],
+    ['a 304', '/icon.png', async () => ({ 'If-None-Match': await first() })],
+    ['a 404', '/missing.js', async () => ({})],
+    ['a 400', '/%zz', async () => ({})],
+    ['a 416', '/streams/live-1.mp3', async () => ({ Range: 'bytes=5000-' })],
+    ['a 405', '/', async () => ({}), 'DELETE'],
+  ])('on %s', async (_, url, headers, method) => {
+    const reply = await request(url, await headers(), method);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(reply.headers[name.toLowerCase()]).toBe(value);
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+
+  it.each<[string | string[] | undefined, string[]]>([
+    [undefined, ["frame-ancestors 'none'"]],
+    ['', ["frame-ancestors 'none'"]],
+    ["default-src 'self'", ["default-src 'self'", "frame-ancestors 'none'"]],
+    // A looser framing rule in another policy cannot widen this one: the browser enforces both.
+    ["default-src 'self'; frame-ancestors *", ["default-src 'self'; frame-ancestors *", "frame-ancestors 'none'"]],
+    ["script-src 'self'; frame-ancestors 'none'", ["script-src 'self'; frame-ancestors 'none'"]],
+    [["img-src 'self'", "frame-ancestors 'none'"], ["img-src 'self'", "frame-ancestors 'none'"]],
+  ])('adds the framing policy to %j', (existing, policies) => {
+    expect(withFramePolicy(existing)).toEqual(policies);
+  });
+});
+
+const openFiles = () => fs.readdirSync('/proc/self/fd').length;
+
+/** Downloads `rawPath` and hangs up once `after` bytes have come; resolves with the bytes received. */
+function dropDownload(at: number, rawPath: string, headers: Record<string, string>, after: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let received = 0;
+    const req = http.get({ host: '127.0.0.1', port: at, path: rawPath, headers, agent: false }, (res) => {
+      res.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received >= after) req.destroy();
+      });
+      res.on('end', () => resolve(received));
+    });
+    req.on('close', () => resolve(received));
+    req.on('error', (error) => (received >= after ? resolve(received) : reject(error)));
+  });
+}
+
+async function settle(until: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 300 && !(await until()); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe.skipIf(!fs.existsSync('/proc/self/fd'))('downloads the client drops', () => {
+  it('leave no file open behind them', { timeout: 60_000 }, async () => {
+    // Sparse files: long enough that no download ends before the client hangs up, and free to make.
+    const root = path.join(tmp, 'long');
+    write(path.join(root, 'dist/index.html'), INDEX);
+    fs.mkdirSync(path.join(root, 'streams'));
+    for (const file of ['streams/long.mp3', 'dist/assets/big.js']) {
+      write(path.join(root, file), '');
+      fs.truncateSync(path.join(root, file), 256 * 1024 * 1024);
+    }
+    // Nothing kept in memory: every compressed answer streams from the file.
+    const dropping = createServer({ root: path.join(root, 'dist'), streamsRoot: path.join(root, 'streams'), gzipMemory: 0 });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const at = (dropping.address() as AddressInfo).port;
+    try {
+      await dropDownload(at, '/', {}, 1);
+      const before = openFiles();
+      // Zeros compress a thousandfold: the compressed download is dropped at its first bytes.
+      const kinds: [string, Record<string, string>, number][] = [
+        ['/streams/long.mp3', {}, 64 * 1024],
+        ['/streams/long.mp3', { Range: 'bytes=1000-' }, 64 * 1024],
+        ['/assets/big.js', { 'Accept-Encoding': 'gzip' }, 1],
+      ];
+      for (let round = 0; round < 10; round++) {
+        const batch = Array.from({ length: 20 }, async (_, i) => {
+          const [url, headers, after] = kinds[(round * 20 + i) % kinds.length]!;
+          expect(await dropDownload(at, url, headers, after)).toBeGreaterThanOrEqual(after);
+        });
+        await Promise.all(batch);
+      }
+      await settle(() => new Promise<boolean>((resolve) => dropping.getConnections((_, count) => resolve(count === 0))));
+      await settle(() => openFiles() <= before + 5);
+      expect(openFiles()).toBeLessThanOrEqual(before + 5);
+      // And it still answers.
+      expect(await dropDownload(at, '/', {}, 1)).toBeGreaterThan(0);
+    } finally {
+      dropping.closeAllConnections();
+      await new Promise((resolve) => dropping.close(resolve));
+    }
   });
 });

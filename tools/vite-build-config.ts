@@ -4,8 +4,11 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { buildAppConfig } from '../src/config/build-app-config.ts';
+import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
-import { WEB_ADS, type WebAds } from '../src/config/types.ts';
+import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
+import { placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { MANIFEST_FILE, contentSecurityPolicy, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -120,10 +123,32 @@ export function buildConfigPlugin(): Plugin {
   };
 }
 
-// The first screen's background is its largest paint; the page would find it only once the script has run.
+/**
+ * The pictures the first screen's largest paint can be, which the page would find only once the script has run:
+ * on a dashboard, those of the cards in its top row (with and without the native ad cards, which may leave the
+ * grid; without them only, where the browser build shows no ads and the dashboard leaves them out); on another
+ * screen, its background.
+ */
+export function firstScreenPictures(file: AppConfigFile): string[] {
+  const config = buildAppConfig(file);
+  const screen = config.activities.find((a) => a.screen.route === config.initialRoute)?.screen;
+  if (!screen) return [];
+  if (screen.kind !== 'DashboardScreenConfig') return screen.backgroundImage ? [screen.backgroundImage] : [];
+  const cards = resolveDashboardCards(config, screen);
+  const topRow = (list: typeof cards) => {
+    const placements = placeTiles(list, screen.columnCount);
+    return list.flatMap((card, i) => (placements[i]?.row === 0 && card.kind !== 'NativeAdCard' ? [card.image] : []));
+  };
+  const withAds = webShowsAds(file.ads) ? topRow(startingCards(cards, true)) : [];
+  return [...new Set([...withAds, ...topRow(startingCards(cards, false))])];
+}
+
 function firstScreenPicturePreload(file: AppConfigFile) {
-  const picture = file.activities.find((a) => a.screen.route === file.initialRoute)?.screen.backgroundImage;
-  return picture ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' }, injectTo: 'head' as const }] : [];
+  return firstScreenPictures(file).map((picture) => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' },
+    injectTo: 'head' as const,
+  }));
 }
 
 function escapeHtml(s: string): string {

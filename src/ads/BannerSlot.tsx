@@ -10,12 +10,18 @@ const EMPTY = <Box data-banner="none" sx={{ width: 0, height: 0 }} />;
 /** The bottom bar of a screen's frame: a framed banner when the screen shows one, else an empty box. */
 export function BannerSlot({ screen }: { screen: ScreenConfig }) {
   const manager = BannerManagerValue.use();
-  if (screen.showBanner !== true || !manager.offersBanner(screen)) return EMPTY;
+  if (screen.showBanner !== true || !manager.offersBanner(screen)) return <EmptySlot manager={manager} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <FramedBanner manager={manager} screen={screen} />
     </Box>
   );
+}
+
+/** A slot without a banner still takes its turn: while its page is on top, no page below shows its banner. */
+function EmptySlot({ manager }: { manager: BannerManager }) {
+  useEffect(() => manager.takeTurn(() => () => {}), [manager]);
+  return EMPTY;
 }
 
 /**
@@ -28,11 +34,10 @@ function FramedBanner({ manager, screen }: { manager: BannerManager; screen: Scr
   useEffect(() => {
     const box = host.current;
     const banner = manager.bannerFor(screen);
-    if (!banner || !box) return;
-    const unmount = banner.mount(box);
+    const endTurn = manager.takeTurn(banner && box ? () => banner.mount(box) : () => () => {});
     return () => {
-      unmount();
-      banner.dispose();
+      endTurn();
+      banner?.dispose();
     };
   }, [manager, screen]);
 

@@ -4,13 +4,12 @@ import { UsageEventLogValue } from '@/services/provided';
 import { cssColor } from '@/config/mui-theme';
 import type { NativeAdCard } from '@/config/types';
 import { ScreenFrameValue } from '@/widgets/frame-context';
-import { MaterialIcon } from '@/widgets/icons';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { NativeAdCardState, type NativeAdManager, type NativeUnit } from './native-ad-manager';
 import { NativeAdManagerValue } from './provided';
 import { NativeAdView } from './NativeAdView';
 
 export const AD_FAILED_TEXT = 'Ad failed to load';
-const FAILED_GLYPH = 0xe139;
 
 /** A dashboard card's content: an ad of one of the manager's units, or nothing when the card's dashboard shows none. */
 export function nativeAdCardContent(card: NativeAdCard, onFailed: () => void) {
@@ -50,7 +49,7 @@ export function NativeAdContent({ manager, unit, onFailed }: Props) {
       <NativeAdView manager={manager} unit={unit} scheme={theme.colorScheme} handlers={state.handlers} />
       {state.showsFailure && (
         <Box role="status" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px' }}>
-          <MaterialIcon glyph={FAILED_GLYPH} color={onSurface} />
+          <MaterialIcon glyph={MaterialGlyph.cancel} color={onSurface} />
           <Typography component="span" sx={{ color: onSurface, fontSize: 16 }}>
             {AD_FAILED_TEXT}
           </Typography>

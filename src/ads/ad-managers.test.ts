@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ColorScheme, DashboardScreenConfig, ScreenConfig } from '@/config/types';
 import { FakeAdsSdk } from '@/platform/ads/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { BannerManager } from './banner-manager';
@@ -11,13 +12,9 @@ const config = referenceAppConfig();
 const DASHBOARD = config.activities.find((a) => a.screen.kind === 'DashboardScreenConfig')!.screen as DashboardScreenConfig;
 const screen = (changes: Partial<ScreenConfig>) => ({ ...DASHBOARD, ...changes }) as ScreenConfig;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
 function deps(random = () => 0) {
   const flurry = new FakeFlurry();
-  return { ads: new FakeAdsSdk(), usageEvents: new UsageEventLog(flurry), flurry, random };
+  return { ads: new FakeAdsSdk(), logger: new FakeLogger(), usageEvents: new UsageEventLog(flurry), flurry, random };
 }
 
 describe('BannerManager', () => {
@@ -48,6 +45,27 @@ describe('BannerManager', () => {
     options.onImpression();
     expect(d.flurry.events).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
     expect(manager.intercept(DASHBOARD, () => {})).toBe(false);
+  });
+
+  it('lets only the newest slot show its banner: the slot below hides first, and gets it back when the top one goes', () => {
+    const manager = new BannerManager(deps());
+    const log: string[] = [];
+    const slot = (name: string) => () => {
+      log.push(`show ${name}`);
+      return () => log.push(`hide ${name}`);
+    };
+    const endDashboard = manager.takeTurn(slot('dashboard'));
+    const endPlayer = manager.takeTurn(slot('player'));
+    const endAbout = manager.takeTurn(slot('about'));
+    expect(log.splice(0)).toEqual(['show dashboard', 'hide dashboard', 'show player', 'hide player', 'show about']);
+    endAbout();
+    expect(log.splice(0)).toEqual(['hide about', 'show player']);
+    // A slot below the top that goes (a page replaced under another) changes nothing on screen.
+    endDashboard();
+    endDashboard();
+    expect(log.splice(0)).toEqual([]);
+    endPlayer();
+    expect(log.splice(0)).toEqual(['hide player']);
   });
 
   it('has nothing to give before it holds a unit', () => {

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ColorScheme, DashboardScreenConfig, ScreenConfig, ThemeRecord } from '@/config/types';
 import type { FakeAdsSdk, FakeMountedAd } from '@/platform/ads/fake';
 import type { BannerOptions, MountedAd, NativeAdOptions } from '@/platform/ads/port';
@@ -7,14 +7,12 @@ import type { FakeFlurry } from '@/platform/flurry/fake';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
+import { MaterialGlyph } from '@/widgets/icons';
 import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { AD_FAILED_TEXT, NativeAdContent, nativeAdCardContent } from './NativeAdContent';
 
 afterEach(cleanup);
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 const config = referenceAppConfig();
 const dashboard = config.activities[0]?.screen as DashboardScreenConfig;
@@ -24,7 +22,7 @@ function setUp({ banners = ['b1'], natives = ['n1'] }: { banners?: string[]; nat
   const { ports, services, wrap } = createTestApp(config);
   for (const adUnitId of banners) services.bannerManager.addUnit({ adUnitId });
   for (const adUnitId of natives) services.nativeAdManager.addUnit({ adUnitId });
-  return { services, ads: ports.ads as FakeAdsSdk, flurry: ports.flurry as FakeFlurry, wrap };
+  return { services, ads: ports.ads as FakeAdsSdk, flurry: ports.flurry as FakeFlurry, logger: ports.logger, wrap };
 }
 
 const bannerOptions = (ad: FakeMountedAd) => ad.options as BannerOptions;
@@ -46,7 +44,7 @@ describe('BannerSlot in the screen frame', () => {
   });
 
   it('loads one banner per screen, draws it in its 320 × 50 box, logs each impression once and releases it', () => {
-    const { ads, flurry, wrap } = setUp({ banners: ['b1', 'b2'] });
+    const { ads, flurry, logger, wrap } = setUp({ banners: ['b1', 'b2'] });
     const view = render(wrap(<ScreenFrame screen={dashboard}>content</ScreenFrame>));
     expect(ads.banners).toHaveLength(1);
     const [banner] = ads.banners as [FakeMountedAd];
@@ -63,7 +61,7 @@ describe('BannerSlot in the screen frame', () => {
 
     bannerOptions(banner).onImpression();
     expect(flurry.events).toEqual([{ name: 'v3-imp-banner-ad', parameters: { name: 'adMobBanner' } }]);
-    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Admob banner imp .* loaded: /));
+    expect(logger.lines.filter((l) => /^Admob banner imp .* loaded: /.test(l))).toHaveLength(1);
 
     // A rebuild of the same screen keeps its banner.
     view.rerender(wrap(<ScreenFrame screen={dashboard}>other content</ScreenFrame>));
@@ -147,7 +145,7 @@ describe('NativeAdContent', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const notice = screen.getByRole('status');
     expect(getComputedStyle(within(notice).getByText(AD_FAILED_TEXT))).toMatchObject({ color: 'rgb(238, 238, 238)', fontSize: '16px' });
-    expect(notice.querySelector('.material-icons')?.textContent).toBe(String.fromCodePoint(0xe139));
+    expect(notice.querySelector('.material-icons')?.textContent).toBe(String.fromCodePoint(MaterialGlyph.cancel));
     expect(ad.hosts).toHaveLength(0);
   });
 });

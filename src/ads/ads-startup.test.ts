@@ -1,25 +1,17 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppServices } from '@/app/app-services';
 import type { AppConfig } from '@/config/types';
 import type { PlatformName } from '@/platform/runtime/port';
-import { fakePorts } from '@/testing/fake-ports';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
+import { createTestApp } from '@/testing/test-app';
 import { INITIALIZE_LIMIT_MS } from './ads-startup';
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-const lines = () => log.mock.calls.map((c) => String(c[0]));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function make(platform: PlatformName, sdkLevel = 33) {
-  const ports = fakePorts();
-  ports.device.platform = platform;
-  ports.device.sdkLevel = sdkLevel;
-  const services = new AppServices(ports);
-  return { ports, services };
+  const app = createTestApp();
+  app.ports.device.platform = platform;
+  app.ports.device.sdkLevel = sdkLevel;
+  return app;
 }
 
 const NO_UNITS = { nativeAdUnits: [], bannerAdUnits: [], interstitialAdUnits: [] };
@@ -33,10 +25,10 @@ describe('AdsStartup', () => {
     expect(ports.ads.initializeCalls).toBe(1);
     expect(ports.ads.trackingRequests).toBe(0);
     expect(services.nativeAdManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000003']);
-    expect(services.bannerManager.units.map((u) => u.manager)).toEqual([services.bannerManager]);
+    expect(services.bannerManager.units.map((u) => u.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000002']);
     const interstitials = services.interstitialManager;
     expect(interstitials.minIntervalMs).toBe(45_000);
-    expect(interstitials.units.map((u) => [u.manager, u.loading])).toEqual([[interstitials, true]]);
+    expect(interstitials.units.map((u) => [u.adUnitId, u.loading])).toEqual([['ca-app-pub-0000000000000000/0000000001', true]]);
     expect(ports.ads.interstitialLoads.map((l) => l.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000001']);
     expect(services.navigationHub.listeners).toEqual([interstitials, services.bannerManager]);
     expect(services.adsStartup.eventReporter).toBe(services.eventReporter);
@@ -102,17 +94,18 @@ describe('AdsStartup', () => {
   });
 
   it('goes on after 3 s when the SDK never answers', async () => {
-    const { ports, services } = make('web');
+    const app = make('web');
+    const { ports, services } = app;
     ports.ads.initializeAnswer = 'never';
     let done = false;
     const run = services.adsStartup.run(referenceAppConfig()).then(() => (done = true));
-    await settle();
+    await settle(app);
     ports.clock.advance(INITIALIZE_LIMIT_MS - 1);
-    await settle();
+    await settle(app);
     expect(done).toBe(false);
     ports.clock.advance(1);
     await run;
-    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(ports.ads.initializeCalls).toBe(1);
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
@@ -121,7 +114,7 @@ describe('AdsStartup', () => {
     const { ports, services } = make('web');
     ports.ads.initializeAnswer = new Error('SDK broke');
     await services.adsStartup.run(referenceAppConfig());
-    expect(lines()).toContain(':::Admob initialize timeout:::');
+    expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
 
@@ -132,7 +125,7 @@ describe('AdsStartup', () => {
       ['Other', { description: 'Timeout.' }],
     ]);
     await services.adsStartup.run(referenceAppConfig());
-    expect(lines().filter((l) => l.includes('::'))).toEqual([
+    expect(ports.logger.lines.filter((l) => l.includes('::'))).toEqual([
       ':::Admob adapters:::',
       'com.google.android.gms.ads.MobileAds::ready',
       ':::Admob adapters:::',

@@ -3,6 +3,7 @@ import type { AppConfig, ReporterSettings } from '@/config/types';
 import type { AdsSdkPort, InitializationStatus } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { DevicePort } from '@/platform/device/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import type { EventReporter } from '@/services/event-reporter';
 import type { BannerManager } from './banner-manager';
 import type { InterstitialManager } from './interstitial-manager';
@@ -14,7 +15,7 @@ export const INITIALIZE_LIMIT_MS = 3_000;
 
 /** The process-wide instances the start-up touches, each made on first use, in the order it asks for them. */
 export interface AdsStartupServices {
-  readonly ports: { readonly device: DevicePort; readonly ads: AdsSdkPort | null; readonly clock: Clock };
+  readonly ports: { readonly device: DevicePort; readonly ads: AdsSdkPort | null; readonly clock: Clock; readonly logger: LoggerPort };
   readonly interstitialManager: InterstitialManager;
   eventReporterFor(settings: ReporterSettings): EventReporter;
   readonly nativeAdManager: NativeAdManager;
@@ -55,22 +56,18 @@ export class AdsStartup {
       const added = interstitialAdUnits.map((unit) => interstitials.addUnit(unit));
       services.navigationHub.addListener(interstitials);
       interstitials.minIntervalMs = config.interstitialIntervalMs;
-      for (const unit of added) {
-        unit.manager = interstitials;
-        interstitials.load(unit);
-      }
+      for (const unit of added) interstitials.load(unit);
     }
     if (bannerAdUnits.length > 0) {
       const banners = services.bannerManager;
-      const added = bannerAdUnits.map((unit) => banners.addUnit(unit));
+      for (const unit of bannerAdUnits) banners.addUnit(unit);
       services.navigationHub.addListener(banners);
-      for (const unit of added) unit.manager = banners;
     }
   }
 
   /** Waits for the SDK at most the limit; it goes on initialising in the background after that. Always true. */
   async initializeSdk(ads: AdsSdkPort): Promise<boolean> {
-    const { clock } = this.services.ports;
+    const { clock, logger } = this.services.ports;
     let timer: Timer | null = null;
     const timeout = new Promise<null>((resolve) => (timer = clock.after(INITIALIZE_LIMIT_MS, () => resolve(null))));
     let initialising: Promise<InitializationStatus | null>;
@@ -83,11 +80,11 @@ export class AdsStartup {
     (timer as Timer | null)?.cancel();
     if (status) {
       for (const [name, adapter] of status) {
-        console.log(':::Admob adapters:::');
-        console.log(`${name}::${adapter.description}`);
+        logger.log(':::Admob adapters:::');
+        logger.log(`${name}::${adapter.description}`);
       }
     } else {
-      console.log(':::Admob initialize timeout:::');
+      logger.log(':::Admob initialize timeout:::');
     }
     return true;
   }

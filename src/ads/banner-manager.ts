@@ -1,6 +1,7 @@
 import type { NavigationListener } from '@/shell/navigation-hub';
 import type { BannerAdUnit, ScreenConfig } from '@/config/types';
 import { BANNER_SIZE, DEFAULT_AD_REQUEST, type AdsSdkPort, type MountedAd } from '@/platform/ads/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import type { UsageEventLog } from '@/services/usage-event-log';
 import { BANNER_IMPRESSION_EVENT, BANNER_KIND } from './ad-kinds';
 import { pickAtRandom } from './pick';
@@ -8,19 +9,26 @@ import { pickAtRandom } from './pick';
 export interface BannerManagerDeps {
   /** None where no ad network runs; the manager then holds no unit. */
   readonly ads: AdsSdkPort | null;
+  readonly logger: LoggerPort;
   readonly usageEvents: UsageEventLog;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
 }
 
 export class BannerUnit {
-  manager: BannerManager | null = null;
   constructor(readonly adUnitId: string) {}
+}
+
+/** A slot's claim on the screen's banner: `show` draws the slot's banner and returns how to take it out. */
+interface SlotTurn {
+  readonly show: () => () => void;
+  hide: (() => void) | null;
 }
 
 /** Holds the banner units and makes a banner for each slot that asks; banners never hold a navigation. */
 export class BannerManager implements NavigationListener {
   readonly units: BannerUnit[] = [];
+  private readonly turns: SlotTurn[] = [];
 
   constructor(private readonly deps: BannerManagerDeps) {}
 
@@ -46,11 +54,35 @@ export class BannerManager implements NavigationListener {
       request: DEFAULT_AD_REQUEST,
       onImpression: () => {
         this.deps.usageEvents.log(BANNER_IMPRESSION_EVENT, { name: BANNER_KIND });
-        console.log(`Admob banner imp ${unit.adUnitId} loaded: true`);
+        this.deps.logger.log(`Admob banner imp ${unit.adUnitId} loaded: true`);
       },
     });
     banner.load();
     return banner;
+  }
+
+  /**
+   * The slots of the pages on the stack take turns, because the native SDK draws one banner over the whole app:
+   * the newest slot, the top page's, shows its banner, and the slot below takes its own out first. The returned
+   * function ends the turn and hands the banner back to the slot below.
+   */
+  takeTurn(show: () => () => void): () => void {
+    const below = this.turns.at(-1);
+    below?.hide?.();
+    if (below) below.hide = null;
+    const turn: SlotTurn = { show, hide: null };
+    this.turns.push(turn);
+    turn.hide = show();
+    return () => {
+      const index = this.turns.indexOf(turn);
+      if (index < 0) return;
+      const wasTop = index === this.turns.length - 1;
+      this.turns.splice(index, 1);
+      turn.hide?.();
+      turn.hide = null;
+      const top = this.turns.at(-1);
+      if (wasTop && top) top.hide = top.show();
+    };
   }
 
   private candidatesFor(screen: ScreenConfig): readonly BannerUnit[] {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '@/config/types';
 import { FakeAdsSdk, type FakeInterstitial } from '@/platform/ads/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { StackNavigator } from '@/shell/navigator';
 import { FakeFlurry } from '@/platform/flurry/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { InterstitialManager, SHOW_ANSWER_LIMIT_MS, type InterstitialUnit } from './interstitial-manager';
@@ -12,18 +13,13 @@ import { InterstitialManager, SHOW_ANSWER_LIMIT_MS, type InterstitialUnit } from
 const PLAYER = referenceAppConfig().activities.find((a) => a.screen.kind === 'AudioPlayerScreenConfig')!.screen;
 const target = (interstitialAdKinds: readonly string[] = ['adMobInterstitial']): ScreenConfig => ({ ...PLAYER, interstitialAdKinds }) as ScreenConfig;
 
-let log: MockInstance<typeof console.log>;
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
-
 function make({ units = 1, interval = 45_000 } = {}) {
   const ads = new FakeAdsSdk();
   const clock = new FakeClock();
   const flurry = new FakeFlurry();
   const reporter = { isEnabled: true, reports: 0, reportImpression: () => (reporter.reports++, Promise.resolve()) };
-  const manager = new InterstitialManager({ ads, clock, usageEvents: new UsageEventLog(flurry), reporter: () => reporter }, interval);
+  const logger = new FakeLogger();
+  const manager = new InterstitialManager({ ads, clock, logger, usageEvents: new UsageEventLog(flurry), reporter: () => reporter }, interval);
   const made: InterstitialUnit[] = [];
   for (let i = 0; i < units; i++) made.push(manager.addUnit({ adUnitId: `ca-app-pub-0000000000000000/000000000${i}` }));
   for (const unit of made) manager.load(unit);
@@ -39,7 +35,7 @@ function make({ units = 1, interval = 45_000 } = {}) {
     const nav = { runs: 0, proceed: () => void nav.runs++ };
     return nav;
   };
-  return { ads, clock, flurry, reporter, manager, units: made, answer, navigation };
+  return { ads, clock, flurry, logger, reporter, manager, units: made, answer, navigation };
 }
 
 describe('InterstitialManager', () => {
@@ -126,13 +122,13 @@ describe('InterstitialManager', () => {
     ['an ad network\'s ad', false, 1],
     ['a test creative', true, 0],
   ])('an impression of %s logs one usage event and sends %i impression reports', (_what, testCreative, reports) => {
-    const { manager, units, answer, navigation, flurry, reporter } = make();
+    const { manager, units, answer, navigation, flurry, reporter, logger } = make();
     const ad = answer(units[0]!, true, testCreative)!;
     manager.intercept(target(), navigation().proceed);
     ad.callbacks!.onImpression();
     expect(flurry.events).toEqual([{ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
     expect(reporter.reports).toBe(reports);
-    const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.startsWith('Admob interstitial imp '));
+    const line = logger.lines.find((l) => l.startsWith('Admob interstitial imp '));
     expect(line).toContain(' loaded: ');
   });
 
@@ -140,7 +136,7 @@ describe('InterstitialManager', () => {
     function withNavigator() {
       const made = make();
       const history = new FakeHistory();
-      const navigator = new StackNavigator((r) => r === '/home', '/home', history);
+      const navigator = new StackNavigator((r) => r === '/home', '/home', history, made.clock);
       const ad = made.answer(made.units[0]!, true, true)!;
       const nav = made.navigation();
       expect(made.manager.intercept(target(), nav.proceed, navigator)).toBe(true);
@@ -168,7 +164,7 @@ describe('InterstitialManager', () => {
     it('holds no Back for an ad the system closes', () => {
       const { manager, units, answer, navigation } = make();
       answer(units[0]!);
-      const navigator = new StackNavigator((r) => r === '/home', '/home', new FakeHistory());
+      const navigator = new StackNavigator((r) => r === '/home', '/home', new FakeHistory(), new FakeClock());
       expect(manager.intercept(target(), navigation().proceed, navigator)).toBe(true);
       expect(navigator.canPop).toBe(false);
     });

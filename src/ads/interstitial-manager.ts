@@ -3,6 +3,7 @@ import type { Overlay, StackNavigator } from '@/shell/navigator';
 import type { InterstitialAdUnit, ScreenConfig } from '@/config/types';
 import { DEFAULT_AD_REQUEST, type AdsSdkPort, type InterstitialAd } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import type { UsageEventLog } from '@/services/usage-event-log';
 import { INTERSTITIAL_IMPRESSION_EVENT, INTERSTITIAL_KIND } from './ad-kinds';
 
@@ -16,6 +17,7 @@ export interface InterstitialManagerDeps {
   /** None where no ad network runs; the manager then holds no unit. */
   readonly ads: AdsSdkPort | null;
   readonly clock: Clock;
+  readonly logger: LoggerPort;
   readonly usageEvents: UsageEventLog;
   /** Looked up when needed: the reporter is made after the manager. */
   readonly reporter: () => ImpressionReporter | null;
@@ -32,7 +34,6 @@ export class InterstitialUnit {
   loaded = false;
   loading = false;
   ad: InterstitialAd | null = null;
-  manager: InterstitialManager | null = null;
 
   constructor(readonly adUnitId: string) {}
 }
@@ -145,7 +146,7 @@ export class InterstitialManager implements NavigationListener {
         this.deps.usageEvents.log(INTERSTITIAL_IMPRESSION_EVENT, { name: INTERSTITIAL_KIND });
         // The reporting server counts impressions an ad network served; a test creative is none.
         if (!ad.testCreative) void this.deps.reporter()?.reportImpression();
-        console.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
+        this.deps.logger.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
       },
       onDismissed: () => this.endShow(unit, ad),
       onFailedToShow: () => this.endShow(unit, ad),

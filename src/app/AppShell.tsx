@@ -1,6 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { muiTheme } from '@/config/mui-theme';
 import type { AppConfig } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
@@ -22,17 +21,17 @@ export interface AppShellProps {
 export function AppShell({ config, services, zone }: AppShellProps) {
   const { ports } = services;
   const routes = useMemo(() => buildRouteTable(config.activities, ports.ads !== null), [config, ports]);
-  const [tracker] = useState(() => new ActivePlayerTracker(ports.orientation));
+  const tracker = services.activePlayerTracker;
   // The navigator is the shell's own, made once; deep links reach it through the services.
   const [navigator] = useState(
     () =>
-      new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, [
+      new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, ports.clock, [
         routeObserver(tracker),
         crashBreadcrumbObserver(ports.crashReporter),
       ]),
   );
 
-  const values = useMemo(() => appValues(config, services, tracker, navigator), [config, services, tracker, navigator]);
+  const values = useMemo(() => appValues(config, services, navigator), [config, services, navigator]);
 
   // Once per shell, with the shell's own navigator: opened notifications navigate on it.
   useEffect(() => {
@@ -41,8 +40,7 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   }, [config, services, ports, navigator, zone]);
 
   useEffect(() => {
-    document.title = config.appName;
-    document.documentElement.lang = 'en-US';
+    ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
   }, [config, ports]);
 

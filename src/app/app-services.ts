@@ -1,10 +1,15 @@
 import { AdsStartup } from '@/ads/ads-startup';
+import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import { NowPlaying } from '@/audio/now-playing';
+import { ResumeStore } from '@/audio/resume-store';
+import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
 import type { PlayerDeps } from '@/audio/player-controller';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
 import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
 import { MediaSessionService } from '@/platform/media-session/service';
+import type { WorkerHandle } from '@/platform/worker/port';
 import { BannerManager } from '@/ads/banner-manager';
 import { InterstitialManager } from '@/ads/interstitial-manager';
 import { NativeAdManager } from '@/ads/native-ad-manager';
@@ -23,7 +28,7 @@ export class AppServices {
   /** `startTagWorker` starts the tag reader's worker; without it tags are read on the calling thread. */
   constructor(
     readonly ports: Ports,
-    private readonly startTagWorker: (() => Worker) | null = null,
+    private readonly startTagWorker: (() => WorkerHandle) | null = null,
   ) {}
 
   get usageEventLog(): UsageEventLog {
@@ -39,8 +44,8 @@ export class AppServices {
   }
 
   get interstitialManager(): InterstitialManager {
-    const { ads, clock } = this.ports;
-    return this.once('interstitialManager', () => new InterstitialManager({ ads, clock, usageEvents: this.usageEventLog, reporter: () => this.eventReporter }));
+    const { ads, clock, logger } = this.ports;
+    return this.once('interstitialManager', () => new InterstitialManager({ ads, clock, logger, usageEvents: this.usageEventLog, reporter: () => this.eventReporter }));
   }
 
   /** The reporting server's client, once the ads start-up has made it. */
@@ -50,8 +55,8 @@ export class AppServices {
 
   /** Made on the first call, which sends the first ping; later calls return it whatever they pass. */
   eventReporterFor(settings: ReporterSettings): EventReporter {
-    const { http, clock, appLifecycle } = this.ports;
-    return this.once('eventReporter', () => new EventReporter({ http, clock, lifecycle: appLifecycle }, this.interstitialManager, settings));
+    const { http, clock, crypto, appLifecycle, logger } = this.ports;
+    return this.once('eventReporter', () => new EventReporter({ http, clock, crypto, lifecycle: appLifecycle, logger }, this.interstitialManager, settings));
   }
 
   get nativeAdManager(): NativeAdManager {
@@ -59,13 +64,55 @@ export class AppServices {
   }
 
   get bannerManager(): BannerManager {
-    return this.once('bannerManager', () => new BannerManager({ ads: this.ports.ads, usageEvents: this.usageEventLog }));
+    const { ads, logger } = this.ports;
+    return this.once('bannerManager', () => new BannerManager({ ads, logger, usageEvents: this.usageEventLog }));
   }
 
   /** Made on the first call, which starts reading the analytics preference; later calls return it whatever they pass. */
   screenTrackerFor(config: Pick<AppConfig, 'firebaseWeb'>): ScreenTracker {
     const { analytics, preferences } = this.ports;
     return this.once('screenTracker', () => new ScreenTracker(analytics.createClient(config.firebaseWeb), preferences));
+  }
+
+  /** Which player screen owns playback. */
+  get activePlayerTracker(): ActivePlayerTracker {
+    return this.once('activePlayerTracker', () => new ActivePlayerTracker(this.ports.orientation));
+  }
+
+  get sleepTimer(): SleepTimer {
+    return this.once('sleepTimer', () => new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder }));
+  }
+
+  /** Made on the first call; later calls return it whatever they pass. */
+  nowPlayingFor(config: AppConfig): NowPlaying {
+    return this.once('nowPlaying', () => {
+      const resume = this.resumeStoreFor(config);
+      return new NowPlaying({
+        tracker: this.activePlayerTracker,
+        holder: this.audioHandlerHolder,
+        artwork: this.playerDepsFor(config).artwork.current,
+        remembered: resume.remembered,
+        resume: () => resume.play(this.playerDepsFor(config)),
+      });
+    });
+  }
+
+  /** Made on the first call, which starts reading the remembered place; later calls return it whatever they pass. */
+  resumeStoreFor(config: AppConfig): ResumeStore {
+    const { preferences, clock, appLifecycle } = this.ports;
+    return this.once(
+      'resumeStore',
+      () =>
+        new ResumeStore({
+          config,
+          preferences,
+          clock,
+          lifecycle: appLifecycle,
+          tracker: this.activePlayerTracker,
+          holder: this.audioHandlerHolder,
+          pictureOf: (id) => this.playerDepsFor(config).artwork.pictureOf(id),
+        }),
+    );
   }
 
   get audioHandlerHolder(): AudioHandlerHolder {
@@ -78,17 +125,22 @@ export class AppServices {
 
   get pictureExtractor(): PictureExtractor {
     const start = this.startTagWorker;
-    return this.once('pictureExtractor', () => (start ? new WorkerPictureExtractor(start) : inlinePictureExtractor));
+    return this.once('pictureExtractor', () => (start ? new WorkerPictureExtractor(start, this.ports.clock) : inlinePictureExtractor));
   }
 
   /** Made on the first call; later calls return it whatever they pass. */
-  playerDepsFor(config: Pick<AppConfig, 'applicationId' | 'artistName'>): PlayerDeps {
+  playerDepsFor(config: AppConfig): PlayerDeps {
     return this.once('playerDeps', () => playerDeps(this, config));
   }
 
   get setAsTools(): SetAsTools {
-    const { ringtoneChannel, fileSystem, assets, http } = this.ports;
-    return this.once('setAsTools', () => ({ service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http }), files: fileSystem }));
+    const { ringtoneChannel, fileSystem, assets, http, clock, logger } = this.ports;
+    return this.once('setAsTools', () => ({
+      service: new RingtoneService({ channel: ringtoneChannel, files: fileSystem, assets, http, clock }),
+      files: fileSystem,
+      setsSounds: ringtoneChannel.setsSounds,
+      log: (line: string) => logger.info(line),
+    }));
   }
 
   private once<T>(name: string, make: () => T): T {

@@ -1,27 +1,30 @@
 import { BannerManagerValue, NativeAdManagerValue } from '@/ads/provided';
-import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
-import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue } from '@/audio/provided';
+import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
 import type { AppConfig } from '@/config/types';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
-import { AppConfigValue, ClockValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
+import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
+import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
 /** The few services each view may ask for, by type; views never see the registry itself. */
-export function appValues(config: AppConfig, services: AppServices, tracker: ActivePlayerTracker, navigator: StackNavigator): ProvidedEntry[] {
+export function appValues(config: AppConfig, services: AppServices, navigator: StackNavigator): ProvidedEntry[] {
   const { ports } = services;
   return [
     entry(AppConfigValue, config),
     entry(NavigatorValue, navigator),
     entry(NavigationHubValue, services.navigationHub),
     entry(ClockValue, ports.clock),
+    entry(DocumentValue, ports.document),
     entry(UrlLauncherValue, ports.urlLauncher),
     entry(ViewportValue, ports.viewport),
     entry(UsageEventLogValue, services.usageEventLog),
     entry(BannerManagerValue, services.bannerManager),
     entry(NativeAdManagerValue, services.nativeAdManager),
-    entry(ActivePlayerTrackerValue, tracker),
+    entry(ActivePlayerTrackerValue, services.activePlayerTracker),
+    entry(SleepTimerValue, services.sleepTimer),
+    entry(NowPlayingValue, services.nowPlayingFor(config)),
     entry(PlayerDepsValue, services.playerDepsFor(config)),
     entry(SetAsToolsValue, services.setAsTools),
   ];

@@ -10,8 +10,10 @@ import { webAudioEngine } from '@/platform/audio-engine/web';
 import { systemClock } from '@/platform/clock/web';
 import { sentryNativeCrashReporter } from '@/platform/crash-reporting/sentry-native';
 import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
+import { webCrypto } from '@/platform/crypto/web';
 import { nativeDevice } from '@/platform/device/native';
 import { webDevice } from '@/platform/device/web';
+import { webDocument } from '@/platform/document/web';
 import { nativeFileSystem } from '@/platform/filesystem/native';
 import { webFileSystem } from '@/platform/filesystem/web';
 import { nativeFlurry } from '@/platform/flurry/native';
@@ -19,9 +21,11 @@ import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
 import { nativeHistory } from '@/platform/history/native';
 import { inPlaceHistory, webHistory } from '@/platform/history/web';
+import { nativeHttp } from '@/platform/http/native';
 import { webHttp } from '@/platform/http/web';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { webLaunchScreen } from '@/platform/launch-screen/web';
+import { consoleLogger } from '@/platform/logging/web';
 import { nativeMediaSession } from '@/platform/media-session/native';
 import { webMediaSession } from '@/platform/media-session/web';
 import { nativeOrientation } from '@/platform/orientation/native';
@@ -32,7 +36,7 @@ import { webPush } from '@/platform/push/web';
 import { capacitorRingtoneChannel } from '@/platform/ringtone/native';
 import { webRingtoneChannel } from '@/platform/ringtone/web';
 import type { PlatformName } from '@/platform/runtime/port';
-import type { AdsSettings } from '@/config/types';
+import { webShowsAds, type AdsSettings } from '@/config/types';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
 import { webViewport } from '@/platform/viewport/web';
@@ -42,7 +46,7 @@ export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
   const native = platform !== 'web';
   return {
     // No ad network serves a browser: its test creatives are shown only where the build asks for them.
-    ads: native ? nativeAdsSdk(platform) : ads.web === 'test' ? testAdsSdk : null,
+    ads: native ? nativeAdsSdk(platform) : webShowsAds(ads) ? testAdsSdk : null,
     analytics: native ? nativeAnalytics : webAnalytics,
     appLifecycle: native ? nativeAppLifecycle : webAppLifecycle,
     assets: webAssetBundle,
@@ -50,20 +54,23 @@ export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
     audioEngine: { ...webAudioEngine, cachesWebAddresses: platform !== 'ios' },
     clock: systemClock,
     crashReporter: native ? sentryNativeCrashReporter : sentryWebCrashReporter,
+    crypto: webCrypto,
     device: platform === 'web' ? webDevice : nativeDevice(platform),
+    document: webDocument,
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,
     // Only a browser has an address bar. Android's back button steps back through the same history; iOS has no such button.
     history: platform === 'android' ? nativeHistory() : platform === 'ios' ? inPlaceHistory : webHistory,
-    http: webHttp,
+    http: native ? nativeHttp : webHttp,
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
+    logger: consoleLogger,
     mediaSession: native ? nativeMediaSession : webMediaSession,
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,
     push: native ? oneSignalPush() : webPush,
-    // A browser sets no sounds, so the player offers no "Set as..." there.
-    ringtoneChannel: native ? capacitorRingtoneChannel : webRingtoneChannel,
+    // Neither a browser nor iOS sets sounds, so the player offers no "Set as..." there.
+    ringtoneChannel: native ? capacitorRingtoneChannel(platform) : webRingtoneChannel,
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
     viewport: webViewport,
   };

@@ -7,4 +7,5 @@ import { AppServices } from './app-services';
 import { portsFor } from './composition';
 import { startApp } from './startup';
 
-startApp({ file, services: new AppServices(portsFor(currentPlatform(), file.ads), () => new TagWorker()), root: document.getElementById('root') as HTMLElement });
+const ports = portsFor(currentPlatform(), file.ads);
+startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() });

@@ -30,12 +30,13 @@ export interface AudioServiceStart {
   readonly applicationId: string;
 }
 
-/** Makes the media session's handler for these items, starting at `index`; init goes on after this resolves. */
+/** Makes the media session's handler for these items, starting at `index` (`position` ms into it); init goes on after this resolves. */
 export function startAudioService(
   start: AudioServiceStart,
   tracker: ActivePlayerTracker,
   index: number,
   items: readonly MediaItem[],
+  position = 0,
 ): Promise<PlaylistAudioHandler> {
-  return start.session.init(() => new PlaylistAudioHandler(start.ports, items, index, tracker), audioServiceConfig(start.applicationId));
+  return start.session.init(() => new PlaylistAudioHandler(start.ports, items, index, tracker, position), audioServiceConfig(start.applicationId));
 }

@@ -1,51 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '@/state';
 import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
-import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
-import { FakeMediaSession } from '@/platform/media-session/fake';
-import { MediaSessionService } from '@/platform/media-session/service';
-import { FakeOrientation } from '@/platform/orientation/fake';
-import { referenceAppConfig } from '@/testing/reference-config';
-import { ActivePlayerTracker, STOPPED } from './active-player-tracker';
-import { AudioHandlerHolder } from './audio-handler-holder';
+import { settle } from '@/testing/settle';
+import { createTestPlayer, playerScreen } from '@/testing/test-player';
+import { STOPPED } from './active-player-tracker';
 import { noArtwork } from './artwork/artwork-steps';
-import { startAudioService } from './audio-service';
-import { HANDLER_START_ERROR, PlayerController, type PlayerDeps } from './player-controller';
+import { HANDLER_START_ERROR } from './player-controller';
 import { ActivePlayerStatus } from './player-state';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 import { TracksStatus } from './track-list-loader';
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
-};
-
-const config = referenceAppConfig();
-const players = config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []));
-const screenAt = (route: string) => players.find((s) => s.route === route) as AudioPlayerScreenConfig;
-const MORNING = screenAt('/audioplayer_1712000002_c3d4e5f6a7');
-const NIGHT = screenAt('/audioplayer_1712000003_d4e5f6a7b8');
+const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = playerScreen('/audioplayer_1712000003_d4e5f6a7b8');
 const withTracks = (screen: AudioPlayerScreenConfig, tracks: AudioTrack[]): AudioPlayerScreenConfig => ({ ...screen, playlist: { tracks } });
 
 function world() {
-  const engine = new FakeAudioEngine();
-  const lifecycle = new FakeAppLifecycle();
-  const mediaSession = new FakeMediaSession();
-  const session = new MediaSessionService(mediaSession);
-  const holder = new AudioHandlerHolder();
-  const tracker = new ActivePlayerTracker(new FakeOrientation());
-  const deps: PlayerDeps = {
-    holder,
-    startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle }, applicationId: config.applicationId }, t, index, items),
-    artwork: noArtwork,
-    artistName: config.artistName,
-  };
-  const open = async (screen: AudioPlayerScreenConfig, overrides: Partial<PlayerDeps> = {}) => {
-    const controller = new PlayerController(screen, tracker, { ...deps, ...overrides });
-    await flush();
-    return controller;
-  };
-  return { engine, output: engine.output, lifecycle, mediaSession, holder, tracker, open };
+  const player = createTestPlayer();
+  return { ...player, mediaSession: player.ports.mediaSession, flush: () => settle(player) };
 }
 
 // Keeps the failure texts out of the test output.
@@ -79,7 +50,7 @@ describe('loadTracks', () => {
 
 describe('PlayerController', () => {
   it('between two screens: the second starts its own playlist, the first loses ownership and its handler is stopped', async () => {
-    const { open, holder, output } = world();
+    const { open, holder, output, flush } = world();
     const a = await open(MORNING);
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
@@ -101,7 +72,7 @@ describe('PlayerController', () => {
   });
 
   it('a screen opened again attaches to the playback it started, without restarting it', async () => {
-    const { open, output, holder } = world();
+    const { open, output, holder, flush } = world();
     const a = await open(MORNING);
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
@@ -120,7 +91,7 @@ describe('PlayerController', () => {
   });
 
   it('the end of the last track returns to the first, paused, at speed 1.0; the latch holds until play', async () => {
-    const { open, output, holder } = world();
+    const { open, output, holder, flush } = world();
     const a = await open(MORNING);
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
@@ -144,17 +115,41 @@ describe('PlayerController', () => {
     ['a 1.4-second last track', 1_400, 'off'],
     ['repeat one', 20_000, 'one'],
   ] as const)('with %s the end check never fires', async (_case, duration, repeat) => {
-    const { open, output } = world();
+    const { open, output, flush } = world();
     const track: AudioTrack = { sourceType: AudioSourceType.assets, source: 'downloaded_assets/x/file_1.mp3', metadata: { title: 'Short', artist: '' } };
     output.durations.set('asset:///downloaded_assets/x/file_1.mp3', duration);
     const a = await open(withTracks(MORNING, [track]));
-    if (repeat === 'one') await a.toggleRepeat();
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
+    if (repeat === 'one') await a.toggleRepeat();
     output.advance(duration);
     await flush();
     expect(a.state.playing).toBe(true);
     expect(output.loads).toHaveLength(1);
+  });
+
+  it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
+    const { open, output, flush } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    await a.toggleRepeat();
+    await flush();
+    expect([a.state.repeatMode, output.loopItem]).toEqual(['one', true]);
+
+    const b = await open(NIGHT);
+    await b.playPressed(b.playerId, b.state.tracks);
+    await flush();
+    expect(a.state.repeatMode).toBe('off');
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    expect([a.state.repeatMode, output.loopItem]).toEqual(['off', false]);
+    // So the end of the playlist returns to its first track again.
+    await a.skipTo(2);
+    await flush();
+    output.advance(20_000);
+    await flush();
+    expect(a.state).toMatchObject({ currentIndex: 0, playing: false });
   });
 
   it('a failed service start shows its notice, keeps no handler, and the play step fails', async () => {
@@ -166,8 +161,9 @@ describe('PlayerController', () => {
   });
 
   it('a handler notice becomes the error status once; the queue stays', async () => {
-    const { open, output } = world();
-    const a = await open(MORNING);
+    const { open, output, flush } = world();
+    // Without pictures: the next track's picture would follow the error at once.
+    const a = await open(MORNING, { artwork: noArtwork });
     await a.playPressed(a.playerId, a.state.tracks);
     await flush();
     const published: number[] = [];
@@ -181,7 +177,7 @@ describe('PlayerController', () => {
   });
 
   it('a stop from the notification takes ownership from every screen; the next route change clears "stopped"', async () => {
-    const { open, mediaSession, tracker } = world();
+    const { open, mediaSession, tracker, flush } = world();
     const a = await open(MORNING);
     const b = await open(NIGHT);
     await a.playPressed(a.playerId, a.state.tracks);

@@ -1,6 +1,7 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import type { MediaItem } from '@/platform/media-session/media-item';
+import type { LoopMode } from '@/platform/audio-engine/port';
+import type { MediaItem, RepeatMode } from '@/platform/media-session/media-item';
 import { StateHolder, debugPrint } from '@/state';
 import type { ActivePlayerTracker } from './active-player-tracker';
 import type { AppAudioHandler } from './audio-handler';
@@ -15,13 +16,20 @@ export const HANDLER_START_ERROR: ErrorNotice = {
   message: 'An error has occurred while initializing audio handler.',
 };
 
+/** Where a player's playlist was left, offered while nothing has played since the app started. */
+export interface ResumeOffer {
+  /** The remembered track of this player (index into its playlist) and the position in it, in milliseconds. */
+  pointFor(route: string): { readonly index: number; readonly position: number } | null;
+}
+
 export interface PlayerDeps {
   /** The app's one holder of the current handler. */
   readonly holder: AudioHandlerHolder;
-  startService(tracker: ActivePlayerTracker, index: number, items: readonly MediaItem[]): Promise<AppAudioHandler>;
+  startService(tracker: ActivePlayerTracker, index: number, items: readonly MediaItem[], position?: number): Promise<AppAudioHandler>;
   readonly artwork: ArtworkSteps;
   /** Written into every media item. */
   readonly artistName: string;
+  readonly resume?: ResumeOffer;
 }
 
 export class NoAudioHandlerError extends Error {
@@ -31,7 +39,9 @@ export class NoAudioHandlerError extends Error {
   }
 }
 
-type SubscriptionName = 'tracker' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
+type SubscriptionName = 'tracker' | 'owner' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
+
+const PLAYED_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
 export class PlayerController extends StateHolder<PlayerState> {
@@ -40,6 +50,11 @@ export class PlayerController extends StateHolder<PlayerState> {
   private holder: AudioHandlerHolder | null = null;
   private readonly subscriptions = new Map<SubscriptionName, Subscription>();
   private endLatch = false;
+  /** Where the first start of the remembered track begins. */
+  private resumeAt: { readonly index: number; readonly position: number } | null = null;
+  /** The handler this controller follows, and whether it is starting one itself. */
+  private attachedTo: AppAudioHandler | null = null;
+  private starting = false;
 
   constructor(
     screen: AudioPlayerScreenConfig,
@@ -51,7 +66,18 @@ export class PlayerController extends StateHolder<PlayerState> {
     if (tracker.state.activePlayerId === this.playerId) void this.attach();
     this.hold(
       'tracker',
-      tracker.changes.subscribe((s) => this.update({ isActive: s.activePlayerId === this.playerId })),
+      // A screen that does not own playback has no engine whose repeat it could show.
+      tracker.changes.subscribe((s) => {
+        const isActive = s.activePlayerId === this.playerId;
+        this.update(isActive ? { isActive } : { isActive, repeatMode: 'off' });
+      }),
+    );
+    // Another screen of this player (or the remembered track's Play) may start its playback: follow it here too.
+    this.hold(
+      'owner',
+      combineLatest([tracker.states, deps.holder.handlers]).subscribe(([s, handler]) => {
+        if (s.activePlayerId === this.playerId && handler && handler !== this.attachedTo && !this.starting && this.plays(handler)) void this.attach();
+      }),
     );
     void this.loadTracks(screen.playlist);
   }
@@ -68,6 +94,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       const tracks = await loader.load();
       if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
       else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
+      this.offerResume(tracks);
     } catch (error) {
       this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
     }
@@ -76,10 +103,12 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** Takes over playback that this screen's activity started before. */
   async attach(): Promise<void> {
     this.holder = this.deps.holder;
+    this.attachedTo = this.holder.handler;
     this.subscribeCombined();
     this.subscribePlaying();
     this.drop('artwork');
-    void this.deps.artwork.runDefault(this);
+    // The handler already shows the current item's picture; the screen is shown it too.
+    this.subscriptions.set('artwork', await this.deps.artwork.watchCurrentItem(this));
     await this.subscribeDurationAndPosition();
     this.update({ isActive: true });
   }
@@ -120,6 +149,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.update({ speed });
   }
 
+  /** Until the handler confirms it, the chosen mode is shown. */
   async toggleRepeat(): Promise<void> {
     const handler = this.handler;
     if (this.state.repeatMode === 'off') {
@@ -141,7 +171,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async loadBackgroundImage(uri: string): Promise<void> {
-    await this.handler?.customAction('loadBackgroundImage', { path: uri });
+    await this.handler?.loadBackgroundImage(uri);
   }
 
   emitStatus(playerStatus: ActivePlayerStatus, artwork: Uint8Array | null): void {
@@ -149,9 +179,17 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   override close(): void {
-    // The artwork subscription stays: it keeps handing pictures to the handler after the screen is gone.
-    for (const name of ['combined', 'tracker', 'playing', 'duration', 'position', 'errors'] as const) this.drop(name);
+    // The artwork steps go on handing pictures to the handler without this screen.
+    for (const name of [...this.subscriptions.keys()]) this.drop(name);
     super.close();
+  }
+
+  /** The remembered track of this player is selected, and its first start begins where it was left. */
+  private offerResume(tracks: readonly MediaItem[]): void {
+    const point = this.state.isActive ? null : (this.deps.resume?.pointFor(this.playerId) ?? null);
+    if (!point || !tracks[point.index]) return;
+    this.resumeAt = point;
+    this.select(point.index);
   }
 
   private async start(index: number, items: readonly MediaItem[]): Promise<void> {
@@ -159,26 +197,41 @@ export class PlayerController extends StateHolder<PlayerState> {
     const at = index >= 0 && index < items.length ? index : 0;
     const first = items[at];
     if (!first) return;
+    const position = this.resumeAt?.index === at ? this.resumeAt.position : 0;
+    this.resumeAt = null;
     this.tracker.set(this.playerId);
     this.drop('combined');
     const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
     this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item });
-    await this.startHandler(at, items);
+    this.starting = true;
+    try {
+      await this.startHandler(at, items, position);
+    } finally {
+      this.starting = false;
+    }
   }
 
-  private async startHandler(index: number, items: readonly MediaItem[]): Promise<void> {
+  /** The handler plays this screen's playlist. */
+  private plays(handler: AppAudioHandler): boolean {
+    const ids = new Set(this.state.tracks.map((t) => t.id));
+    const queue = handler.queue.value;
+    return queue.length > 0 && queue.every((q) => ids.has(q.id));
+  }
+
+  private async startHandler(index: number, items: readonly MediaItem[], position: number): Promise<void> {
     const previous = this.holder?.handler;
     if (this.holder && previous) {
       await previous.stop();
-      await previous.customAction('dispose');
+      await previous.dispose();
     }
     let handler: AppAudioHandler | null = null;
     try {
-      handler = await this.deps.startService(this.tracker, index, items);
+      handler = await this.deps.startService(this.tracker, index, items, position);
     } catch {
       this.update({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     }
     this.holder = this.deps.holder;
+    this.attachedTo = handler;
     await this.holder.replaceHandler(handler);
     this.tracker.set(this.playerId);
     if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
@@ -189,7 +242,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       this.hold(
         'errors',
         current.errors.subscribe((notice) => {
-          void current.customAction('handleError', { error: notice });
+          void current.handleError(notice);
           this.update({ error: notice, playerStatus: ActivePlayerStatus.error });
         }),
       );
@@ -210,6 +263,7 @@ export class PlayerController extends StateHolder<PlayerState> {
         if (!item) return;
         const index = queue.findIndex((q) => q.id === item.id);
         this.update({
+          repeatMode: PLAYED_REPEAT[state.repeatMode],
           processingState: state.processingState,
           queue,
           currentItem: item,

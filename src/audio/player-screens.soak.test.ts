@@ -3,35 +3,13 @@ import { resolve } from 'node:path';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AudioPlayerScreenConfig } from '@/config/types';
-import { DEFAULT_ICON_ASSET } from './artwork/artwork-service';
-import { inlinePictureExtractor } from '@/media/picture-extractor';
-import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
-import { FakeAssetBundle } from '@/platform/assets/fake';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
-import { FakeClock } from '@/platform/clock/fake';
-import { FakeFileSystem } from '@/platform/filesystem/fake';
-import { FakeMediaSession } from '@/platform/media-session/fake';
-import { MediaSessionService } from '@/platform/media-session/service';
-import { FakeOrientation } from '@/platform/orientation/fake';
 import { setDebugPrint } from '@/state';
 import { recordFigure, soakSize } from '@/testing/fuzz';
-import { referenceAppConfig } from '@/testing/reference-config';
-import { ActivePlayerTracker } from './active-player-tracker';
-import { artworkSteps } from './artwork/artwork-steps';
-import { AudioHandlerHolder } from './audio-handler-holder';
-import { startAudioService } from './audio-service';
-import { PlayerController, type PlayerDeps } from './player-controller';
+import { settle } from '@/testing/settle';
+import { createTestPlayer, playerScreen } from '@/testing/test-player';
 
-// setImmediate rather than a zero timeout: the same turns of the event loop without the timer's millisecond.
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
-};
-
-const config = referenceAppConfig();
-const players = config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []));
-const screenAt = (route: string) => players.find((s) => s.route === route) as AudioPlayerScreenConfig;
-const MORNING = screenAt('/audioplayer_1712000002_c3d4e5f6a7');
-const NIGHT = screenAt('/audioplayer_1712000003_d4e5f6a7b8');
+const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = playerScreen('/audioplayer_1712000003_d4e5f6a7b8');
 
 /** Observers of every subject reachable from `roots` (a few steps deep): the live subscriptions. */
 function liveSubscriptions(roots: readonly object[]): number {
@@ -52,29 +30,16 @@ beforeEach(() => setDebugPrint(() => {}));
 
 describe('player screens opened and closed while a playlist plays', () => {
   it('leave no subscription, timer or audio player behind', async () => {
-    const engine = new FakeAudioEngine();
-    const output = engine.output;
-    const clock = new FakeClock();
-    const session = new MediaSessionService(new FakeMediaSession());
-    const holder = new AudioHandlerHolder();
-    const tracker = new ActivePlayerTracker(new FakeOrientation());
+    const player = createTestPlayer();
+    const { ports, output, holder, tracker, services } = player;
+    const { audioEngine: engine, clock } = ports;
+    const session = services.mediaSession;
+    const flush = () => settle(player);
     // The build's own tracks, so the artwork steps read real tags.
-    const assets = new FakeAssetBundle();
-    assets.files.set(DEFAULT_ICON_ASSET, Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
     for (const t of [...MORNING.playlist.tracks, ...NIGHT.playlist.tracks]) {
-      assets.files.set(t.source, new Uint8Array(readFileSync(resolve(process.cwd(), 'src/config/builds/reference/assets', t.source))));
+      ports.assets.files.set(t.source, new Uint8Array(readFileSync(resolve(process.cwd(), 'src/config/builds/reference/assets', t.source))));
     }
-    const deps: PlayerDeps = {
-      holder,
-      startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle: new FakeAppLifecycle() }, applicationId: config.applicationId }, t, index, items),
-      artwork: artworkSteps({ assets, files: new FakeFileSystem(), extractor: inlinePictureExtractor, clock }),
-      artistName: config.artistName,
-    };
-    const open = async (screen: AudioPlayerScreenConfig) => {
-      const controller = new PlayerController(screen, tracker, deps);
-      await flush();
-      return controller;
-    };
+    const open = (screen: AudioPlayerScreenConfig) => player.open(screen);
     const tick = async (ms: number) => {
       output.advance(ms);
       clock.advance(ms);

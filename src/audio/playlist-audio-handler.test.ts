@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import type { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import { PlayerError } from '@/platform/audio-engine/port';
 import type { MediaItem } from '@/platform/media-session/media-item';
-import { FakeOrientation } from '@/platform/orientation/fake';
-import { ActivePlayerTracker, STOPPED } from './active-player-tracker';
+import { settle } from '@/testing/settle';
+import { createTestPlayer } from '@/testing/test-player';
+import { STOPPED } from './active-player-tracker';
 import type { ErrorNotice } from './error-notice';
-import { PLAYER_ERROR, PlaylistAudioHandler, TRACK_ERROR } from './playlist-audio-handler';
+import { PLAYER_ERROR, PlaylistAudioHandler, TRACK_ERROR, skippedNotice } from './playlist-audio-handler';
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
-};
 const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): MediaItem => ({
   id,
   title: `Track ${n}`,
@@ -21,20 +18,22 @@ const item = (n: number, id = `asset:///downloaded_assets/a/file_${n}.mp3`): Med
 const items = (n: number) => Array.from({ length: n }, (_, i) => item(i));
 
 function setUp(tracks: MediaItem[], startIndex = 0, prepare?: (engine: FakeAudioEngine) => void) {
-  const engine = new FakeAudioEngine();
+  const player = createTestPlayer();
+  const { audioEngine: engine, appLifecycle: lifecycle } = player.ports;
   prepare?.(engine);
-  const lifecycle = new FakeAppLifecycle();
-  const tracker = new ActivePlayerTracker(new FakeOrientation());
+  const { tracker, output } = player;
   tracker.set('/audioplayer_1');
+  // The app's own observers of the lifecycle (the remembered place), before the handler's.
+  const appObservers = lifecycle.observers;
   const handler = new PlaylistAudioHandler({ engine, lifecycle }, tracks, startIndex, tracker);
   const notices: ErrorNotice[] = [];
   handler.errors.subscribe((n) => notices.push(n));
-  return { engine, output: engine.output, lifecycle, tracker, handler, notices };
+  return { engine, output, lifecycle, appObservers, tracker, handler, notices, flush: () => settle(player) };
 }
 
 describe('PlaylistAudioHandler', () => {
   it('holds the whole queue, starts at the start index and shows previous, pause, stop, next while playing', async () => {
-    const { handler, output } = setUp(items(5), 3);
+    const { handler, output, flush } = setUp(items(5), 3);
     await handler.initialized;
     await handler.play();
     await flush();
@@ -59,13 +58,17 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual([]);
   });
 
-  it('tries at most six more times, from index 0, and then gives up silently', async () => {
+  it('tries at most six more times, from index 0; when all fail, the chosen track is current again, paused, and told once', async () => {
     const tracks = items(8);
-    const { handler, output, notices } = setUp(tracks, 7, (e) => tracks.forEach((t) => e.output.failing.add(t.id)));
+    const { handler, output, notices, engine, flush } = setUp(tracks, 7, (e) => tracks.forEach((t) => e.output.failing.add(t.id)));
     await handler.initialized;
-    expect(output.loads).toEqual([7, 0, 1, 2, 3, 4, 5].map((i) => tracks[i]?.id));
-    expect(notices).toEqual([]);
-    expect(handler.playbackState.value.processingState).toBe('idle');
+    await handler.play();
+    await flush();
+    expect(output.loads).toEqual([7, 0, 1, 2, 3, 4, 5, 7].map((i) => tracks[i]?.id));
+    expect(notices).toEqual([TRACK_ERROR]);
+    expect(handler.mediaItem.value?.title).toBe('Track 7');
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(engine.last?.currentIndex).toBe(7);
   });
 
   it('an id that is not an address raises "Player Error"', async () => {
@@ -74,33 +77,74 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual([PLAYER_ERROR]);
   });
 
-  it('reports only the first playback error; the controller\'s "handleError" with a notice changes nothing', async () => {
-    const { handler, output, notices } = setUp(items(3));
+  it('a track failing while playing gives way to the next one that has not failed, and each failure is told once', async () => {
+    const tracks = items(4);
+    const { handler, output, notices, engine, flush } = setUp(tracks, 0, (e) => [1, 2].forEach((i) => e.output.failing.add(tracks[i]?.id as string)));
     await handler.initialized;
     await handler.play();
+    await flush();
+    output.cut();
+    output.cut();
+    await flush();
+    expect(notices).toEqual([skippedNotice('Track 0'), skippedNotice('Track 1'), skippedNotice('Track 2')]);
+    expect(engine.last?.currentIndex).toBe(3);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'ready', playing: true });
+
+    // The last one fails too: nothing follows, so playback pauses and says so.
+    output.cut();
+    await flush();
+    expect(notices.at(-1)).toEqual(TRACK_ERROR);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+    expect(handler.mediaItem.value?.title).toBe('Track 3');
+  });
+
+  it('with the whole list looping the search for a playable track wraps, and stops once every track has failed', async () => {
+    const tracks = items(3);
+    const { handler, output, notices, flush } = setUp(tracks, 1, (e) => e.output.failing.add(tracks[0]?.id as string));
+    await handler.initialized;
+    await handler.setRepeatMode('all');
+    await handler.play();
+    await flush();
+    output.durations.set(tracks[2]?.id as string, null);
+    output.failing.add(tracks[2]?.id as string);
+    output.cut();
+    await flush();
+    expect(notices).toEqual([skippedNotice('Track 1'), skippedNotice('Track 2'), TRACK_ERROR]);
+    expect(handler.playbackState.value.playing).toBe(false);
+  });
+
+  it('a failure while paused is told and changes nothing else; the controller\'s "handleError" with a notice neither', async () => {
+    const { handler, output, notices, engine } = setUp(items(3));
+    await handler.initialized;
     output.cut();
     expect(notices).toEqual([TRACK_ERROR]);
-    await handler.customAction('handleError', { error: TRACK_ERROR });
-    await handler.skipToNext();
-    await flush();
+    await handler.handleError(TRACK_ERROR);
     output.cut();
     expect(notices).toEqual([TRACK_ERROR]);
     expect(handler.queue.value).toHaveLength(3);
+    expect(engine.last?.currentIndex).toBe(0);
   });
 
-  it('"handleError" with an engine error drops the failed item, returns to the first and re-arms the latch', async () => {
-    const { handler, output, notices, engine } = setUp(items(3), 1);
+  it('"handleError" with an engine error drops the failed item, returns to the first and re-arms the notice', async () => {
+    const { handler, output, notices, engine, flush } = setUp(items(3), 1);
     await handler.initialized;
-    await handler.play();
     output.cut();
     await handler.customAction('handleError', { error: new PlayerError(2, 'cut', 1) });
     await flush();
     expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 2']);
     expect(engine.last?.currentIndex).toBe(0);
     expect(engine.last?.playing).toBe(false);
-    await handler.play();
     output.cut();
     expect(notices).toEqual([TRACK_ERROR, TRACK_ERROR]);
+  });
+
+  it('starts the start item at the start position', async () => {
+    const { ports, tracker } = createTestPlayer();
+    const { audioEngine: engine, appLifecycle: lifecycle } = ports;
+    const handler = new PlaylistAudioHandler({ engine, lifecycle }, items(3), 2, tracker, 7_000);
+    await handler.initialized;
+    expect(engine.output.position).toBe(7_000);
+    expect(engine.last?.position).toBe(7_000);
   });
 
   it.each([
@@ -108,7 +152,7 @@ describe('PlaylistAudioHandler', () => {
     [3, 0],
     [2, 2],
   ])('skip to queue item %i plays item %i', async (index, expected) => {
-    const { handler, engine } = setUp(items(3));
+    const { handler, engine, flush } = setUp(items(3));
     await handler.initialized;
     await handler.skipToQueueItem(index);
     await flush();
@@ -129,7 +173,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('shuffle on reorders the queue by the shuffle indices; skipping follows them', async () => {
-    const { handler, engine } = setUp(items(4));
+    const { handler, engine, flush } = setUp(items(4));
     await handler.initialized;
     await handler.setShuffleMode('all');
     const order = engine.last?.shuffleIndices ?? [];
@@ -162,10 +206,10 @@ describe('PlaylistAudioHandler', () => {
   it('"loadBackgroundImage" sets the current item\'s artwork, and does nothing without a current index', async () => {
     const empty = setUp([]);
     await empty.handler.initialized;
-    await empty.handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    await empty.handler.loadBackgroundImage('file:///tmp/music.png');
     expect([empty.handler.queue.value, empty.handler.mediaItem.value]).toEqual([[], null]);
 
-    const { handler } = setUp(items(2), 1);
+    const { handler, flush } = setUp(items(2), 1);
     await handler.initialized;
     await flush();
     await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
@@ -175,7 +219,7 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('adds and removes queue items with the playlist', async () => {
-    const { handler, engine } = setUp(items(2));
+    const { handler, engine, flush } = setUp(items(2));
     await handler.initialized;
     await handler.addQueueItem(item(9));
     expect(handler.queue.value.map((q) => q.title)).toEqual(['Track 0', 'Track 1', 'Track 9']);
@@ -199,15 +243,15 @@ describe('PlaylistAudioHandler', () => {
   });
 
   it('when the app is torn down it stops and then disposes: engine released, streams and lifecycle let go', async () => {
-    const { handler, engine, lifecycle, output } = setUp(items(2));
+    const { handler, engine, lifecycle, appObservers, output, flush } = setUp(items(2));
     await handler.initialized;
     await handler.play();
-    expect(lifecycle.observers).toBe(1);
+    expect(lifecycle.observers).toBe(appObservers + 1);
     lifecycle.emit('paused');
     expect(engine.last?.playing).toBe(true);
     lifecycle.emit('detached');
     await flush();
-    expect(lifecycle.observers).toBe(0);
+    expect(lifecycle.observers).toBe(appObservers);
     expect(output.currentHolder).toBeNull();
     const published = handler.playbackState.value;
     await engine.last?.setSpeed(2);

@@ -11,6 +11,7 @@ import {
 } from '@/platform/audio-engine/port';
 import { ConcatenatingAudioSource, cachingSource, uriSource, type UriAudioSource } from '@/platform/audio-engine/sources';
 import { CommandUnavailableError } from '@/platform/media-session/base-audio-handler';
+import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import {
   MediaControls,
   type MediaItem,
@@ -18,10 +19,12 @@ import {
   type ShuffleMode,
 } from '@/platform/media-session/media-item';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
-import { AppAudioHandler } from './audio-handler';
+import { AppAudioHandler, appCommandOf } from './audio-handler';
 import type { ErrorNotice } from './error-notice';
 
-export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' };
+export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio track' };
+/** A track that failed while playing, passed over for the next one. */
+export const skippedNotice = (title: string): ErrorNotice => ({ title: 'Track Error', message: `Could not play "${title}"; skipped to the next track` });
 export const PLAYER_ERROR: ErrorNotice = {
   title: 'Player Error',
   message: 'An error has occurred while trying to set Audios Source...',
@@ -51,19 +54,24 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   /** Settles when init has run; init never fails. */
   readonly initialized: Promise<void>;
   private playlist = new ConcatenatingAudioSource<MediaItem>();
-  private errorLatch = true;
   private eventsSubscription: Subscription | null = null;
   private indexSubscription: Subscription | null = null;
   private sequenceSubscription: Subscription | null = null;
   private errorSubscription: Subscription | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
   private lastEventIndex: number | null = null;
+  /** Playlist indices that failed since an item last loaded, and those of them already told. */
+  private readonly failed = new Set<number>();
+  private readonly told = new Set<number>();
+  private nothingLoaded = false;
 
   constructor(
     private readonly ports: HandlerPorts,
     readonly tracks: readonly MediaItem[],
     readonly startIndex: number,
     private readonly tracker: ActivePlayerTracker,
+    /** Where in the start item playback begins, in milliseconds. */
+    readonly startPosition = 0,
   ) {
     super();
     this.engine = ports.engine.createPlayer();
@@ -79,14 +87,12 @@ export class PlaylistAudioHandler extends AppAudioHandler {
       const sequence = effectiveSequence(state);
       if (sequence.length > 0) this.queue.next(sequence.map((s) => s.tag as MediaItem));
     });
-    this.errorSubscription = this.engine.playbackErrors.subscribe(() => {
-      if (!this.errorLatch) return;
-      this.errorLatch = false;
-      this.errors.next(TRACK_ERROR);
-    });
+    this.errorSubscription = this.engine.playbackErrors.subscribe((error) => this.onPlaybackError(error));
     this.stopObservingLifecycle = this.ports.lifecycle.observe((state) => {
-      if (state === 'detached') void this.stop().then(() => this.customAction('dispose'));
+      if (state === 'detached') void this.stop().then(() => this.dispose());
     });
+    // Nothing could be loaded: point at the chosen track again, whose failure then says so.
+    if (this.nothingLoaded) void this.engine.seek(0, this.startIndex);
   }
 
   private async loadPlaylist(): Promise<void> {
@@ -94,16 +100,21 @@ export class PlaylistAudioHandler extends AppAudioHandler {
       const sources = this.queue.value.map((item) => this.sourceFor(item));
       this.playlist = new ConcatenatingAudioSource(sources);
       try {
-        await this.engine.setAudioSource(this.playlist, this.startIndex);
-      } catch {
+        await this.engine.setAudioSource(this.playlist, this.startIndex, this.startPosition);
+      } catch (error) {
+        // A skip made while the start item loaded interrupts it; that item did not fail.
+        if (error instanceof PlatformError && error.code === 'abort') return;
         for (let i = 0; i < sources.length; i++) {
           try {
             await this.engine.setAudioSource(this.playlist, i);
             return;
           } catch {
-            if (i >= LAST_RETRY_INDEX) return;
+            if (i >= LAST_RETRY_INDEX) break;
           }
         }
+        // After every retry failed, no other track is tried in their place either.
+        sources.forEach((_, i) => this.failed.add(i));
+        this.nothingLoaded = sources.length > 0;
       }
     } catch {
       this.errors.next(PLAYER_ERROR);
@@ -112,7 +123,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
 
   /** Packaged tracks play from their address; web addresses through the caching source where the platform keeps them. */
   private sourceFor(item: MediaItem): UriAudioSource<MediaItem> {
-    if (this.ports.engine.cachesWebAddresses && !item.id.startsWith('asset')) return cachingSource(item.id, item);
+    if (this.ports.engine.cachesWebAddresses && isStreamedItemId(item.id)) return cachingSource(item.id, item);
     return uriSource(item.id, item);
   }
 
@@ -127,6 +138,11 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   private broadcastState(event: PlaybackEvent): void {
     const playing = this.engine.playing;
     this.lastEventIndex = event.currentIndex;
+    if (event.processingState === 'ready') {
+      // An item loaded: the next failure is news again.
+      this.failed.clear();
+      this.told.clear();
+    }
     this.playbackState.next({
       ...this.playbackState.value,
       controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
@@ -219,7 +235,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   }
 
   override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
-    switch (name) {
+    const command = appCommandOf(name, extras);
+    switch (command?.name) {
       case 'dispose':
         await this.engine.dispose();
         for (const s of [this.eventsSubscription, this.indexSubscription, this.sequenceSubscription, this.errorSubscription]) s?.unsubscribe();
@@ -228,10 +245,10 @@ export class PlaylistAudioHandler extends AppAudioHandler {
         await super.stop();
         return undefined;
       case 'loadBackgroundImage':
-        this.setCurrentArtwork(extras?.['path']);
+        this.setCurrentArtwork(command.path);
         return undefined;
       case 'handleError':
-        await this.handleError(extras?.['error']);
+        await this.answerFailure(command.error);
         return undefined;
       default:
         return undefined;
@@ -245,11 +262,11 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     await this.engine.seek(target);
   }
 
-  private setCurrentArtwork(path: unknown): void {
+  private setCurrentArtwork(path: string): void {
     const index = this.engine.currentIndex;
     const queue = this.queue.value;
     if (index === null || queue.length === 0) return;
-    if (typeof path !== 'string' || path === '') return;
+    if (path === '') return;
     const i = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
     const item = i === undefined ? undefined : queue[i];
     if (i === undefined || !item) return;
@@ -258,7 +275,33 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     this.mediaItem.next(withArt);
   }
 
-  private async handleError(error: unknown): Promise<void> {
+  /**
+   * While the listener wants to hear music, a failed item gives way to the next one in play order that has not
+   * failed yet; otherwise playback pauses, so the controls show what is true. Each item's failure is told once.
+   */
+  private onPlaybackError(error: PlayerError): void {
+    const index = error.index ?? this.engine.currentIndex;
+    if (index !== null) this.failed.add(index);
+    const next = this.engine.playing && index !== null ? this.nextUnfailed(index) : null;
+    const item = index === null ? undefined : (this.playlist.children[index]?.tag as MediaItem | undefined);
+    if (next !== null && item) void this.engine.seek(0, next);
+    else void this.engine.pause();
+    if (index !== null && this.told.has(index)) return;
+    if (index !== null) this.told.add(index);
+    this.errors.next(next !== null && item ? skippedNotice(item.title) : TRACK_ERROR);
+  }
+
+  /** The playlist index after `index` in play order that has not failed; wraps only when the whole list loops. */
+  private nextUnfailed(index: number): number | null {
+    const length = this.playlist.length;
+    const order = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices : Array.from({ length }, (_, i) => i);
+    const at = order.indexOf(index);
+    if (at < 0) return null;
+    const ahead = this.engine.loopMode === 'all' ? [...order.slice(at + 1), ...order.slice(0, at)] : order.slice(at + 1);
+    return ahead.find((i) => !this.failed.has(i)) ?? null;
+  }
+
+  private async answerFailure(error: unknown): Promise<void> {
     if (!isPlaybackFailure(error)) return;
     const index = this.lastEventIndex;
     if (index === null) return;
@@ -267,6 +310,6 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     this.queue.next(before.filter((_, i) => i !== index));
     void this.engine.pause();
     await this.skipToQueueItem(0);
-    this.errorLatch = true;
+    this.told.clear();
   }
 }

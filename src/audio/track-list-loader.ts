@@ -1,13 +1,8 @@
 import { AudioSourceType, type AudioTrack, type Playlist } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
+import { assetItemId, streamedItemId } from '@/platform/media-session/media-item-id';
 import { debugPrint } from '@/state';
 import type { ErrorNotice } from './error-notice';
-
-export const ASSET_PREFIX = 'asset:///';
-
-/** The kind of a playing item, told by its media item id. */
-export const AudioType = { asset: 0, network: 1 } as const;
-export type AudioType = (typeof AudioType)[keyof typeof AudioType];
 
 export const TracksStatus = { initial: 0, tracksLoading: 1, tracksLoaded: 2, tracksEmpty: 3, tracksError: 4 } as const;
 export type TracksStatus = (typeof TracksStatus)[keyof typeof TracksStatus];
@@ -44,21 +39,14 @@ export class TrackListLoader {
   ) {}
 
   async load(): Promise<MediaItem[]> {
-    const tracks = this.playlist.tracks;
-    const count = tracks.length;
-    const items: MediaItem[] = [];
-    for (const track of tracks) {
-      if (tracks.length !== count) throw new Error('Concurrent modification during iteration');
-      items.push(this.itemFor(track));
-    }
-    return items;
+    return this.playlist.tracks.map((track) => this.itemFor(track));
   }
 
   private itemFor(track: AudioTrack): MediaItem {
     const source = track.source.trim();
     let id: string;
-    if (track.sourceType === AudioSourceType.assets) id = ASSET_PREFIX + source;
-    else if (track.sourceType === AudioSourceType.network) id = source;
+    if (track.sourceType === AudioSourceType.assets) id = assetItemId(source);
+    else if (track.sourceType === AudioSourceType.network) id = streamedItemId(source);
     else throw new FormatError('Wrong audio type');
     return { id, title: track.metadata.title, album: '', artist: this.artistName, playable: true };
   }

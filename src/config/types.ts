@@ -176,7 +176,6 @@ export interface AboutScreenConfig extends ScreenConfigBase {
 }
 
 export type ScreenConfig = DashboardScreenConfig | AudioPlayerScreenConfig | AboutScreenConfig;
-export type ScreenKind = ScreenConfig['kind'];
 
 export interface CardLayout {
   readonly columnSpan: number;
@@ -269,6 +268,9 @@ export type WebAds = (typeof WEB_ADS)[number];
 export interface AdsSettings {
   readonly web: WebAds;
 }
+
+/** Whether a browser build of these settings has an ad network (the test-ads SDK) at all. */
+export const webShowsAds = (ads: AdsSettings): boolean => ads.web === 'test';
 
 export interface ReporterSettings {
   readonly serverUrl: string;

@@ -98,12 +98,19 @@ function latin1(b: Uint8Array): string {
   return out;
 }
 
+/** UTF-16 after its byte-order mark; without one, little-endian, as most writers leave it. */
+function utf16(b: Uint8Array): string {
+  const bigEndian = b[0] === 0xfe && b[1] === 0xff;
+  const marked = bigEndian || (b[0] === 0xff && b[1] === 0xfe);
+  return new TextDecoder(bigEndian ? 'utf-16be' : 'utf-16le', { ignoreBOM: true }).decode(marked ? b.subarray(2) : b);
+}
+
 function decodeText(b: Uint8Array, encoding: number): string {
   switch (encoding) {
     case 0:
       return latin1(b);
     case 1:
-      return new TextDecoder('utf-16').decode(b);
+      return utf16(b);
     case 2:
       return new TextDecoder('utf-16be').decode(b);
     case 3:
@@ -123,6 +130,7 @@ function terminated(b: Uint8Array, at: number, wide: boolean): { end: number; ne
   return { end: b.length, next: b.length };
 }
 
+/** The picture of an APIC frame's body. Its texts are decoded when first read: a long one costs nothing unread. */
 export function parseApic(body: Uint8Array): Id3Picture {
   if (body.length < 4) throw new Id3Error('APIC frame too short');
   const encoding = body[0] as number;
@@ -131,52 +139,187 @@ export function parseApic(body: Uint8Array): Id3Picture {
   if (mime.next >= body.length) throw new Id3Error('APIC frame ends inside its header');
   const type = body[mime.next] as number;
   const description = terminated(body, mime.next + 1, encoding === 1 || encoding === 2);
+  let texts: { mimeType: string; description: string } | undefined;
+  const decoded = () =>
+    (texts ??= {
+      mimeType: latin1(body.subarray(1, mime.end)),
+      description: decodeText(body.subarray(mime.next + 1, description.end), encoding),
+    });
   return {
-    mimeType: latin1(body.subarray(1, mime.end)),
+    get mimeType() {
+      return decoded().mimeType;
+    },
+    get description() {
+      return decoded().description;
+    },
     pictureType: PICTURE_TYPES[type] ?? 'Unknown',
-    description: decodeText(body.subarray(mime.next + 1, description.end), encoding),
     imageData: body.subarray(description.next),
   };
 }
 
-interface Frame {
+/** Larger inflated frames are not read: no cover is this big, and a small frame must not fill the memory. */
+export const MAX_INFLATED_LENGTH = 16 * 1024 * 1024;
+
+/**
+ * Inflates a zlib stream to exactly `length` bytes when it is known (at most the cap otherwise); null when the
+ * stream is damaged or its bytes are more or fewer. Stops reading as soon as there are too many.
+ */
+async function inflate(data: Uint8Array, length: number | null): Promise<Uint8Array | null> {
+  const limit = length ?? MAX_INFLATED_LENGTH;
+  if (limit > MAX_INFLATED_LENGTH) return null;
+  const stream = new DecompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  // Their failures are the reader's too, and reported there.
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => {});
+  writer.close().catch(() => {});
+  const reader = stream.readable.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > limit) {
+        void reader.cancel().catch(() => {});
+        return null;
+      }
+      chunks.push(value);
+    }
+  } catch {
+    return null;
+  }
+  if (length !== null && total !== length) return null;
+  // Joined into an array of our own: the chunks may be views of a larger buffer (Node's are pooled Buffers).
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** A frame as stored: its header's format flags and the bytes its size covers. */
+interface StoredFrame {
   readonly id: string;
+  readonly format: number;
   readonly body: Uint8Array;
 }
 
-function* frames(tag: Uint8Array, major: 3 | 4, tagUnsynchronised: boolean): Generator<Frame> {
+const FRAME_ID = /^[A-Z0-9]{4}$/;
+const isSyncsafe = (b: Uint8Array, at: number) => (((b[at] ?? 0) | (b[at + 1] ?? 0) | (b[at + 2] ?? 0) | (b[at + 3] ?? 0)) & 0x80) === 0;
+
+/**
+ * The sizes the frame header at `at` can be read with; none where no frame starts. A v2.4 size is
+ * syncsafe, but some writers put a plain integer there; both readings are kept, the syncsafe one (never the
+ * larger) first.
+ */
+function frameSizes(tag: Uint8Array, at: number, major: 3 | 4): number[] {
+  if (at + ID3_HEADER_LENGTH > tag.length || !FRAME_ID.test(latin1(tag.subarray(at, at + 4)))) return [];
+  const plain = uint32(tag, at + 4);
+  if (major === 3 || !isSyncsafe(tag, at + 4)) return [plain];
+  const safe = syncsafe(tag, at + 4);
+  return safe === plain ? [plain] : [safe, plain];
+}
+
+const fits = (tag: Uint8Array, at: number, size: number) => at + ID3_HEADER_LENGTH + size <= tag.length;
+
+const frameAt = (tag: Uint8Array, at: number, size: number): StoredFrame => ({
+  id: latin1(tag.subarray(at, at + 4)),
+  format: tag[at + 9] as number,
+  body: tag.subarray(at + ID3_HEADER_LENGTH, at + ID3_HEADER_LENGTH + size),
+});
+
+/**
+ * The frames under the first reading of their sizes (syncsafe before plain at each frame) that fills the
+ * tag exactly, up to its end or its padding; null when none does. A wrong reading runs into a frame's own
+ * bytes and dies out there.
+ */
+function framesFillingTag(tag: Uint8Array, major: 3 | 4): StoredFrame[] | null {
+  let padding = tag.length;
+  while (padding > 0 && tag[padding - 1] === 0) padding--;
+  // Depth first; a position found to lead nowhere is not tried again, so each is tried once.
+  const dead = new Set<number>();
+  const path: { at: number; sizes: number[]; choice: number }[] = [];
   let at = 0;
-  while (at + ID3_HEADER_LENGTH <= tag.length) {
-    if (tag[at] === 0) return; // padding
-    const id = latin1(tag.subarray(at, at + 4));
-    // Junk after the last frame, or a frame cut short by a truncated file, ends the frames.
-    if (!/^[A-Z0-9]{4}$/.test(id)) return;
-    const size = major === 4 ? syncsafe(tag, at + 4) : uint32(tag, at + 4);
-    const format = tag[at + 9] as number;
-    const start = at + ID3_HEADER_LENGTH;
-    const end = start + size;
-    if (end > tag.length) return;
-    at = end;
-    let body = tag.subarray(start, end);
-    if (major === 3) {
-      // Compressed or encrypted frames are left out; grouping adds one byte.
-      if (format & 0xc0) continue;
-      if (format & 0x20) body = body.subarray(1);
-    } else {
-      if (format & 0x0c) continue;
-      if (format & 0x40) body = body.subarray(1);
-      if (format & 0x01) body = body.subarray(4);
-      if (tagUnsynchronised || format & 0x02) body = resynchronise(body);
+  for (;;) {
+    if (at >= padding) return path.map((step) => frameAt(tag, step.at, step.sizes[step.choice] as number));
+    const sizes = dead.has(at) ? [] : frameSizes(tag, at, major).filter((size) => fits(tag, at, size));
+    if (sizes.length > 0) {
+      path.push({ at, sizes, choice: 0 });
+      at += ID3_HEADER_LENGTH + (sizes[0] as number);
+      continue;
     }
-    yield { id, body };
+    dead.add(at);
+    let top = path.at(-1);
+    while (top && top.choice + 1 >= top.sizes.length) {
+      dead.add(top.at);
+      path.pop();
+      top = path.at(-1);
+    }
+    if (!top) return null;
+    top.choice++;
+    at = top.at + ID3_HEADER_LENGTH + (top.sizes[top.choice] as number);
   }
+}
+
+/**
+ * The frames of a tag that no reading fills (junk after the frames, a file cut short): those up to the first
+ * thing that is not a whole frame. A last v2.4 frame whose size reads two ways is left out: the syncsafe
+ * reading may have cut it short, and part of a picture is no picture.
+ */
+function framesUntilJunk(tag: Uint8Array, major: 3 | 4): StoredFrame[] {
+  const frames: StoredFrame[] = [];
+  let ambiguous = false;
+  for (let at = 0; ; ) {
+    const sizes = frameSizes(tag, at, major);
+    const size = sizes[0];
+    if (size === undefined || !fits(tag, at, size)) return ambiguous ? frames.slice(0, -1) : frames;
+    ambiguous = sizes.length > 1;
+    frames.push(frameAt(tag, at, size));
+    at += ID3_HEADER_LENGTH + size;
+  }
+}
+
+/** The frames of the tag; one cut short by the end of the data has only the frames up to the cut. */
+const storedFrames = (tag: Uint8Array, major: 3 | 4, cut: boolean) => (cut ? null : framesFillingTag(tag, major)) ?? framesUntilJunk(tag, major);
+
+/** The frame's data once its format flags are undone; null for a frame that cannot be read (encrypted, damaged). */
+async function frameData(frame: StoredFrame, major: 3 | 4, tagUnsynchronised: boolean): Promise<Uint8Array | null> {
+  const { format } = frame;
+  let body = frame.body;
+  let compressed: boolean;
+  let length: number | null = null;
+  // Extra header fields follow the frame header in the order of their flags.
+  if (major === 3) {
+    if (format & 0x40) return null;
+    compressed = (format & 0x80) !== 0;
+    if (compressed) {
+      if (body.length < 4) return null;
+      length = uint32(body, 0);
+      body = body.subarray(4);
+    }
+    if (format & 0x20) body = body.subarray(1);
+  } else {
+    if (format & 0x04) return null;
+    compressed = (format & 0x08) !== 0;
+    if (format & 0x40) body = body.subarray(1);
+    if (format & 0x01) {
+      if (body.length < 4 || !isSyncsafe(body, 0)) return null;
+      length = syncsafe(body, 0);
+      body = body.subarray(4);
+    }
+    if (tagUnsynchronised || format & 0x02) body = resynchronise(body);
+  }
+  return compressed ? inflate(body, length) : body;
 }
 
 /**
  * Reads the ID3v2 tag at the start of `data`. Data without a tag gives a record with no values; a tag of a
  * major version other than 3 or 4, or one that cannot be read, fails with an `Id3Error`.
  */
-export function readId3v2(data: Uint8Array): Id3TagRecord {
+export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
   if (!isTagStart(data)) return { tagName: 'ID3', version: '', values: new Map() };
   if (data.length < ID3_HEADER_LENGTH) throw new Id3Error('Truncated ID3v2 header');
   const major = data[3] as number;
@@ -193,9 +336,11 @@ export function readId3v2(data: Uint8Array): Id3TagRecord {
     tag = tag.subarray(extended);
   }
   const pictures = new Map<string, Id3Picture>();
-  for (const frame of frames(tag, major, unsynchronised)) {
+  for (const frame of storedFrames(tag, major, data.length < ID3_HEADER_LENGTH + size)) {
     if (frame.id !== 'APIC') continue;
-    const picture = parseApic(frame.body);
+    const body = await frameData(frame, major, unsynchronised);
+    if (!body) continue;
+    const picture = parseApic(body);
     // A later frame of a type already seen replaces its picture and keeps its place.
     pictures.set(picture.pictureType, picture);
   }
@@ -204,12 +349,19 @@ export function readId3v2(data: Uint8Array): Id3TagRecord {
   return { tagName: 'ID3', version: `2.${major}.${data[4] ?? 0}`, values };
 }
 
-/** The first picture of the tag's picture map, copied out of the tag; fails when there is none. */
-export function extractPicture(data: Uint8Array): Uint8Array {
-  const record = readId3v2(data);
+/**
+ * The first picture of the tag's picture map, copied out of the tag into an array of its own (its buffer
+ * holds the picture alone); fails when there is none.
+ */
+export async function extractPicture(data: Uint8Array): Promise<Uint8Array> {
+  const record = await readId3v2(data);
   const pictures = record.values.get('picture');
   if (!(pictures instanceof Map)) throw new Id3Error('The tag holds no picture');
   const first = pictures.values().next();
   if (first.done) throw new Id3Error('The tag holds no picture');
-  return (first.value as Id3Picture).imageData.slice();
+  const { imageData } = first.value as Id3Picture;
+  // Not `slice`: on a Node Buffer that is a view.
+  const picture = new Uint8Array(imageData.length);
+  picture.set(imageData);
+  return picture;
 }

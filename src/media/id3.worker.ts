@@ -1,19 +1,14 @@
-/// <reference lib="webworker" />
+import { serveRequests } from '@/platform/worker/serve';
 import { extractPicture } from './id3';
 import type { PictureReply, PictureRequest } from './picture-extractor';
 
 // Parses tags off the interface thread. Every request gets one reply: the picture's bytes, or none.
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-scope.onmessage = (event: MessageEvent<PictureRequest>) => {
-  const { id, data } = event.data;
+serveRequests<PictureRequest, PictureReply>(async ({ id, data }) => {
   let picture: ArrayBuffer | null;
   try {
-    const bytes = extractPicture(new Uint8Array(data));
-    picture = bytes.buffer as ArrayBuffer;
+    picture = (await extractPicture(new Uint8Array(data))).buffer as ArrayBuffer;
   } catch {
     picture = null;
   }
-  const reply: PictureReply = { id, picture };
-  scope.postMessage(reply, picture ? [picture] : []);
-};
+  return { reply: { id, picture }, transfer: picture ? [picture] : [] };
+});

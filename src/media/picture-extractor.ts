@@ -1,3 +1,5 @@
+import type { Clock } from '@/platform/clock/port';
+import type { WorkerHandle } from '@/platform/worker/port';
 import { extractPicture } from './id3';
 
 export interface PictureRequest {
@@ -19,23 +21,34 @@ export interface PictureExtractor {
 export const inlinePictureExtractor: PictureExtractor = {
   extract: async (data) => {
     try {
-      return extractPicture(new Uint8Array(data));
+      return await extractPicture(new Uint8Array(data));
     } catch {
       return null;
     }
   },
 };
 
-/** One worker for the app, started on first use; if it dies, waiting requests get none and the next starts another. */
+/** A tag is read in milliseconds; one that takes this long is not worth waiting for. */
+export const PICTURE_TIME_LIMIT_MS = 5000;
+
+/**
+ * One worker for the app, started on first use. A request unanswered within the time limit gets none; so do
+ * the others waiting on that worker, which is stopped (it works through its requests in turn, so they wait
+ * behind the slow one), and the next request starts another, as after a worker that dies.
+ */
 export class WorkerPictureExtractor implements PictureExtractor {
-  private worker: Worker | null = null;
+  private worker: WorkerHandle | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, (picture: Uint8Array | null) => void>();
 
-  constructor(private readonly start: () => Worker) {}
+  constructor(
+    private readonly start: () => WorkerHandle,
+    private readonly clock: Clock,
+    private readonly timeLimitMs = PICTURE_TIME_LIMIT_MS,
+  ) {}
 
   extract(data: ArrayBuffer): Promise<Uint8Array | null> {
-    let worker: Worker;
+    let worker: WorkerHandle;
     try {
       worker = this.running();
     } catch {
@@ -43,34 +56,43 @@ export class WorkerPictureExtractor implements PictureExtractor {
     }
     const id = this.nextId++;
     return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
+      const timer = this.clock.after(this.timeLimitMs, () => this.stop(worker));
+      this.waiting.set(id, (picture) => {
+        timer.cancel();
+        resolve(picture);
+      });
       const request: PictureRequest = { id, data };
       try {
         worker.postMessage(request, [data]);
       } catch {
-        this.waiting.delete(id);
-        resolve(null);
+        this.answer(id, null);
       }
     });
   }
 
-  private running(): Worker {
+  private answer(id: number, picture: Uint8Array | null): void {
+    const resolve = this.waiting.get(id);
+    this.waiting.delete(id);
+    resolve?.(picture);
+  }
+
+  /** Ends the worker; everything still waiting on it gets none. */
+  private stop(worker: WorkerHandle): void {
+    worker.terminate();
+    if (this.worker !== worker) return;
+    this.worker = null;
+    for (const id of [...this.waiting.keys()]) this.answer(id, null);
+  }
+
+  private running(): WorkerHandle {
     if (this.worker) return this.worker;
     const worker = this.start();
     worker.onmessage = (event: MessageEvent<PictureReply>) => {
       const { id, picture } = event.data;
-      const resolve = this.waiting.get(id);
-      this.waiting.delete(id);
-      resolve?.(picture ? new Uint8Array(picture) : null);
+      this.answer(id, picture ? new Uint8Array(picture) : null);
     };
-    const fail = () => {
-      worker.terminate();
-      if (this.worker === worker) this.worker = null;
-      for (const resolve of this.waiting.values()) resolve(null);
-      this.waiting.clear();
-    };
-    worker.onerror = fail;
-    worker.onmessageerror = fail;
+    worker.onerror = () => this.stop(worker);
+    worker.onmessageerror = () => this.stop(worker);
     this.worker = worker;
     return worker;
   }

@@ -1,6 +1,8 @@
 import { parse as parseMediaType } from 'content-type';
 import type { AssetBundlePort } from '@/platform/assets/port';
 import type { FileSystemPort, StorageDirectoryType } from '@/platform/filesystem/port';
+import type { Clock } from '@/platform/clock/port';
+import { getWhole, type RequestLimits } from '@/platform/http/limits';
 import type { HttpPort } from '@/platform/http/port';
 import type { RingtoneChannelMethod, RingtoneChannelPort } from '@/platform/ringtone/port';
 import { safeFileName } from './file-names';
@@ -10,11 +12,15 @@ export type SoundMethod = Exclude<RingtoneChannelMethod, 'getPlatformSdk'>;
 /** From this Android SDK level on, files go to the temporary directory and no storage permission is needed. */
 export const SCOPED_STORAGE_SDK = 29;
 
+/** A sound downloaded to be set: a whole track at a slow connection's pace, and no bigger than a long one. */
+export const SOUND_DOWNLOAD_LIMITS: RequestLimits = { timeoutMs: 120_000, maxBytes: 40 * 1024 * 1024 };
+
 export interface RingtoneDeps {
   readonly channel: RingtoneChannelPort;
   readonly files: FileSystemPort;
   readonly assets: AssetBundlePort;
   readonly http: HttpPort;
+  readonly clock: Clock;
 }
 
 // Reason phrases of the statuses a download is likely to meet; the fetch API gives none over HTTP/2.
@@ -40,11 +46,6 @@ function booleanResult(method: string, result: unknown): boolean {
 /** The app's half of the "ringtone_set" channel: places the sound file, then asks the platform to register it. */
 export class RingtoneService {
   constructor(private readonly deps: RingtoneDeps) {}
-
-  /** Whether the platform can set sounds at all. */
-  get setsSounds(): boolean {
-    return this.deps.channel.setsSounds;
-  }
 
   async platformSdk(): Promise<number> {
     const level = await this.deps.channel.invoke('getPlatformSdk');
@@ -77,9 +78,10 @@ export class RingtoneService {
     const client = this.deps.http.client();
     let mimeType: string | null;
     try {
-      const response = await client.get(url);
+      // The whole body is in hand before the file is written: a download cut by a limit writes nothing.
+      const { response, body } = await getWhole(client, url, this.deps.clock, SOUND_DOWNLOAD_LIMITS);
       if (response.status !== 200) throw new Error(`Network error. Code ${response.status}, ${REASONS[response.status] ?? ''}`);
-      await this.deps.files.writeFile(path, await response.bytes());
+      await this.deps.files.writeFile(path, body);
       const contentType = response.header('content-type');
       mimeType = contentType === null ? null : parseMediaType(contentType).type;
     } finally {

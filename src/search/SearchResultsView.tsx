@@ -1,5 +1,6 @@
 import { Box, CircularProgress, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { MouseEvent } from 'react';
+import { DocumentValue } from '@/shell/provided';
 import { useNavigateTo } from '@/shell/use-navigation';
 import { useHolder } from '@/state';
 import { SearchModelValue } from './provided';
@@ -25,12 +26,13 @@ export function SearchResultsView({ placement }: { placement: ResultsPlacement }
   const model = SearchModelValue.use();
   const state = useHolder(model, (s) => s);
   const navigateTo = useNavigateTo();
+  const doc = DocumentValue.use();
   const inScroll = placement === 'inScroll';
 
   // A tap beside the results closes the keyboard.
   const releaseFocus = (e: MouseEvent) => {
     if ((e.target as Element).closest('[data-result]')) return;
-    const active = document.activeElement;
+    const active = doc.focusedElement();
     if (active instanceof HTMLElement && active.closest('[data-search-field]')) active.blur();
   };
 

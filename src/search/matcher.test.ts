@@ -28,6 +28,12 @@ describe('fuzzyMatch', () => {
     expect(fuzzyMatch([`${x(60)}song`], 'song')[0]?.score).toBeCloseTo(0.6);
   });
 
+  it('finds a match at the far end of the allowed distance that needs an insertion', () => {
+    // Only a match starting at 3 is close enough, and "Xbcdef" holds the pattern with one character too many.
+    const options = { threshold: 0.2, location: 3, distance: 0 };
+    expect(fuzzyMatch(['aaaXbcdef'], 'bcdef', options).map((m) => m.score)).toEqual([0.2]);
+  });
+
   describe('a query longer than 32 characters', () => {
     it('matches any text containing one of its words, all with the same score', () => {
       const query = 'harbour session with extra words'; // 32: still Bitap
@@ -38,6 +44,13 @@ describe('fuzzyMatch', () => {
       const matches = fuzzyMatch(texts, long);
       expect(matches.map((m) => m.index)).toEqual([0, 1, 3]);
       expect(new Set(matches.map((m) => m.score))).toEqual(new Set([LONG_QUERY_SCORE]));
+    });
+
+    it('counts the query as matched: 32 characters typed, 33 once lower-cased, is a long query', () => {
+      const query = `İstanbul ${x(23)}`;
+      expect([query.length, query.toLowerCase().length]).toEqual([32, 33]);
+      const texts = ['audio player', 'Morning Light', 'i̇stanbul nights', 'Istanbul'];
+      expect(fuzzyMatch(texts, query).map((m) => [m.index, m.score])).toEqual([[2, LONG_QUERY_SCORE]]);
     });
 
     it.each([

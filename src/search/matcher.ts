@@ -1,5 +1,7 @@
-// Approximate matching of a query against texts: Bitap with a score of errors / query length plus the distance
-// of the match from the start / 100. Case-insensitive, the whole query is one pattern.
+// Approximate matching of a query against texts. A text matches when some stretch of it, starting at `at`, is
+// within `errors` edits (insert, delete, replace a code unit) of the query and
+// errors / query length + |at - location| / distance stays within the threshold; its score is the best such sum.
+// Case-insensitive, the whole query is one pattern.
 
 export interface MatcherOptions {
   readonly threshold: number;
@@ -9,7 +11,7 @@ export interface MatcherOptions {
 
 export const DEFAULT_MATCHER_OPTIONS: MatcherOptions = { threshold: 0.6, location: 0, distance: 100 };
 
-/** Bitap works on one machine word of pattern bits. */
+/** The bit-parallel match works on one 32-bit word of pattern bits. */
 export const MAX_PATTERN_LENGTH = 32;
 
 /** The score a long query's match gets. */
@@ -23,102 +25,94 @@ export interface Match {
   readonly score: number;
 }
 
+/** Texts made ready once for many queries: lower-cased. */
+export class PreparedTexts {
+  readonly lower: readonly string[];
+  constructor(readonly texts: readonly string[]) {
+    this.lower = texts.map((t) => t.toLowerCase());
+  }
+}
+
 /** Texts that match `query`, best first; equal scores keep the order of `texts`. */
-export function fuzzyMatch(texts: readonly string[], query: string, options: MatcherOptions = DEFAULT_MATCHER_OPTIONS): Match[] {
+export function fuzzyMatch(texts: readonly string[] | PreparedTexts, query: string, options: MatcherOptions = DEFAULT_MATCHER_OPTIONS): Match[] {
   if (query.length === 0) return [];
-  const score = query.length > MAX_PATTERN_LENGTH ? longQueryScorer(query) : bitapScorer(query.toLowerCase(), options);
+  const prepared = texts instanceof PreparedTexts ? texts : new PreparedTexts(texts);
+  // Measured after lower-casing: a few characters grow ("İ" becomes two code units), and a pattern past the
+  // word's bits would wrap its masks.
+  const pattern = query.toLowerCase();
+  const score = pattern.length > MAX_PATTERN_LENGTH ? longQueryScorer(pattern) : patternScorer(pattern, options);
   const matches: Match[] = [];
-  texts.forEach((text, index) => {
-    const s = score(text);
-    if (s !== null) matches.push({ index, text, score: s });
+  prepared.lower.forEach((lower, index) => {
+    const s = score(lower);
+    if (s !== null) matches.push({ index, text: prepared.texts[index] ?? lower, score: s });
   });
   // Array.prototype.sort is stable, so ties keep the texts' order.
   return matches.sort((a, b) => a.score - b.score);
 }
 
 /**
- * Too long for Bitap: the query's space-separated words are alternatives, and a text containing any of them
- * matches. Compared as plain text, so no character of the query has a meaning of its own.
+ * Too long for one word of bits: the query's space-separated words are alternatives, and a text containing any
+ * of them matches. Compared as plain text, so no character of the query has a meaning of its own.
  */
-function longQueryScorer(query: string): (text: string) => number | null {
+function longQueryScorer(pattern: string): (lower: string) => number | null {
   // An empty alternative (from a leading or trailing space) would match every text.
-  const words = query.toLowerCase().split(/ +/).filter((w) => w.length > 0);
-  return (text) => {
-    const lower = text.toLowerCase();
-    return words.some((w) => lower.includes(w)) ? LONG_QUERY_SCORE : null;
-  };
+  const words = pattern.split(/ +/).filter((w) => w.length > 0);
+  return (lower) => (words.some((w) => lower.includes(w)) ? LONG_QUERY_SCORE : null);
 }
 
-function bitapScorer(pattern: string, options: MatcherOptions): (text: string) => number | null {
-  const alphabet = new Map<string, number>();
-  for (let i = 0; i < pattern.length; i++) {
-    const c = pattern.charAt(i);
-    alphabet.set(c, (alphabet.get(c) ?? 0) | (1 << (pattern.length - i - 1)));
+/**
+ * Myers' bit-vector edit distance, run over each text backwards with the pattern reversed: one pass gives, for
+ * every start position, the fewest edits of a stretch starting there. Only starts whose distance from the
+ * expected location can still score within the threshold are read, with room after them for the stretch.
+ */
+function patternScorer(pattern: string, { threshold, location, distance }: MatcherOptions): (lower: string) => number | null {
+  const m = pattern.length;
+  const ascii = new Int32Array(128);
+  const other = new Map<number, number>();
+  for (let i = 0; i < m; i++) {
+    // Reversed: the pattern's last unit is bit 0.
+    const c = pattern.charCodeAt(m - 1 - i);
+    if (c < 128) ascii[c] = (ascii[c] ?? 0) | (1 << i);
+    else other.set(c, (other.get(c) ?? 0) | (1 << i));
   }
-  return (text) => {
-    const lower = text.toLowerCase();
+  const last = 1 << (m - 1);
+  // How far from the expected location a start may lie: beyond it, the distance alone passes the threshold.
+  const reach = distance ? Math.ceil(threshold * distance) + 1 : threshold >= 1 ? Infinity : 0;
+
+  return (lower) => {
     if (lower === pattern) return 0;
-    return bitapSearch(lower, pattern, alphabet, options);
-  };
-}
+    const n = lower.length;
+    const expected = Math.max(0, Math.min(location, n));
+    const lowest = Math.max(0, expected - reach);
+    const highest = Math.min(n - 1, expected + reach);
+    if (highest < lowest) return null;
+    // A stretch within m - 1 edits is at most 2m - 1 long.
+    const end = Math.min(n, highest + 2 * m);
 
-function bitapSearch(text: string, pattern: string, alphabet: ReadonlyMap<string, number>, options: MatcherOptions): number | null {
-  const { threshold, location, distance } = options;
-  const patternLen = pattern.length;
-  const textLen = text.length;
-  const expected = Math.max(0, Math.min(location, textLen));
-  const score = (errors: number, at: number) => {
-    const accuracy = errors / patternLen;
-    const proximity = Math.abs(expected - at);
-    if (!distance) return proximity ? 1 : accuracy;
-    return accuracy + proximity / distance;
-  };
-
-  // Exact occurrences tighten the threshold before the fuzzy pass.
-  let limit = threshold;
-  for (let from = expected, at: number; (at = text.indexOf(pattern, from)) > -1; from = at + patternLen) {
-    limit = Math.min(score(0, at), limit);
-  }
-
-  let best = -1;
-  let bestScore = 1;
-  let lastBits: number[] = [];
-  let binMax = patternLen + textLen;
-  const mask = 1 << (patternLen - 1);
-  for (let errors = 0; errors < patternLen; errors++) {
-    // How far from the expected location a match with this many errors may lie and still be within the limit.
-    let binMin = 0;
-    let binMid = binMax;
-    while (binMin < binMid) {
-      if (score(errors, expected + binMid) <= limit) binMin = binMid;
-      else binMax = binMid;
-      binMid = Math.floor((binMax - binMin) / 2 + binMin);
-    }
-    binMax = binMid;
-    let start = Math.max(1, expected - binMid + 1);
-    const finish = Math.min(expected + binMid, textLen) + patternLen;
-    const bits: number[] = new Array<number>(finish + 2);
-    bits[finish + 1] = (1 << errors) - 1;
-    for (let j = finish; j >= start; j--) {
-      const at = j - 1;
-      const charMatch = alphabet.get(text.charAt(at)) ?? 0;
-      bits[j] = (((bits[j + 1] ?? 0) << 1) | 1) & charMatch;
-      if (errors) {
-        bits[j] = (bits[j] ?? 0) | ((((lastBits[j + 1] ?? 0) | (lastBits[j] ?? 0)) << 1) | 1 | (lastBits[j + 1] ?? 0));
-      }
-      if ((bits[j] ?? 0) & mask) {
-        const s = score(errors, at);
-        if (s <= limit) {
-          limit = s;
-          bestScore = s;
-          best = at;
-          if (best <= expected) break;
-          start = Math.max(1, 2 * expected - best);
-        }
+    let pv = -1;
+    let mv = 0;
+    let edits = m;
+    let best = Infinity;
+    for (let at = end - 1; at >= lowest; at--) {
+      const c = lower.charCodeAt(at);
+      const eq = c < 128 ? (ascii[c] ?? 0) : (other.get(c) ?? 0);
+      const xv = eq | mv;
+      const xh = (((eq & pv) + pv) ^ pv) | eq;
+      let ph = mv | ~(xh | pv);
+      let mh = pv & xh;
+      if (ph & last) edits++;
+      else if (mh & last) edits--;
+      // No carry into bit 0: a stretch may start anywhere.
+      ph <<= 1;
+      mh <<= 1;
+      pv = mh | ~(xv | ph);
+      mv = ph & xv;
+      if (at <= highest && edits < m) {
+        const proximity = Math.abs(expected - at);
+        const s = distance ? edits / m + proximity / distance : proximity ? 1 : edits / m;
+        if (s < best) best = s;
       }
     }
-    if (score(errors + 1, expected) > limit) break;
-    lastBits = bits;
-  }
-  return best >= 0 ? bestScore : null;
+    return best <= threshold ? best : null;
+  };
 }

@@ -1,3 +1,5 @@
+import type { CryptoPort } from '@/platform/crypto/port';
+
 const utf8 = new TextEncoder();
 
 function base64Url(bytes: Uint8Array): string {
@@ -10,8 +12,7 @@ function base64Url(bytes: Uint8Array): string {
  * The impression report's signature: HMAC-SHA1 of `message` keyed with the characters of `appKey`, URL-safe
  * Base64 without padding, lower case (27 characters). The server compares it the same way.
  */
-export async function impressionSignature(appKey: string, message: string): Promise<string> {
-  const key = await crypto.subtle.importKey('raw', utf8.encode(appKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
-  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, utf8.encode(message)));
+export async function impressionSignature(crypto: CryptoPort, appKey: string, message: string): Promise<string> {
+  const mac = await crypto.hmacSha1(utf8.encode(appKey), utf8.encode(message));
   return encodeURIComponent(base64Url(mac).replace(/=/g, '')).toLowerCase();
 }

@@ -1,11 +1,14 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
+import { FakeLogger } from '@/platform/logging/fake';
 import { fuzzOptions } from '@/testing/fuzz';
-import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
+import { settle } from '@/testing/settle';
+import { EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 
 const SETTINGS: ReporterSettings = {
   serverUrl: 'https://reports.example.com',
@@ -14,13 +17,6 @@ const SETTINGS: ReporterSettings = {
   enabled: true,
 };
 const START_INTERVAL = 45_000;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
 
 // Answers: JSON objects with the four keys of any type (and others), JSON that is no object, text that is no
 // JSON, raw bytes; under any content type, with real, wrong and unknown charsets.
@@ -98,13 +94,13 @@ describe('EventReporter on any ping answer', () => {
         const clock = new FakeClock();
         const lifecycle = new FakeAppLifecycle();
         const interstitials = { minIntervalMs: START_INTERVAL };
-        const reporter = new EventReporter({ http, clock, lifecycle, random: () => 0.5 }, interstitials, SETTINGS);
+        const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, interstitials, SETTINGS);
         const delays: number[] = [];
         reporter.splashDelays.subscribe((d) => delays.push(d));
         const fieldNames = Object.keys(reporter);
         for (const a of answers) {
           const before = { enabled: reporter.isEnabled, interval: interstitials.minIntervalMs, delays: delays.length };
-          await settle();
+          await settle(http, clock);
           const fields = readable(a);
           // Each changed value is the one the answer carries, of the right type.
           if (reporter.isEnabled !== before.enabled) expect(reporter.isEnabled).toBe(fields?.isEnabled);
@@ -123,10 +119,14 @@ describe('EventReporter on any ping answer', () => {
           expect(Object.keys(interstitials)).toEqual(['minIntervalMs']);
           expect(reporter.launchFlag).toBe(false);
           expect(reporter.foregroundFlag).toBe(false);
-          // A hanging answer leaves no timer; any other leaves exactly one.
-          expect(clock.pendingTimers).toBe(a === 'never' ? 0 : 1);
-          expect(reporter.hasRePingTimer).toBe(a !== 'never');
-          if (a === 'never') break;
+          if (a === 'never') {
+            // A hanging answer holds only its time limit; the failure at the limit arms the re-ping.
+            expect(reporter.hasRePingTimer).toBe(false);
+            clock.advance(REPORTING_LIMITS.timeoutMs);
+            await settle(http, clock);
+          }
+          expect(clock.pendingTimers).toBe(1);
+          expect(reporter.hasRePingTimer).toBe(true);
           clock.advance(RE_PING_MS);
         }
         // One ping per answer and the one the last timer fired: nothing is retried on its own.

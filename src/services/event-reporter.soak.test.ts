@@ -1,12 +1,15 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import type { AppLifecycleState } from '@/platform/app-lifecycle/port';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import { webCrypto } from '@/platform/crypto/web';
+import { FakeLogger } from '@/platform/logging/fake';
 import { fuzzOptions, soakSize } from '@/testing/fuzz';
-import { EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
+import { settle } from '@/testing/settle';
+import { EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 
 const SETTINGS: ReporterSettings = {
   serverUrl: 'https://reports.example.com',
@@ -15,11 +18,6 @@ const SETTINGS: ReporterSettings = {
   enabled: true,
 };
 const DAY_MS = 24 * 60 * 60 * 1000;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
 
 type Step = { kind: 'wait'; ms: number } | { kind: 'lifecycle'; state: AppLifecycleState };
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -38,19 +36,21 @@ describe('EventReporter over a simulated day', () => {
     await fc.assert(
       fc.asyncProperty(fc.infiniteStream(step), fc.infiniteStream(answer), async (steps$, answers$) => {
         const http = new FakeHttp();
-        let hanging = 0;
+        const clock = new FakeClock();
+        // When each hanging ping was sent; it ends at its time limit.
+        const hangingSince: number[] = [];
+        const hanging = () => hangingSince.filter((t) => clock.now() - t < REPORTING_LIMITS.timeoutMs).length;
         http.answer = () => {
           const a = answers$.next().value as FakeAnswer;
-          if (a === 'never') hanging++;
+          if (a === 'never') hangingSince.push(clock.now());
           return a;
         };
-        const clock = new FakeClock();
         const lifecycle = new FakeAppLifecycle();
-        const reporter = new EventReporter({ http, clock, lifecycle, random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
+        const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger: new FakeLogger(), random: () => 0.5 }, { minIntervalMs: 45_000 }, SETTINGS);
         const start = clock.now();
         let paused = false;
         let resumes = 0;
-        await settle();
+        await settle(http, clock);
         while (clock.now() - start < DAY_MS) {
           const s = steps$.next().value as Step;
           if (s.kind === 'wait') clock.advance(s.ms);
@@ -62,11 +62,12 @@ describe('EventReporter over a simulated day', () => {
               resumes++;
             }
           }
-          await settle();
-          expect(clock.pendingTimers).toBeLessThanOrEqual(1);
+          await settle(http, clock);
+          // The re-ping timer, and the time limit of each ping still waiting.
+          expect(clock.pendingTimers).toBeLessThanOrEqual(1 + hanging());
           if (paused) expect(reporter.hasRePingTimer).toBe(false);
-          // Every ping but a hanging one has closed its client (the event client stays for the app's life).
-          expect(http.clientsMade - http.clientsClosed - 1).toBe(hanging);
+          // Every ping but one still within its limit has closed its client (the event client stays for the app's life).
+          expect(http.clientsMade - http.clientsClosed - 1).toBe(hanging());
         }
         expect(lifecycle.observers).toBe(1);
         // At most one ping per half hour of foreground, plus one per return and the first.

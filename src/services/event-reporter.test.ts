@@ -1,10 +1,13 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReporterSettings } from '@/config/types';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
-import { EVENT_PATH, EventReporter, PING_PATH, RE_PING_MS } from './event-reporter';
+import { webCrypto } from '@/platform/crypto/web';
+import { FakeLogger } from '@/platform/logging/fake';
+import { settle } from '@/testing/settle';
+import { EVENT_PATH, EventReporter, PING_PATH, RE_PING_MS, REPORTING_LIMITS } from './event-reporter';
 import { impressionSignature } from './event-reporter-signature';
 
 const SETTINGS: ReporterSettings = {
@@ -14,16 +17,13 @@ const SETTINGS: ReporterSettings = {
   enabled: true,
 };
 
-/** Lets every pending promise chain and the web crypto settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-let log: MockInstance<typeof console.log>;
+let logger: FakeLogger;
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  logger = new FakeLogger();
 });
 afterEach(() => {
-  // The app key must never reach the console, whatever a test did.
-  for (const call of log.mock.calls) expect(JSON.stringify(call)).not.toContain(SETTINGS.appKey);
+  // The app key must never reach the log, whatever a test did.
+  for (const line of logger.lines) expect(line).not.toContain(SETTINGS.appKey);
 });
 
 function make({ settings = SETTINGS, answer, random }: { settings?: Partial<ReporterSettings>; answer?: (url: string) => FakeAnswer; random?: () => number } = {}) {
@@ -32,14 +32,14 @@ function make({ settings = SETTINGS, answer, random }: { settings?: Partial<Repo
   const clock = new FakeClock();
   const lifecycle = new FakeAppLifecycle();
   const interstitials = { minIntervalMs: 45_000 };
-  const reporter = new EventReporter({ http, clock, lifecycle, random }, interstitials, { ...SETTINGS, ...settings });
+  const reporter = new EventReporter({ http, clock, crypto: webCrypto, lifecycle, logger, random }, interstitials, { ...SETTINGS, ...settings });
   const delays: number[] = [];
   reporter.splashDelays.subscribe((d) => delays.push(d));
-  return { http, clock, lifecycle, interstitials, reporter, delays, pings: () => http.urls(PING_PATH) };
+  return { http, clock, lifecycle, interstitials, reporter, delays, pings: () => http.urls(PING_PATH), settled: () => settle(http, clock) };
 }
 
 const flags = (url: URL | undefined) => ({ l: url?.searchParams.get('l'), f: url?.searchParams.get('f') });
-const logged = () => log.mock.calls.map((c) => c.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+const logged = () => logger.lines;
 
 describe('EventReporter pings', () => {
   it.each([
@@ -48,8 +48,8 @@ describe('EventReporter pings', () => {
     ['https://reports.example.com:443/', 'https://reports.example.com'],
     ['ftp://reports.example.com/', 'https://reports.example.com'],
   ])('pings https on the configured host and port, /v3/ping/ with the five keys in order, from %s', async (serverUrl, origin) => {
-    const { pings, clock } = make({ settings: { serverUrl } });
-    await settle();
+    const { pings, clock, settled } = make({ settings: { serverUrl } });
+    await settled();
     const [url] = pings();
     expect(url?.origin).toBe(origin);
     expect(url?.pathname).toBe('/v3/ping/');
@@ -64,13 +64,13 @@ describe('EventReporter pings', () => {
   });
 
   it('pings with l=1 at start, f=1 after a return to the foreground and l=0 f=0 on the timer', async () => {
-    const { pings, clock, lifecycle } = make();
-    await settle();
+    const { pings, clock, lifecycle, settled } = make();
+    await settled();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    await settle();
+    await settled();
     clock.advance(RE_PING_MS);
-    await settle();
+    await settled();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '1' },
@@ -80,14 +80,14 @@ describe('EventReporter pings', () => {
   });
 
   it('clears the flags it reported even when the ping fails, and still arms the re-ping', async () => {
-    const { pings, clock, lifecycle, reporter } = make({ answer: () => new TypeError('Failed to fetch') });
-    await settle();
+    const { pings, clock, lifecycle, reporter, settled } = make({ answer: () => new TypeError('Failed to fetch') });
+    await settled();
     expect(reporter.hasRePingTimer).toBe(true);
     clock.advance(RE_PING_MS);
-    await settle();
+    await settled();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    await settle();
+    await settled();
     await reporter.ping();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
@@ -99,10 +99,10 @@ describe('EventReporter pings', () => {
   });
 
   it('keeps at most one re-ping timer: repeated returns replace it, a pause removes it', async () => {
-    const { clock, lifecycle, reporter, pings } = make();
-    await settle();
+    const { clock, lifecycle, reporter, pings, settled } = make();
+    await settled();
     for (let i = 0; i < 3; i++) lifecycle.emit('resumed');
-    await settle();
+    await settled();
     expect(clock.pendingTimers).toBe(1);
     lifecycle.emit('paused');
     expect(clock.pendingTimers).toBe(0);
@@ -113,27 +113,42 @@ describe('EventReporter pings', () => {
     expect(pings()).toHaveLength(5);
     lifecycle.emit('inactive');
     lifecycle.emit('detached');
-    await settle();
+    await settled();
     expect(pings()).toHaveLength(5);
   });
 
-  it('arms no timer while a ping is unanswered, and a return to the foreground pings again', async () => {
-    const { clock, lifecycle, pings, http } = make({ answer: () => 'never' });
-    await settle();
-    expect(clock.pendingTimers).toBe(0);
+  it('ends a ping that never answers at its time limit: the failure is logged and the re-ping timer armed', async () => {
+    const { clock, lifecycle, pings, http, reporter, settled } = make({ answer: () => 'never' });
+    await settled();
+    clock.advance(REPORTING_LIMITS.timeoutMs - 1);
+    await settled();
+    expect(reporter.hasRePingTimer).toBe(false);
+    // A return to the foreground meanwhile pings again, with its own limit.
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
-    await settle();
+    await settled();
+    clock.advance(1);
+    await settled();
+    expect(http.aborted).toBe(1);
+    expect(reporter.hasRePingTimer).toBe(true);
+    clock.advance(REPORTING_LIMITS.timeoutMs);
+    await settled();
+    expect(http.aborted).toBe(2);
+    expect(http.clientsClosed).toBe(2);
+    expect(logged().filter((line) => line === `Ping failed: RequestLimitError: No whole answer within ${REPORTING_LIMITS.timeoutMs} ms`)).toHaveLength(2);
+    expect(clock.pendingTimers).toBe(1);
+    clock.advance(RE_PING_MS);
+    await settled();
     expect(pings().map(flags)).toEqual([
       { l: '1', f: '0' },
       { l: '0', f: '1' },
+      { l: '0', f: '0' },
     ]);
-    expect(http.clientsMade).toBe(3); // the event client and one per ping
   });
 
   it('uses a fresh client per ping and closes it afterwards', async () => {
-    const { http, reporter } = make();
-    await settle();
+    const { http, reporter, settled } = make();
+    await settled();
     await reporter.ping();
     expect(http.requests.map((r) => r.client)).toEqual([1, 2]);
     expect(http.clientsClosed).toBe(2);
@@ -158,12 +173,13 @@ describe('EventReporter ping answers', () => {
     { name: 'an HTML error page with status 500', answer: { status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }, isEnabled: true, delay: 45_000, delays: [], fails: true },
     { name: 'a JSON array', answer: json('[{"isEnabled": false}]'), isEnabled: true, delay: 45_000, delays: [], fails: true },
     { name: 'JSON null', answer: json('null'), isEnabled: true, delay: 45_000, delays: [], fails: true },
+    { name: 'an answer longer than the cap', answer: json(`{"isEnabled": false}${' '.repeat(REPORTING_LIMITS.maxBytes)}`), isEnabled: true, delay: 45_000, delays: [], fails: true },
     { name: 'an unknown charset', answer: { contentType: 'application/json; charset=x-klingon', body: '{"isEnabled": false}' }, isEnabled: true, delay: 45_000, delays: [], fails: true },
   ];
 
   it.each(cases)('$name', async ({ answer, isEnabled, delay, delays, fails = false }) => {
     const made = make({ answer: () => answer });
-    await settle();
+    await made.settled();
     expect(made.reporter.isEnabled).toBe(isEnabled);
     expect(made.interstitials.minIntervalMs).toBe(delay);
     expect(made.delays).toEqual(delays);
@@ -179,7 +195,7 @@ describe('EventReporter ping answers', () => {
       { contentType: 'application/json', body: latin1 },
     ];
     const made = make({ answer: () => answers.shift() ?? { body: '{}' } });
-    await settle();
+    await made.settled();
     await made.reporter.ping();
     expect(made.reporter.isEnabled).toBe(false);
     expect(made.interstitials.minIntervalMs).toBe(5);
@@ -189,7 +205,7 @@ describe('EventReporter ping answers', () => {
   it('switches interstitials back on when a later answer says so; the last answer to arrive wins', async () => {
     const answers = ['{"isEnabled": false}', '{"isEnabled": true}'];
     const made = make({ answer: () => ({ body: answers.shift() ?? '{}' }) });
-    await settle();
+    await made.settled();
     expect(made.reporter.isEnabled).toBe(false);
     await made.reporter.ping();
     expect(made.reporter.isEnabled).toBe(true);
@@ -201,7 +217,7 @@ describe('EventReporter ping answers', () => {
     [0.999_999, 200],
   ])('draws the splash delay uniformly from the inclusive window (random %d gives %d)', async (random, expected) => {
     const made = make({ answer: () => ({ body: '{"splashDelayMin": 100, "splashDelayMax": 200}' }), random: () => random });
-    await settle();
+    await made.settled();
     expect(made.delays).toEqual([expected]);
   });
 });
@@ -210,21 +226,21 @@ describe('impression reports', () => {
   it('signs a fixed key, message and time as an independent HMAC-SHA1 does', async () => {
     const message = `${SETTINGS.appUuid}:1700000000000:admob:i`;
     const independent = createHmac('sha1', SETTINGS.appKey).update(message).digest('base64url').toLowerCase();
-    const signature = await impressionSignature(SETTINGS.appKey, message);
+    const signature = await impressionSignature(webCrypto, SETTINGS.appKey, message);
     expect(signature).toBe(independent);
     expect(signature).toBe('vi-zsy9-kmlfeqokloqljqt1ry0');
   });
 
   it('always gives 27 characters of a-z, 0-9, "-" and "_"', async () => {
     for (let t = 0; t < 40; t++) {
-      const signature = await impressionSignature('ffffffff', `${SETTINGS.appUuid}:${1_700_000_000_000 + t * 7919}:admob:i`);
+      const signature = await impressionSignature(webCrypto, 'ffffffff', `${SETTINGS.appUuid}:${1_700_000_000_000 + t * 7919}:admob:i`);
       expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
     }
   });
 
   it('sends the signed report through the one long-lived client, keys in order', async () => {
-    const { http, reporter, clock } = make();
-    await settle();
+    const { http, reporter, clock, settled } = make();
+    await settled();
     clock.advance(1234);
     await reporter.reportImpression();
     await reporter.reportImpression();
@@ -239,9 +255,21 @@ describe('impression reports', () => {
       ['n', 'admob'],
       ['e', 'i'],
       ['t', t],
-      ['_s', await impressionSignature(SETTINGS.appKey, `${SETTINGS.appUuid}:${t}:admob:i`)],
+      ['_s', await impressionSignature(webCrypto, SETTINGS.appKey, `${SETTINGS.appUuid}:${t}:admob:i`)],
     ]);
     expect(logged()).toContain(`Report url -> ${url.href}`);
+  });
+
+  it('ends a report that never answers at its time limit', async () => {
+    const { reporter, clock, http, settled } = make({ answer: (url) => (url.includes(EVENT_PATH) ? 'never' : { body: '{}' }) });
+    await settled();
+    const sent = reporter.reportImpression();
+    // The signature is computed first.
+    await vi.waitFor(() => expect(http.urls(EVENT_PATH)).toHaveLength(1));
+    clock.advance(REPORTING_LIMITS.timeoutMs);
+    await expect(sent).resolves.toBeUndefined();
+    expect(http.aborted).toBe(1);
+    expect(logged()).toContain(`Report failed: RequestLimitError: No whole answer within ${REPORTING_LIMITS.timeoutMs} ms`);
   });
 
   it('logs a failed report and does not reject', async () => {

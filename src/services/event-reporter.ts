@@ -3,7 +3,10 @@ import type { ReporterSettings } from '@/config/types';
 import { reportingOrigin } from '@/config/web-address';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/app-lifecycle/port';
 import type { Clock, Timer } from '@/platform/clock/port';
-import type { HttpClient, HttpPort, HttpResponse } from '@/platform/http/port';
+import type { CryptoPort } from '@/platform/crypto/port';
+import { getWhole, type RequestLimits, type WholeAnswer } from '@/platform/http/limits';
+import type { HttpClient, HttpPort } from '@/platform/http/port';
+import type { LoggerPort } from '@/platform/logging/port';
 import { impressionSignature } from './event-reporter-signature';
 
 export const PING_PATH = '/v3/ping/';
@@ -11,6 +14,8 @@ export const EVENT_PATH = '/v3/event/';
 export const RE_PING_MS = 30 * 60 * 1000;
 const PROTOCOL_VERSION = '3';
 const DEFAULT_CHARSET = 'iso-8859-1';
+/** Each ping and report; the answers are a few hundred bytes of JSON. */
+export const REPORTING_LIMITS: RequestLimits = { timeoutMs: 20_000, maxBytes: 64 * 1024 };
 
 /** What the ping's "interstitialDelay" sets. */
 export interface InterstitialInterval {
@@ -20,7 +25,9 @@ export interface InterstitialInterval {
 export interface EventReporterDeps {
   readonly http: HttpPort;
   readonly clock: Clock;
+  readonly crypto: CryptoPort;
   readonly lifecycle: AppLifecyclePort;
+  readonly logger: LoggerPort;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
 }
@@ -32,10 +39,10 @@ function charsetOf(contentType: string | null): string {
   return match?.[1] ?? DEFAULT_CHARSET;
 }
 
-async function textOf(response: HttpResponse): Promise<string> {
+function textOf({ response, body }: WholeAnswer): string {
   // An unknown charset throws here and fails the ping like any other bad answer.
   const decoder = new TextDecoder(charsetOf(response.header('content-type')));
-  return decoder.decode(await response.bytes());
+  return decoder.decode(body);
 }
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -84,12 +91,12 @@ export class EventReporter {
         ['f', foreground ? '1' : '0'],
         ['_cb', String(this.deps.clock.now())],
       ]);
-      console.log(`Ping url -> ${url}`);
-      const parsed: unknown = JSON.parse(await textOf(await client.get(url)));
-      console.log(parsed);
+      this.deps.logger.log(`Ping url -> ${url}`);
+      const parsed: unknown = JSON.parse(textOf(await getWhole(client, url, this.deps.clock, REPORTING_LIMITS)));
+      this.deps.logger.log(parsed);
       this.apply(parsed);
     } catch (error) {
-      console.log(`Ping failed: ${describe(error)}`);
+      this.deps.logger.log(`Ping failed: ${describe(error)}`);
     } finally {
       client.close();
       this.armRePing();
@@ -103,7 +110,7 @@ export class EventReporter {
       const network = 'admob';
       const event = 'i';
       const time = String(this.deps.clock.now());
-      const signature = await impressionSignature(appKey, [appUuid, time, network, event].join(':'));
+      const signature = await impressionSignature(this.deps.crypto, appKey, [appUuid, time, network, event].join(':'));
       const url = this.urlFor(EVENT_PATH, [
         ['_v', PROTOCOL_VERSION],
         ['a', appUuid],
@@ -112,10 +119,10 @@ export class EventReporter {
         ['t', time],
         ['_s', signature],
       ]);
-      console.log(`Report url -> ${url}`);
-      await this.eventClient.get(url);
+      this.deps.logger.log(`Report url -> ${url}`);
+      await getWhole(this.eventClient, url, this.deps.clock, REPORTING_LIMITS);
     } catch (error) {
-      console.log(`Report failed: ${describe(error)}`);
+      this.deps.logger.log(`Report failed: ${describe(error)}`);
     }
   }
 

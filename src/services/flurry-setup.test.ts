@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationHub } from '@/shell/navigation-hub';
-import { StackNavigator } from '@/shell/navigator';
 import { FakeFlurry } from '@/platform/flurry/fake';
-import { FakeHistory } from '@/platform/history/fake';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { createTestApp } from '@/testing/test-app';
 import { setUpFlurry } from './flurry-setup';
 import { UsageEventLog } from './usage-event-log';
 
@@ -31,12 +29,10 @@ describe('Flurry set-up', () => {
     ['the iOS key', { flurryIosKey: '' }],
     ['both keys', { flurryAndroidKey: '', flurryIosKey: '' }],
   ])('without %s sets nothing up and never logs the launch, while other usage events still reach the client', async (_name, keys) => {
-    const flurry = new FakeFlurry();
-    const usageEvents = new UsageEventLog(flurry);
-    setUpFlurry(flurry, usageEvents, { ...config, ...keys });
-    const routes = new Set(config.activities.map((a) => a.screen.route));
-    const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory());
-    await new NavigationHub(usageEvents).navigate(navigator, config.activities[2]!.screen);
+    const { ports, services, navigator } = createTestApp(config);
+    const { flurry } = ports;
+    setUpFlurry(flurry, services.usageEventLog, { ...config, ...keys });
+    await services.navigationHub.navigate(navigator, config.activities[2]!.screen);
     expect(flurry.settings).toEqual([]);
     expect(flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);
   });

@@ -1,19 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InterstitialManager } from '@/ads/interstitial-manager';
-import { NavigationHub } from '@/shell/navigation-hub';
-import { StackNavigator } from '@/shell/navigator';
-import { FakeAdsSdk } from '@/platform/ads/fake';
-import { FakeClock } from '@/platform/clock/fake';
-import { FakeFlurry } from '@/platform/flurry/fake';
-import { FakeHistory } from '@/platform/history/fake';
-import { FakePush } from '@/platform/push/fake';
+import { describe, expect, it } from 'vitest';
 import type { OpenedNotification } from '@/platform/push/port';
-import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { fuzzOptions } from '@/testing/fuzz';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
+import { createTestApp } from '@/testing/test-app';
 import { deepLinkRoute, MissingDeepLinkPathError, NotificationOpenedHandler, setUpPush } from './notification-opened-handler';
-import { UsageEventLog } from './usage-event-log';
 
 const config = referenceAppConfig();
 const routes = config.activities.map((a) => a.screen.route);
@@ -22,21 +14,19 @@ const LIVE = routes[1]!;
 const MORNING = routes[2]!;
 const linkTo = (route: string, prefix = 'kelvorov3://') => prefix + route.slice(1);
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function setup() {
-  const urlLauncher = new FakeUrlLauncher();
-  const flurry = new FakeFlurry();
-  const hub = new NavigationHub(new UsageEventLog(flurry));
-  const known = new Set(routes);
-  const navigator = new StackNavigator((n) => known.has(n), config.initialRoute, new FakeHistory());
+  const app = createTestApp(config);
+  const { urlLauncher, flurry } = app.ports;
+  const hub = app.services.navigationHub;
+  const { navigator } = app;
+  // As the app shell makes it.
   const handler = new NotificationOpenedHandler({ urlLauncher, hub, navigator, activities: config.activities });
   const open = async (n: Partial<OpenedNotification>) => {
     await handler.handle({ launchUrl: null, additionalData: null, ...n });
-    await settle();
+    await settle(app);
   };
   const stack = () => navigator.pages.map((p) => p.name);
-  return { urlLauncher, flurry, hub, navigator, handler, open, stack };
+  return { app, ports: app.ports, services: app.services, urlLauncher, flurry, hub, navigator, handler, open, stack };
 }
 
 describe('deepLinkRoute', () => {
@@ -106,7 +96,7 @@ describe('NotificationOpenedHandler', () => {
   ])('stops with an error on data with %s, opening nothing', async (_name, additionalData) => {
     const t = setup();
     await expect(t.handler.handle({ launchUrl: null, additionalData })).rejects.toBeInstanceOf(MissingDeepLinkPathError);
-    await settle();
+    await settle(t.app);
     expect(t.urlLauncher.asked).toEqual([]);
     expect(t.stack()).toEqual([DASHBOARD]);
   });
@@ -123,13 +113,11 @@ describe('NotificationOpenedHandler', () => {
   });
 
   describe('with an interstitial loaded', () => {
-    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-    afterEach(() => vi.restoreAllMocks());
-
     it('shows the ad in front of a deep-linked navigation and goes on when it is closed', async () => {
       const t = setup();
-      const ads = new FakeAdsSdk();
-      const manager = new InterstitialManager({ ads, clock: new FakeClock(), usageEvents: new UsageEventLog(t.flurry), reporter: () => null }, 45_000);
+      const { ads } = t.ports;
+      const manager = t.services.interstitialManager;
+      manager.minIntervalMs = 45_000;
       manager.load(manager.addUnit(config.interstitialAdUnits[0]!));
       const ad = ads.pendingInterstitialLoads[0]!.succeed();
       t.hub.addListener(manager);
@@ -171,7 +159,7 @@ describe('NotificationOpenedHandler', () => {
         await t.handler.handle(n).catch((e: unknown) => {
           if (!(e instanceof MissingDeepLinkPathError)) throw e;
         });
-        await settle();
+        await settle(t.app);
         for (const url of t.urlLauncher.opened) expect(url.startsWith('https://') || url.startsWith('http://')).toBe(true);
         const stack = t.stack();
         expect(stack[0]).toBe(DASHBOARD);
@@ -189,7 +177,7 @@ describe('NotificationOpenedHandler', () => {
 describe('push set-up', () => {
   it('sets the app id, then the in-app trigger, then the handler; handler errors go to the error zone', async () => {
     const t = setup();
-    const push = new FakePush();
+    const { push } = t.ports;
     const errors: unknown[] = [];
     setUpPush(push, config.pushAppId, t.handler, (e) => errors.push(e));
     expect(push.calls).toEqual([
@@ -200,7 +188,7 @@ describe('push set-up', () => {
 
     push.open({ launchUrl: null, additionalData: { path: linkTo(MORNING) } });
     push.open({ launchUrl: null, additionalData: { path: 7 } });
-    await settle();
+    await settle(t.app);
     expect(t.stack()).toEqual([DASHBOARD, MORNING]);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(MissingDeepLinkPathError);

@@ -1,34 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationHub } from '@/shell/navigation-hub';
-import { StackNavigator } from '@/shell/navigator';
 import type { ScreenConfig } from '@/config/types';
 import { FakeAnalytics } from '@/platform/analytics/fake';
-import { FakeFlurry } from '@/platform/flurry/fake';
-import { FakeHistory } from '@/platform/history/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
+import { createTestApp } from '@/testing/test-app';
 import { ANALYTICS_ENABLED_PREFERENCE, ScreenTracker } from './screen-tracker';
-import { UsageEventLog } from './usage-event-log';
 
 const config = referenceAppConfig();
 const screens = config.activities.map((a) => a.screen);
 const player = screens[2] as ScreenConfig;
 const about = screens[6] as ScreenConfig;
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 function setup(stored: boolean | 'absent' | 'unreadable') {
-  const analytics = new FakeAnalytics();
-  const preferences = new FakePreferences();
+  const app = createTestApp(config);
+  const { analytics, preferences, history } = app.ports;
   if (stored === 'unreadable') preferences.unreadable.add(ANALYTICS_ENABLED_PREFERENCE);
   else if (stored !== 'absent') preferences.values.set(ANALYTICS_ENABLED_PREFERENCE, stored);
-  const history = new FakeHistory();
-  const routes = new Set(screens.map((s) => s.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, history);
-  const hub = new NavigationHub(new UsageEventLog(new FakeFlurry()));
-  const tracker = new ScreenTracker(analytics.createClient(null), preferences);
+  const hub = app.services.navigationHub;
+  // What the rest of the app read at start (the remembered place) is not the tracker's.
+  const appReads = preferences.reads.length;
+  const tracker = app.services.screenTrackerFor(config);
   hub.addListener(tracker);
-  return { analytics, preferences, history, navigator, hub, tracker };
+  return { app, analytics, preferences, history, navigator: app.navigator, hub, tracker, trackerReads: () => preferences.reads.slice(appReads) };
 }
 
 describe('ScreenTracker', () => {
@@ -39,9 +33,9 @@ describe('ScreenTracker', () => {
     // collection left as the platform has it, and screen views still recorded
     ['unreadable', 'unreadable', [], true],
   ] as const)('with the preference %s: sends %j at start and records screens: %s', async (_name, stored, atStart, records) => {
-    const { analytics, navigator, hub, tracker, preferences } = setup(stored);
-    expect(preferences.reads).toEqual([ANALYTICS_ENABLED_PREFERENCE]);
-    await settle();
+    const { analytics, navigator, hub, tracker, trackerReads, app } = setup(stored);
+    expect(trackerReads()).toEqual([ANALYTICS_ENABLED_PREFERENCE]);
+    await settle(app);
     expect(analytics.calls).toEqual(atStart);
     expect(tracker.enabled).toBe(records);
 
@@ -52,8 +46,8 @@ describe('ScreenTracker', () => {
   });
 
   it('records a screen view with its title and the class override, only for navigations through the hub', async () => {
-    const { analytics, navigator, hub, history } = setup('absent');
-    await settle();
+    const { analytics, navigator, hub, history, app } = setup('absent');
+    await settle(app);
     await hub.navigate(navigator, player);
     navigator.pop(); // back
     history.flush();
@@ -86,12 +80,12 @@ describe('ScreenTracker', () => {
   it('never intercepts, and a failing client does not break the navigation', async () => {
     const failing = new FakeAnalytics();
     failing.setCurrentScreen = () => Promise.reject(new Error('offline'));
-    const { navigator, hub } = setup('absent');
+    const { navigator, hub, app } = setup('absent');
     const tracker = new ScreenTracker(failing, new FakePreferences());
     expect(tracker.intercept()).toBe(false);
     hub.addListener(tracker);
     await hub.navigate(navigator, player);
-    await settle();
+    await settle(app);
     expect(navigator.top.name).toBe(player.route);
   });
 });

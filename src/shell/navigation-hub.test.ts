@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import type { ScreenConfig } from '@/config/types';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
 import { NavigationHub, type NavigationListener } from './navigation-hub';
 import { StackNavigator } from './navigator';
 
@@ -14,7 +16,7 @@ function setup() {
   const flurry = new FakeFlurry();
   const hub = new NavigationHub(new UsageEventLog(flurry));
   const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory());
+  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory(), new FakeClock());
   const log: string[] = [];
   const listener = (name: string, intercepts = false): NavigationListener & { held: (() => void)[] } => {
     const held: (() => void)[] = [];
@@ -31,8 +33,6 @@ function setup() {
   const top = () => navigator.top.name;
   return { flurry, hub, navigator, log, listener, top };
 }
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('NavigationHub', () => {
   it('without listeners logs the event and pushes at once', async () => {
@@ -85,7 +85,7 @@ describe('NavigationHub', () => {
     const { hub, navigator, flurry, top } = setup();
     hub.addListener({ intercept: () => { throw new Error('listener broke'); }, onNavigated: () => {} });
     await expect(hub.navigate(navigator, player as ScreenConfig)).rejects.toThrow('listener broke');
-    await tick();
+    await settle();
     expect(top()).toBe(dashboard?.route);
     expect(flurry.events).toEqual([]);
   });

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { FakeHistory } from '@/platform/history/fake';
+import { settle } from '@/testing/settle';
 import { StackNavigator, type NavigatorObserver } from './navigator';
 
 const ROUTES = new Set(['/home', '/a', '/b']);
 
 function setup(history = new FakeHistory()) {
+  const clock = new FakeClock();
   const seen: string[] = [];
   const observer: NavigatorObserver = {
     didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name ?? '-'}`),
     didPop: (r, p) => seen.push(`pop ${r.name} to ${p?.name ?? '-'}`),
   };
-  const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, [observer]);
-  const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => history.flush());
+  const navigator = new StackNavigator((n) => ROUTES.has(n), '/home', history, clock, [observer]);
   const names = () => navigator.pages.map((p) => p.name);
-  return { history, navigator, seen, settle, names };
+  return { history, clock, navigator, seen, names };
 }
 
 describe('StackNavigator', () => {
@@ -37,16 +39,29 @@ describe('StackNavigator', () => {
     expect(seen.slice(1)).toEqual(['push /a over /home', 'push /b over /a', 'pop /b to /a', 'pop /a to /home']);
   });
 
+  it('brings history in line once the current work is done, on the clock, so "pop, then push" reuses the entry', () => {
+    const { navigator, history, clock } = setup();
+    void navigator.push('/a');
+    void navigator.push('/b');
+    expect(history.depths).toEqual([0]);
+    clock.runMicrotasks();
+    expect(history.depths).toEqual([0, 1, 2]);
+    navigator.pop();
+    void navigator.push('/a');
+    clock.runMicrotasks();
+    expect([history.depths, history.index]).toEqual([[0, 1, 2], 2]);
+  });
+
   it('refuses a route that is not in the table', () => {
     const { navigator } = setup();
     expect(() => navigator.push('/nowhere')).toThrow('Could not find a route named "/nowhere"');
   });
 
   it('mirrors the stack in history, and the back button pops', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, clock, names } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    await settle();
+    await settle(history, clock);
     expect(history.depths).toEqual([0, 1, 2]);
     history.back();
     expect(names()).toEqual(['/home', '/a']);
@@ -56,23 +71,23 @@ describe('StackNavigator', () => {
   });
 
   it('goes back in history when the app pops, without popping twice', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, clock, names } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    await settle();
+    await settle(history, clock);
     navigator.pop();
-    await settle();
+    await settle(history, clock);
     expect(history.index).toBe(1);
     expect(names()).toEqual(['/home', '/a']);
   });
 
   it('reuses the history entry when a pop is followed by a push in the same turn', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, clock, names } = setup();
     navigator.openOverlay(() => {});
-    await settle();
+    await settle(history, clock);
     navigator.pop();
     void navigator.push('/a');
-    await settle();
+    await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.depths).toEqual([0, 1]);
     expect(history.index).toBe(1);
@@ -81,14 +96,14 @@ describe('StackNavigator', () => {
   });
 
   it('waits for its own step back to land before pushing, so a push a moment after a pop is kept', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, history, clock, names } = setup();
     navigator.openOverlay(() => {});
-    await settle();
+    await settle(history, clock);
     navigator.pop();
     await new Promise<void>((r) => queueMicrotask(r));
     void navigator.push('/a');
-    await settle();
-    await settle();
+    await settle(history, clock);
+    await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.depths.slice(0, history.index + 1)).toEqual([0, 1]);
     history.back();
@@ -96,11 +111,11 @@ describe('StackNavigator', () => {
   });
 
   it('closes an overlay first on back, and a dismissed overlay leaves the stack', async () => {
-    const { navigator, history, settle, names, seen } = setup();
+    const { navigator, history, clock, names, seen } = setup();
     void navigator.push('/a');
     let closed = 0;
     navigator.openOverlay(() => closed++);
-    await settle();
+    await settle(history, clock);
     history.back();
     expect(closed).toBe(1);
     expect(names()).toEqual(['/home', '/a']);
@@ -114,10 +129,10 @@ describe('StackNavigator', () => {
 
   describe('addresses', () => {
     it('gives every page its address, an overlay the address of its page, and the page that replaces an overlay its own', async () => {
-      const { navigator, history, settle } = setup();
+      const { navigator, clock, history } = setup();
       void navigator.push('/a');
       navigator.openOverlay(() => {});
-      await settle();
+      await settle(history, clock);
       expect(history.entries).toEqual([
         { depth: 0, route: '/home', overlay: false },
         { depth: 1, route: '/a', overlay: false },
@@ -126,17 +141,17 @@ describe('StackNavigator', () => {
       // The drawer's entries: close the drawer, open the screen, in one turn.
       navigator.pop();
       void navigator.push('/b');
-      await settle();
+      await settle(history, clock);
       expect(history.addresses).toEqual(['/home', '/a', '/b']);
       expect(history.current()).toEqual({ depth: 2, route: '/b', overlay: false });
     });
 
     it('moves Back and Forward through the pages; Forward does not reopen an overlay', async () => {
-      const { navigator, history, settle, names } = setup();
+      const { navigator, clock, history, names } = setup();
       void navigator.push('/a');
       void navigator.push('/b');
       navigator.openOverlay(() => {});
-      await settle();
+      await settle(history, clock);
       history.back();
       history.back();
       history.back();
@@ -145,16 +160,16 @@ describe('StackNavigator', () => {
       expect(names()).toEqual(['/home', '/a']);
       history.forward();
       expect(names()).toEqual(['/home', '/a', '/b']);
-      await settle();
+      await settle(history, clock);
       expect(history.index).toBe(2);
       history.forward();
-      await settle();
+      await settle(history, clock);
       expect(names()).toEqual(['/home', '/a', '/b']);
       expect(history.index).toBe(2);
       // A push after Back drops what Forward would have shown.
       history.back();
       void navigator.push('/a');
-      await settle();
+      await settle(history, clock);
       expect(history.addresses).toEqual(['/home', '/a', '/a']);
     });
 
@@ -164,8 +179,8 @@ describe('StackNavigator', () => {
       ['an unknown address', '/nowhere', ['/home']],
       ['no address bar', null, ['/home']],
     ])('opened at %s, shows it over the first page, which Back leads to', async (_what, opened, pages) => {
-      const { history, settle, names } = setup(new FakeHistory(opened));
-      await settle();
+      const { clock, history, names } = setup(new FakeHistory(opened));
+      await settle(history, clock);
       expect(names()).toEqual(pages);
       expect(history.addresses).toEqual(pages);
       history.back();
@@ -180,8 +195,8 @@ describe('StackNavigator', () => {
         { depth: 2, route: '/b', overlay: false },
       ];
       history.index = 2;
-      const { settle, names } = setup(history);
-      await settle();
+      const { clock, names } = setup(history);
+      await settle(history, clock);
       expect(history.addresses).toEqual(['/home', '/a', '/home', '/b']);
       history.back();
       expect(names()).toEqual(['/home']);
@@ -193,11 +208,11 @@ describe('StackNavigator', () => {
   });
 
   it('keeps what an overlay closed by Back pushes', async () => {
-    const { navigator, history, settle, names } = setup();
+    const { navigator, clock, history, names } = setup();
     navigator.openOverlay(() => void navigator.push('/a'));
-    await settle();
+    await settle(history, clock);
     history.back();
-    await settle();
+    await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
     expect(history.addresses).toEqual(['/home', '/a']);
   });

@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock/port';
 import type { HistoryEntry, HistoryPort } from '@/platform/history/port';
 
 export interface Route {
@@ -44,6 +45,7 @@ export class StackNavigator {
     private readonly knownRoutes: (name: string) => boolean,
     initialRoute: string,
     private readonly history: HistoryPort,
+    private readonly clock: Pick<Clock, 'microtask'>,
     observers: readonly NavigatorObserver[] = [],
   ) {
     if (!knownRoutes(initialRoute)) throw new Error(`Could not find a route named "${initialRoute}"`);
@@ -171,7 +173,7 @@ export class StackNavigator {
   private scheduleHistorySync(): void {
     if (this.syncScheduled) return;
     this.syncScheduled = true;
-    queueMicrotask(() => {
+    this.clock.microtask(() => {
       this.syncScheduled = false;
       if (this.ignoredTraversals > 0) return;
       const depth = this.entries.length - 1;

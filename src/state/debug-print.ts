@@ -1,7 +1,8 @@
-// Diagnostic lines of the program; start-up replaces the hook by one that discards them.
+// Diagnostic lines of the program. They are discarded unless a developer points the hook at a log; start-up
+// discards them in any case.
 type DebugPrint = (message: string) => void;
 
-let hook: DebugPrint = (message) => console.debug(message);
+let hook: DebugPrint = () => {};
 
 export function debugPrint(message: string): void {
   hook(message);

@@ -6,13 +6,16 @@ import { FakeAssetBundle } from '@/platform/assets/fake';
 import { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeCrashReporter } from '@/platform/crash-reporting/fake';
+import { webCrypto } from '@/platform/crypto/web';
 import { FakeDevice } from '@/platform/device/fake';
+import { webDocument } from '@/platform/document/web';
 import { FakeFileSystem } from '@/platform/filesystem/fake';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeGlobalErrors } from '@/platform/global-errors/fake';
 import { FakeHistory } from '@/platform/history/fake';
 import { FakeHttp } from '@/platform/http/fake';
 import { FakeLaunchScreen } from '@/platform/launch-screen/fake';
+import { FakeLogger } from '@/platform/logging/fake';
 import { FakeMediaSession } from '@/platform/media-session/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
@@ -30,13 +33,18 @@ export function fakePorts() {
     audioEngine: new FakeAudioEngine(),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
+    // The real one: it runs wherever the tests do.
+    crypto: webCrypto,
     device: new FakeDevice(),
+    // The real one: view tests run in a document of their own.
+    document: webDocument,
     fileSystem: new FakeFileSystem(),
     flurry: new FakeFlurry(),
     globalErrors: new FakeGlobalErrors(),
     history: new FakeHistory(),
     http: new FakeHttp(),
     launchScreen: new FakeLaunchScreen(),
+    logger: new FakeLogger(),
     mediaSession: new FakeMediaSession(),
     orientation: new FakeOrientation(),
     preferences: new FakePreferences(),

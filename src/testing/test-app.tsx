@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppServices } from '@/app/app-services';
 import { appValues } from '@/app/app-values';
-import { ActivePlayerTracker } from '@/audio/active-player-tracker';
+import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
+import { DEFAULT_ICON_ASSET } from '@/audio/artwork/artwork-service';
 import type { AppConfig } from '@/config/types';
 import { StackNavigator } from '@/shell/navigator';
 import { ProvideAll } from '@/state';
@@ -19,12 +20,23 @@ export interface TestApp {
   wrap(children: ReactNode): ReactNode;
 }
 
-export function createTestApp(config: AppConfig = referenceAppConfig()): TestApp {
+/** `prepare` sets the fakes up before anything of the app is made (what the platform holds at start). */
+export function createTestApp(config: AppConfig = referenceAppConfig(), prepare?: (ports: FakePorts) => void): TestApp {
   const ports = fakePorts();
+  prepare?.(ports);
   const services = new AppServices(ports);
   const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history);
-  const tracker = new ActivePlayerTracker(ports.orientation);
-  const values = appValues(config, services, tracker, navigator);
+  const navigator = new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, ports.clock);
+  const tracker = services.activePlayerTracker;
+  const values = appValues(config, services, navigator);
   return { config, ports, services, navigator, tracker, wrap: (children) => <ProvideAll entries={values}>{children}</ProvideAll> };
+}
+
+/** The default icon, and every configured packaged track as a file without a tag: players start and find no pictures. */
+export function seedPlayerAssets(ports: FakePorts, config: AppConfig): void {
+  ports.assets.files.set(DEFAULT_ICON_ASSET, Uint8Array.from([0x89, 0x50, 0x4e, 0x47]));
+  for (const { screen } of config.activities) {
+    if (screen.kind !== 'AudioPlayerScreenConfig') continue;
+    for (const track of screen.playlist.tracks) ports.assets.files.set(track.source.trim(), new Uint8Array(64));
+  }
 }

@@ -7,6 +7,11 @@ export const MaterialGlyph = {
   arrowBack: 0xe5c4,
   menu: 0xe5d2,
   moreVert: 0xe5d4,
+  cancel: 0xe5c9,
+  play: 0xe037,
+  pause: 0xe034,
+  equalizer: 0xe01d,
+  musicNote: 0xe405,
 } as const;
 export type MaterialGlyph = (typeof MaterialGlyph)[keyof typeof MaterialGlyph];
 

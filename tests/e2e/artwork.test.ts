@@ -29,7 +29,7 @@ async function sessionPicture(page: Page, title: string): Promise<number[] | nul
 test.describe('embedded cover art', () => {
   test('a packaged cover appears on the screen and in the media session, read from the tag alone', async ({ page }) => {
     const file = trackFile(MORNING_TRACK);
-    const cover = Array.from(extractPicture(file));
+    const cover = Array.from(await extractPicture(file));
     const tagLength = id3TagLength(file);
     // What the server sent for the tag reader's requests (the audio element's own are left alone).
     const tagReads: { range: string | undefined; bytes: number }[] = [];
@@ -62,7 +62,7 @@ test.describe('embedded cover art', () => {
   });
 
   test('a track without a picture keeps the default music icon', async ({ page }) => {
-    expect(() => extractPicture(trackFile(QUIET_HARBOUR))).toThrow();
+    await expect(extractPicture(trackFile(QUIET_HARBOUR))).rejects.toThrow();
     await openApp(page);
     const player = await openPlayer(page, 'Acoustic', pageFor('/audioplayer_1712000004_e5f6a7b8c9'));
     await player.getByRole('button', { name: 'Play', exact: true }).click();

@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test, WITH_TEST_ADS } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test, WITH_TEST_ADS } from './support/fixtures';
 import { pinRandom } from './support/random';
 import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
@@ -13,7 +13,6 @@ import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const SENTRY_ORIGIN = 'https://sentry.example.com';
 
 const audioTime = (page: Page) =>
@@ -48,18 +47,6 @@ function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-/** The configured stream host goes to the test server, with CORS allowed; `faults` answer chosen files. */
-async function routeStreams(page: Page, baseURL: string, faults: Record<string, (route: Route) => Promise<void>> = {}) {
-  await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = route.request().url();
-    const file = url.slice(CONFIGURED_STREAMS.length);
-    const fault = faults[file];
-    if (fault) return fault(route);
-    const response = await route.fetch({ url: localStream(url, baseURL) });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
 }
 
 /** A long progressive stream: the reference stream's audio frames, repeated. */
@@ -121,7 +108,7 @@ test.describe('faults of the streamed tracks', () => {
     { fault: 'answers 500', answer: (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Internal Server Error</html>' }) },
     { fault: 'resets the connection', answer: (route: Route) => route.abort('connectionreset') },
   ]) {
-    test(`a track whose stream ${fault} shows "Track Error", and the tracks around it still play`, async ({ page, baseURL }) => {
+    test(`a track whose stream ${fault} is told and passed over, and the tracks around it still play`, async ({ page, baseURL }) => {
       const errors = watchPageErrors(page);
       let asked = 0;
       await routeStreams(page, baseURL as string, {
@@ -135,9 +122,7 @@ test.describe('faults of the streamed tracks', () => {
       await button(player, 'Play').click();
       await expectTimeAdvancing(page, 0.2);
       await button(player, 'Next').click();
-      await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
-
-      await button(player, 'Next').click();
+      await expect(player.getByRole('alert')).toHaveText('Could not play "Harbour Session"; skipped to the next track');
       await expect(player.getByTestId('track-title')).toHaveText('Encore');
       await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-3.mp3`);
       await expectTimeAdvancing(page);

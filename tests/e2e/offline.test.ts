@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../../tools/serve.mjs';
-import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 
 // The installable app: its service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
@@ -22,16 +22,6 @@ async function expectPlaying(page: Page) {
 async function serviceWorkerReady(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-  });
-}
-
-
-/** The configured stream host does not run in tests; the context's route also sees the service worker's requests. */
-async function routeStreams(context: BrowserContext, baseURL: string) {
-  await context.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = localStream(route.request().url(), baseURL);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
   });
 }
 

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { CONFIGURED_STREAMS, DASHBOARD, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
-const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+const skipped = (title: string) => `Could not play "${title}"; skipped to the next track`;
 
 interface AudioSnapshot {
   src: string;
@@ -28,16 +28,6 @@ const session = (page: Page) =>
     const m = navigator.mediaSession.metadata;
     return { title: m?.title ?? null, artist: m?.artist ?? null, state: navigator.mediaSession.playbackState };
   });
-
-/** The configured stream host does not run in tests: its requests go to the test server, with CORS allowed. */
-async function routeStreams(page: Page, baseURL: string) {
-  await page.route(`${CONFIGURED_STREAMS}**`, async (route) => {
-    const url = localStream(route.request().url(), baseURL);
-    const response = await route.fetch({ url });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-  });
-}
-
 
 /** Waits until the element's time has moved on past `seconds`. */
 async function expectTimeAdvancing(page: Page, past = 0.5) {
@@ -231,40 +221,38 @@ test.describe('playback', () => {
     await expect(player.getByRole('alert')).toHaveCount(0);
   });
 
-  test('a track that answers 404 shows "Track Error" once, and the other tracks still play', async ({ page }) => {
+  test('a track that answers 404 is told once and passed over, and the other tracks still play', async ({ page }) => {
     await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     const player = await openPlayer(page, 'Morning Light', MORNING);
-    const snackBars = await countSnackBars(page, TRACK_ERROR);
+    const snackBars = await countSnackBars(page, skipped('Open Window'));
     await button(player, 'Play').click();
     await expectTimeAdvancing(page, 0.2);
     await button(player, 'Next').click();
-    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(player.getByRole('alert')).toHaveText(skipped('Open Window'));
     await expect(player.getByRole('alert')).toHaveCount(1);
 
-    await button(player, 'Next').click();
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
     await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
     await expectTimeAdvancing(page, 0.3);
     expect(await snackBars()).toBe(1);
   });
 
-  test('a stream cut in the middle shows "Track Error" once, and the next track still plays', async ({ page, baseURL }) => {
+  test('a stream cut in the middle is told once, and the next track plays', async ({ page, baseURL }) => {
     const cut = await cuttingServer(longStream());
     try {
       await routeStreams(page, baseURL as string);
       // Routes added later are asked first.
       await page.route(`${CONFIGURED_STREAMS}live-1.mp3`, (route) => route.continue({ url: cut.url }));
       const player = await openPlayer(page, 'Live Sessions', LIVE);
-      const snackBars = await countSnackBars(page, TRACK_ERROR);
+      const snackBars = await countSnackBars(page, skipped('Live at the Lighthouse'));
       await button(player, 'Play').click();
       await expectTimeAdvancing(page, 0.3);
       cut.breakNow();
-      await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR, { timeout: 20_000 });
+      await expect(player.getByRole('alert')).toHaveText(skipped('Live at the Lighthouse'), { timeout: 20_000 });
       await expect(player.getByRole('alert')).toHaveCount(1);
       // The download cut off with it left nothing in the cache.
       expect(await page.evaluate(async (url) => (await caches.match(url)) ?? null, `${CONFIGURED_STREAMS}live-1.mp3`)).toBeNull();
 
-      await button(player, 'Next').click();
       await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
       await expect.poll(async () => (await audio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
       await expectTimeAdvancing(page, 0.3);

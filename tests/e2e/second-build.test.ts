@@ -57,12 +57,12 @@ const BUILDS = resolve(import.meta.dirname, '../../src/config/builds');
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const mp3sUnder = (dir: string): string[] =>
   readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.mp3')).map((f) => join(dir, f));
-const picturesOf = (bytes: Uint8Array) => [...((readId3v2(bytes).values.get('picture') as Map<string, Id3Picture> | undefined)?.values() ?? [])];
+const picturesOf = async (bytes: Uint8Array) => [...(((await readId3v2(bytes)).values.get('picture') as Map<string, Id3Picture> | undefined)?.values() ?? [])];
 
 test('the second build plays its own music under its own covers and icon, none of them the reference build\'s', async ({ page, request }) => {
   const reference = [...mp3sUnder(join(BUILDS, 'reference/assets')), ...mp3sUnder(resolve(import.meta.dirname, '../../tools/stream-tracks'))].map((f) => readFileSync(f));
   const referenceTracks = new Set(reference.map(sha256));
-  const referenceCovers = new Set(reference.flatMap((bytes) => picturesOf(bytes).map((p) => sha256(p.imageData))));
+  const referenceCovers = new Set((await Promise.all(reference.map(picturesOf))).flat().map((p) => sha256(p.imageData)));
   expect(referenceCovers.size).toBeGreaterThan(5);
 
   await page.goto('/');
@@ -80,7 +80,7 @@ test('the second build plays its own music under its own covers and icon, none o
   for (const track of [source, source.replace('file_1800000001001', 'file_1800000001002')]) {
     const bytes = await (await request.get(track)).body();
     expect(referenceTracks).not.toContain(sha256(bytes));
-    const pictures = picturesOf(bytes);
+    const pictures = await picturesOf(bytes);
     expect(pictures.length).toBeGreaterThan(0);
     for (const p of pictures) expect(referenceCovers).not.toContain(sha256(p.imageData));
   }

@@ -6,18 +6,25 @@ import { gzipSync } from 'node:zlib';
 import { newContext, openApp } from './lib/browser.mjs';
 import { resolveInside } from '../serve.mjs';
 
-const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const gzipBytes = (/** @type {string} */ file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
+/** @param {string} dir */
 function allFiles(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
     .map((d) => path.join(d.parentPath, d.name));
 }
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {string} root the build served at `url`
+ */
 export async function measureBundle(browser, url, root) {
   const context = await newContext(browser, url);
   try {
     const page = await context.newPage();
+    /** @type {Map<string, string>} */
     const loaded = new Map();
     page.on('request', (request) => {
       const type = request.resourceType();
@@ -26,9 +33,9 @@ export async function measureBundle(browser, url, root) {
       if (file && !loaded.has(file)) loaded.set(file, type);
     });
     await openApp(page);
-    const sum = (type) => [...loaded].filter(([, t]) => t === type).reduce((total, [file]) => total + gzipBytes(file), 0);
+    const sum = (/** @type {string} */ type) => [...loaded].filter(([, t]) => t === type).reduce((total, [file]) => total + gzipBytes(file), 0);
     const files = allFiles(root);
-    const total = (ext) => files.filter((f) => f.endsWith(ext)).reduce((t, f) => t + gzipBytes(f), 0);
+    const total = (/** @type {string} */ ext) => files.filter((f) => f.endsWith(ext)).reduce((t, f) => t + gzipBytes(f), 0);
     return {
       firstScreenJs: sum('script'),
       firstScreenCss: sum('stylesheet'),

@@ -10,11 +10,27 @@ import { MORNING_CARD, MORNING_ROUTE, MORNING_TRACK, REPO, WORK, pageFor } from 
 import { median } from './lib/stats.mjs';
 import { startServer } from '../serve.mjs';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {{ start: number, duration: number }} LongTask */
+/**
+ * What the probes keep on the page's window.
+ * @typedef {object} Probes
+ * @property {LongTask[]} __longTasks
+ * @property {{ at: number, src: string, bytes?: number }[]} __artworkLoads
+ * @property {{ extractPicture(data: Uint8Array): Promise<Uint8Array> }} benchId3 the baseline's bundled tag parser
+ */
+/** @typedef {{ bytes: number, reads?: string[], ms: number, longTasks: number, longestTaskMs: number }} CoverRun */
+
 export const RUNS = 3;
 const BASELINE_PATH = '/__bench/cover-baseline.html';
 const WAIT_MS = 20_000;
 
-/** The built app with the big MP3 in the place of one packaged track. */
+/**
+ * The built app with the big MP3 in the place of one packaged track.
+ * @param {string} appRoot
+ * @param {string} bigMp3
+ */
 export function coverBuild(appRoot, bigMp3) {
   const root = path.join(WORK, 'dist-cover');
   rmSync(root, { recursive: true, force: true });
@@ -24,24 +40,28 @@ export function coverBuild(appRoot, bigMp3) {
 }
 
 const LONG_TASKS = () => {
-  window.__longTasks = [];
+  const probes = /** @type {Window & Probes} */ (/** @type {unknown} */ (window));
+  probes.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) probes.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  window.__artworkLoads = [];
+  probes.__artworkLoads = [];
   document.addEventListener(
     'load',
     (event) => {
       const img = event.target;
-      if (img instanceof HTMLImageElement && img.dataset.testid === 'artwork') window.__artworkLoads.push({ at: performance.now(), src: img.src });
+      if (img instanceof HTMLImageElement && img.dataset.testid === 'artwork') probes.__artworkLoads.push({ at: performance.now(), src: img.src });
     },
     true,
   );
 };
 
-/** Bytes the page's own fetches of the track received (the audio element's requests pass untouched). */
+/**
+ * Bytes the page's own fetches of the track received (the audio element's requests pass untouched).
+ * @param {BrowserContext} context
+ */
 async function countTagBytes(context) {
-  const counter = { bytes: 0, reads: [] };
+  const counter = { bytes: 0, reads: /** @type {string[]} */ ([]) };
   await context.route(`**/${MORNING_TRACK}`, async (route) => {
     if (route.request().resourceType() !== 'fetch') return route.fallback();
     const response = await route.fetch();
@@ -53,6 +73,11 @@ async function countTagBytes(context) {
   return counter;
 }
 
+/**
+ * @template T
+ * @param {() => Promise<T | null>} probe
+ * @returns {Promise<T>}
+ */
 async function poll(probe) {
   const until = performance.now() + WAIT_MS;
   for (;;) {
@@ -63,8 +88,15 @@ async function poll(probe) {
   }
 }
 
+/** @param {LongTask[]} tasks  @param {number} from  @param {number} to */
 const longTasksIn = (tasks, from, to) => tasks.filter((t) => t.start + t.duration > from && t.start < to);
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number} coverBytes
+ * @returns {Promise<CoverRun>}
+ */
 async function appRun(browser, url, coverBytes) {
   const context = await newContext(browser, url);
   try {
@@ -77,13 +109,14 @@ async function appRun(browser, url, coverBytes) {
     // Shown: the artwork image has loaded the cover's own bytes (not the default icon) after the tag read began.
     const shown = await poll(() =>
       page.evaluate(async ({ track, coverBytes }) => {
-        const read = performance.getEntriesByType('resource').find((e) => e.initiatorType === 'fetch' && e.name.endsWith(track));
+        const probes = /** @type {Window & Probes} */ (/** @type {unknown} */ (window));
+        const read = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).find((e) => e.initiatorType === 'fetch' && e.name.endsWith(track));
         if (!read) return null;
-        for (const load of window.__artworkLoads) {
+        for (const load of probes.__artworkLoads) {
           if (load.at < read.startTime) continue;
           // An address already given up (the default icon's, once the cover replaced it) is not the cover.
           load.bytes ??= await fetch(load.src).then((r) => r.arrayBuffer()).then((b) => b.byteLength, () => -1);
-          if (load.bytes === coverBytes) return { readAt: read.startTime, shownAt: load.at, tasks: window.__longTasks };
+          if (load.bytes === coverBytes) return { readAt: read.startTime, shownAt: load.at, tasks: probes.__longTasks };
         }
         return null;
       }, { track: MORNING_TRACK, coverBytes }),
@@ -109,9 +142,16 @@ async function parserScript() {
     alias: { '@': path.join(REPO, 'src') },
     logLevel: 'silent',
   });
-  return out.outputFiles[0].text;
+  const [bundle] = out.outputFiles;
+  if (!bundle) throw new Error('esbuild wrote no bundle of the tag parser');
+  return bundle.text;
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @returns {Promise<CoverRun>}
+ */
 async function baselineRun(browser, url) {
   const context = await newContext(browser, url);
   try {
@@ -125,19 +165,21 @@ async function baselineRun(browser, url) {
     await page.goto(BASELINE_PATH);
     await page.waitForTimeout(300);
     return await page.evaluate(async (track) => {
+      const probes = /** @type {Window & Probes} */ (/** @type {unknown} */ (window));
       const started = performance.now();
       const response = await fetch(`/${track}`);
       const data = new Uint8Array(await response.arrayBuffer());
-      const picture = window.benchId3.extractPicture(data);
+      const picture = await probes.benchId3.extractPicture(data);
       const img = document.querySelector('img');
+      if (!img) throw new Error('the baseline page has no picture');
       await new Promise((resolve, reject) => {
         img.onload = resolve;
         img.onerror = reject;
-        img.src = URL.createObjectURL(new Blob([picture]));
+        img.src = URL.createObjectURL(new Blob([/** @type {Uint8Array<ArrayBuffer>} */ (picture)]));
       });
       const shownAt = performance.now();
       await new Promise((r) => setTimeout(r, 200));
-      const during = window.__longTasks.filter((t) => t.start + t.duration > started && t.start < shownAt);
+      const during = probes.__longTasks.filter((t) => t.start + t.duration > started && t.start < shownAt);
       return { ms: shownAt - started, longTasks: during.length, longestTaskMs: Math.max(0, ...during.map((t) => t.duration)) };
     }, MORNING_TRACK).then((r) => ({ bytes: counter.bytes, ...r }));
   } finally {
@@ -145,7 +187,10 @@ async function baselineRun(browser, url) {
   }
 }
 
-/** Bytes and long tasks: the worst run; time: the median. */
+/**
+ * Bytes and long tasks: the worst run; time: the median.
+ * @param {CoverRun[]} runs
+ */
 const summary = (runs) => ({
   bytes: Math.max(...runs.map((r) => r.bytes)),
   ms: median(runs.map((r) => r.ms)),
@@ -155,11 +200,18 @@ const summary = (runs) => ({
   runs,
 });
 
+/**
+ * @param {Browser} browser
+ * @param {string} appRoot
+ * @param {ReturnType<typeof import('./lib/fixtures.mjs').makeBigMp3>} fixture
+ */
 export async function measureCover(browser, appRoot, fixture) {
   const root = coverBuild(appRoot, fixture.file);
   const { server, url } = await startServer({ root, port: 0 });
   try {
+    /** @type {CoverRun[]} */
     const app = [];
+    /** @type {CoverRun[]} */
     const baseline = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(browser, url, fixture.coverBytes));

@@ -9,13 +9,21 @@ import { newContext, openApp, openPlayer } from './lib/browser.mjs';
 export const CYCLES = 200;
 const SUBSCRIPTION_NAMES = /^(Subscription|Subscriber|SafeSubscriber|OperatorSubscriber)(\$\d+)?$/;
 
-/** Live objects by constructor name, and the bytes of everything but compiled code. */
+/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {Record<string, number>} Counts */
+
+/**
+ * Live objects by constructor name, and the bytes of everything but compiled code.
+ * @param {CDPSession} cdp
+ */
 async function snapshotCounts(cdp) {
+  /** @type {string[]} */
   const chunks = [];
-  const onChunk = ({ chunk }) => chunks.push(chunk);
+  const onChunk = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[], strings: string[] }} */
   const snapshot = JSON.parse(chunks.join(''));
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
@@ -23,25 +31,29 @@ async function snapshotCounts(cdp) {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
+  /** @type {Counts} */
   const counts = {};
   let bytes = 0;
+  const node = (/** @type {number} */ i) => snapshot.nodes[i] ?? 0;
   for (let i = 0; i < snapshot.nodes.length; i += stride) {
-    const type = types[snapshot.nodes[i + typeAt]];
+    const type = types[node(i + typeAt)];
     // Compiled code grows as the JIT warms up to a repeated path; that is not memory the app holds on to.
-    if (type !== 'code') bytes += snapshot.nodes[i + sizeAt];
+    if (type !== 'code') bytes += node(i + sizeAt);
     if (type !== 'object') continue;
-    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const name = snapshot.strings[node(i + nameAt)] ?? '';
     counts[name] = (counts[name] ?? 0) + 1;
   }
   return { counts, bytes };
 }
 
+/** @param {CDPSession} cdp */
 async function settledHeap(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
 
+/** @param {import('playwright-core').Page} page */
 async function cycle(page) {
   await openPlayer(page, MORNING_CARD, pageFor(MORNING_ROUTE));
   await page.goBack();
@@ -49,18 +61,23 @@ async function cycle(page) {
   await page.locator(DASHBOARD).waitFor({ state: 'visible' });
 }
 
-const subscriptions = (counts) => Object.fromEntries(Object.entries(counts).filter(([name]) => SUBSCRIPTION_NAMES.test(name)));
-const total = (counts) => Object.values(counts).reduce((a, b) => a + b, 0);
+const subscriptions = (/** @type {Counts} */ counts) => Object.fromEntries(Object.entries(counts).filter(([name]) => SUBSCRIPTION_NAMES.test(name)));
+const total = (/** @type {Counts} */ counts) => Object.values(counts).reduce((a, b) => a + b, 0);
 
-/** The constructors whose live objects grew most: where to look first when the heap grows. */
+/**
+ * The constructors whose live objects grew most: where to look first when the heap grows.
+ * @param {Counts} first
+ * @param {Counts} last
+ */
 function grewMost(first, last, top = 12) {
   return Object.entries(last)
-    .map(([name, n]) => [name, n - (first[name] ?? 0)])
+    .map(([name, n]) => /** @type {[string, number]} */ ([name, n - (first[name] ?? 0)]))
     .filter(([, d]) => d > 0)
     .sort((a, b) => b[1] - a[1])
     .slice(0, top);
 }
 
+/** @param {import('playwright-core').Browser} browser  @param {string} url */
 export async function measureMemory(browser, url, cycles = CYCLES) {
   const context = await newContext(browser, url);
   try {

@@ -9,16 +9,23 @@ export const RUNS = 10;
 const SETTLE_MS = 1200;
 const BARE_PATH = '/__bench/bare-audio.html';
 
-/** Installed before the click: resolves with ms from the click on Play to playing-and-advancing. */
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+
+/**
+ * Installed before the click: resolves with ms from the click on Play to playing-and-advancing.
+ * @param {Page} page
+ */
 function armProbe(page) {
   return page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise((/** @type {(ms: number) => void} */ resolve) => {
+        /** @type {number | null} */
         let clickedAt = null;
-        const onClick = (event) => {
+        const onClick = (/** @type {Event} */ event) => {
           if (event.target instanceof Element && event.target.closest('[aria-label="Play"]')) clickedAt = performance.now();
         };
-        const onPlaying = (event) => {
+        const onPlaying = (/** @type {Event} */ event) => {
           if (clickedAt === null || !(event.target instanceof HTMLMediaElement)) return;
           const media = event.target;
           const startTime = media.currentTime;
@@ -26,7 +33,7 @@ function armProbe(page) {
             if (media.currentTime > startTime) {
               document.removeEventListener('click', onClick, true);
               document.removeEventListener('playing', onPlaying, true);
-              resolve(performance.now() - clickedAt);
+              resolve(performance.now() - (clickedAt ?? 0));
             } else requestAnimationFrame(check);
           };
           check();
@@ -37,6 +44,7 @@ function armProbe(page) {
   );
 }
 
+/** @param {Page} page  @param {Page | import('playwright-core').Locator} scope */
 async function timeClick(page, scope) {
   const probe = armProbe(page);
   await page.waitForTimeout(50);
@@ -44,6 +52,7 @@ async function timeClick(page, scope) {
   return probe;
 }
 
+/** @param {Browser} browser  @param {string} url */
 async function appOnce(browser, url) {
   const context = await newContext(browser, url);
   try {
@@ -66,6 +75,11 @@ const BARE_PAGES = {
 <button aria-label="Play" onclick="const a = document.querySelector('audio'); a.src = '/${MORNING_TRACK}'; a.play()">Play</button>`,
 };
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {keyof typeof BARE_PAGES} [kind]
+ */
 async function bareOnce(browser, url, kind = 'preloaded') {
   const context = await newContext(browser, url);
   try {
@@ -81,9 +95,13 @@ async function bareOnce(browser, url, kind = 'preloaded') {
   }
 }
 
+/** @param {Browser} browser  @param {string} url */
 export async function measurePlayLatency(browser, url, runs = RUNS) {
+  /** @type {number[]} */
   const app = [];
+  /** @type {number[]} */
   const bare = [];
+  /** @type {number[]} */
   const bareOnClick = [];
   // Interleaved, so a slow stretch of the machine lands on each.
   for (let i = 0; i < runs; i++) {

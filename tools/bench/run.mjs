@@ -23,6 +23,24 @@ const FIGURES = ['startup', 'bundle', 'play', 'cover', 'search', 'memory'];
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
+/** @typedef {import('./lib/builds.mjs').BuildName} BuildName */
+/** @typedef {ReturnType<typeof import('./startup.mjs').summarize>} StartupSummary */
+/** @typedef {Awaited<ReturnType<typeof measureBundle>>} BundleFigures */
+/**
+ * A figure's value, or why it could not be measured.
+ * @template T
+ * @typedef {{ value: T, error?: undefined } | { value?: undefined, error: string }} Outcome
+ */
+/** @typedef {{ modelMedianMs: number, modelP95Ms: number, fuseMedianMs: number, fuseP95Ms: number, activities: number }} SearchFigures */
+
+/** The two builds compared everywhere. */
+const SHIPPED = /** @type {const} */ (['react', 'preact']);
+
+/** True or false when both are known, else null. */
+const atMost = (/** @type {number | null | undefined} */ value, /** @type {number | null | undefined} */ limit) =>
+  value == null || limit == null ? null : value <= limit;
+
+/** @param {string[]} argv */
 function options(argv) {
   const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',') ?? FIGURES;
   const unknown = only.filter((f) => !FIGURES.includes(f));
@@ -30,9 +48,15 @@ function options(argv) {
   return { only: new Set(only), quick: argv.includes('--quick'), docs: argv.includes('--docs') };
 }
 
-const log = (message) => process.stderr.write(`bench: ${message}\n`);
+const log = (/** @type {string} */ message) => process.stderr.write(`bench: ${message}\n`);
 
-/** Runs one figure; a failure becomes that figure's error, the others still run. */
+/**
+ * Runs one figure; a failure becomes that figure's error, the others still run.
+ * @template T
+ * @param {string} name
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<Outcome<T>>}
+ */
 async function attempt(name, fn) {
   const started = performance.now();
   log(`${name}…`);
@@ -41,22 +65,25 @@ async function attempt(name, fn) {
     log(`${name} done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     return { value };
   } catch (error) {
-    log(`${name} failed: ${error.stack ?? error}`);
-    return { error: String(error.message ?? error).split('\n')[0] };
+    const failure = error instanceof Error ? error : new Error(String(error));
+    log(`${name} failed: ${failure.stack ?? failure}`);
+    return { error: failure.message.split('\n')[0] ?? '' };
   }
 }
 
+/** @param {string} root */
 async function serve(root) {
   const { server, url } = await startServer({ root, streamsRoot: STREAMS, port: 0 });
   return {
     url,
     close: () => {
       server.closeAllConnections();
-      return new Promise((done) => server.close(() => done()));
+      return new Promise((/** @type {(value?: undefined) => void} */ done) => server.close(() => done()));
     },
   };
 }
 
+/** @returns {Promise<SearchFigures>} */
 function runSearchFigure() {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO, 'tools/bench/search-figure.ts')], { cwd: REPO });
@@ -67,31 +94,42 @@ function runSearchFigure() {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code !== 0) return reject(new Error(err.trim().split('\n').slice(-3).join(' ') || `exit ${code}`));
-      resolve(JSON.parse(out.trim().split('\n').pop()));
+      resolve(JSON.parse(out.trim().split('\n').pop() ?? ''));
     });
   });
 }
 
+/**
+ * @param {Record<string, StartupSummary>} results
+ * @param {BuildName} build
+ */
 function startupRows(results, build) {
   const app = results[build];
   const floor = results.floor;
+  if (!app || !floor) return [row({ figure: 'Start-up', build, error: 'not measured' })];
   return [
-    row({ figure: 'Start-up score', build, value: app.score, baseline: floor.score, unit: 'score', target: '≥ 0.98', met: app.score >= 0.98 }),
+    row({ figure: 'Start-up score', build, value: app.score, baseline: floor.score, unit: 'score', target: '≥ 0.98', met: app.score == null ? null : app.score >= 0.98 }),
     row({ figure: 'Start-up FCP', build, value: app.fcpMs, baseline: floor.fcpMs, unit: 'ms' }),
-    row({ figure: 'Start-up LCP', build, value: app.lcpMs, baseline: floor.lcpMs, unit: 'ms', target: '≤ 1.3 × floor', met: app.lcpMs <= 1.3 * floor.lcpMs }),
-    row({ figure: 'Start-up TBT', build, value: app.tbtMs, baseline: floor.tbtMs, unit: 'ms', target: '≤ 150 ms', met: app.tbtMs <= 150 }),
+    row({ figure: 'Start-up LCP', build, value: app.lcpMs, baseline: floor.lcpMs, unit: 'ms', target: '≤ 1.3 × floor', met: atMost(app.lcpMs, floor.lcpMs == null ? null : 1.3 * floor.lcpMs) }),
+    row({ figure: 'Start-up TBT', build, value: app.tbtMs, baseline: floor.tbtMs, unit: 'ms', target: '≤ 150 ms', met: atMost(app.tbtMs, 150) }),
     row({ figure: 'Start-up CLS', build, value: app.cls, baseline: floor.cls, unit: '' }),
   ];
 }
 
+/**
+ * @param {Partial<Record<BuildName, BundleFigures>>} bundles
+ * @param {BuildName} build
+ */
 function bundleRows(bundles, build) {
   const b = bundles[build];
+  if (!b) return [];
   // The Preact build's rows stand beside the React build's.
+  /** @type {Partial<BundleFigures>} */
   const beside = build === 'react' ? {} : bundles.react ?? {};
   return [
     row({ figure: 'First-screen JS gzip', build, value: b.firstScreenJs, baseline: beside.firstScreenJs, unit: 'KiB', target: '≤ 100 KiB', met: b.firstScreenJs <= 100 * KIB }),
     row({ figure: 'First-screen CSS gzip', build, value: b.firstScreenCss, baseline: beside.firstScreenCss, unit: 'KiB' }),
-    row({ figure: 'All JS + CSS gzip', build, value: b.allJs + b.allCss, baseline: beside.allJs != null ? beside.allJs + beside.allCss : undefined, unit: 'KiB' }),
+    row({ figure: 'All JS + CSS gzip', build, value: b.allJs + b.allCss, baseline: beside.allJs != null ? beside.allJs + (beside.allCss ?? 0) : undefined, unit: 'KiB' }),
   ];
 }
 
@@ -99,26 +137,38 @@ async function main() {
   const { only, quick, docs } = options(process.argv.slice(2));
   const started = performance.now();
   const reference = JSON.parse(readFileSync(path.join(REFERENCE_BUILD, 'app.config.json'), 'utf8'));
+  /** @type {{ startedAt: string, machine: { cpus: number, node: string, platform: string }, quick: boolean } & Record<string, unknown>} */
   const results = { startedAt: new Date().toISOString(), machine: { cpus: os.cpus().length, node: process.version, platform: process.platform }, quick };
+  /** @type {import('./lib/table.mjs').Row[]} */
   const rows = [];
 
+  /** @type {Set<BuildName>} */
   const needed = new Set();
-  if (only.has('startup') || only.has('bundle')) ['react', 'preact'].forEach((b) => needed.add(b));
+  if (only.has('startup') || only.has('bundle')) SHIPPED.forEach((b) => needed.add(b));
   if (only.has('play') || only.has('cover')) needed.add('react');
   if (only.has('memory')) needed.add('unminified');
+  /** @type {Partial<Record<BuildName, Outcome<unknown>>>} */
   const built = {};
-  for (const name of Object.keys(BUILDS).filter((b) => needed.has(b))) {
-    const outcome = await attempt(`build ${name}`, () => buildApp(name));
-    built[name] = outcome;
+  for (const name of /** @type {BuildName[]} */ (Object.keys(BUILDS)).filter((b) => needed.has(b))) {
+    built[name] = await attempt(`build ${name}`, () => buildApp(name));
   }
-  const buildError = (name) => built[name]?.error && `build failed: ${built[name].error}`;
+  const buildError = (/** @type {BuildName} */ name) => {
+    const error = built[name]?.error;
+    return error ? `build failed: ${error}` : undefined;
+  };
+  /** @type {Partial<Record<BuildName, Awaited<ReturnType<typeof serve>>>>} */
   const servers = {};
-  for (const name of Object.keys(built)) if (!built[name].error) servers[name] = await serve(BUILDS[name].outDir);
+  for (const name of /** @type {BuildName[]} */ (Object.keys(built))) if (!built[name]?.error) servers[name] = await serve(BUILDS[name].outDir);
 
   try {
     if (only.has('startup')) {
       const floor = await serve(makeFloorPage(reference.appName));
-      const urls = { floor: floor.url, ...Object.fromEntries(['react', 'preact'].filter((b) => servers[b]).map((b) => [b, servers[b].url])) };
+      /** @type {Record<string, string>} */
+      const urls = { floor: floor.url };
+      for (const b of SHIPPED) {
+        const server = servers[b];
+        if (server) urls[b] = server.url;
+      }
       const outcome = await attempt('start-up (Lighthouse)', async () => {
         const chrome = await launchForLighthouse();
         try {
@@ -129,9 +179,9 @@ async function main() {
       });
       await floor.close();
       results.startup = outcome.value ?? { error: outcome.error };
-      for (const build of ['react', 'preact']) {
+      for (const build of SHIPPED) {
         const error = buildError(build) ?? outcome.error;
-        if (error) rows.push(row({ figure: 'Start-up', build, error, target: 'score ≥ 0.98, TBT ≤ 150 ms, LCP ≤ 1.3 × floor' }));
+        if (error || !outcome.value) rows.push(row({ figure: 'Start-up', build, error: error ?? 'not measured', target: 'score ≥ 0.98, TBT ≤ 150 ms, LCP ≤ 1.3 × floor' }));
         else rows.push(...startupRows(outcome.value, build));
       }
     }
@@ -139,25 +189,30 @@ async function main() {
     const browser = await launch();
     try {
       if (only.has('bundle')) {
+        /** @type {Partial<Record<BuildName, BundleFigures>>} */
         const bundles = {};
-        for (const build of ['react', 'preact']) {
+        for (const build of SHIPPED) {
+          const server = servers[build];
           const error = buildError(build);
-          const outcome = error ? { error } : await attempt(`bundle ${build}`, () => measureBundle(browser, servers[build].url, BUILDS[build].outDir));
-          if (outcome.error) rows.push(row({ figure: 'Bundle', build, error: outcome.error, target: '≤ 100 KiB first-screen JS' }));
+          /** @type {Outcome<BundleFigures>} */
+          const outcome = error || !server ? { error: error ?? 'not served' } : await attempt(`bundle ${build}`, () => measureBundle(browser, server.url, BUILDS[build].outDir));
+          if (outcome.error !== undefined) rows.push(row({ figure: 'Bundle', build, error: outcome.error, target: '≤ 100 KiB first-screen JS' }));
           else bundles[build] = outcome.value;
         }
         results.bundle = bundles;
-        for (const build of Object.keys(bundles)) rows.push(...bundleRows(bundles, build));
+        for (const build of SHIPPED) rows.push(...bundleRows(bundles, build));
       }
 
       if (only.has('play')) {
+        const server = servers.react;
         const error = buildError('react');
-        const outcome = error ? { error } : await attempt('play latency', () => measurePlayLatency(browser, servers.react.url, quick ? 3 : undefined));
+        /** @type {Outcome<Awaited<ReturnType<typeof measurePlayLatency>>>} */
+        const outcome = error || !server ? { error: error ?? 'not served' } : await attempt('play latency', () => measurePlayLatency(browser, server.url, quick ? 3 : undefined));
         results.play = outcome.value ?? { error: outcome.error };
         const v = outcome.value;
         rows.push(
           v
-            ? row({ figure: 'Play latency (median)', build: 'react', value: v.appMs, baseline: v.bareMs, unit: 'ms', target: '≤ 1.3 × bare', met: v.appMs <= 1.3 * v.bareMs })
+            ? row({ figure: 'Play latency (median)', build: 'react', value: v.appMs, baseline: v.bareMs, unit: 'ms', target: '≤ 1.3 × bare', met: atMost(v.appMs, v.bareMs == null ? null : 1.3 * v.bareMs) })
             : row({ figure: 'Play latency', build: 'react', error: outcome.error, target: '≤ 1.3 × bare' }),
         );
         if (v) rows.push(row({ figure: 'Play latency vs src on click', build: 'react', value: v.appMs, baseline: v.bareOnClickMs, unit: 'ms' }));
@@ -165,6 +220,7 @@ async function main() {
 
       if (only.has('cover')) {
         const error = buildError('react');
+        /** @type {Outcome<Awaited<ReturnType<typeof measureCover>>>} */
         const outcome = error ? { error } : await attempt('cover reading', () => measureCover(browser, BUILDS.react.outDir, makeBigMp3()));
         results.cover = outcome.value ?? { error: outcome.error };
         const v = outcome.value;
@@ -194,8 +250,10 @@ async function main() {
       }
 
       if (only.has('memory')) {
+        const server = servers.unminified;
         const error = buildError('unminified');
-        const outcome = error ? { error } : await attempt('memory', () => measureMemory(browser, servers.unminified.url, quick ? 20 : undefined));
+        /** @type {Outcome<Awaited<ReturnType<typeof measureMemory>>>} */
+        const outcome = error || !server ? { error: error ?? 'not served' } : await attempt('memory', () => measureMemory(browser, server.url, quick ? 20 : undefined));
         results.memory = outcome.value ?? { error: outcome.error };
         const v = outcome.value;
         if (!v) rows.push(row({ figure: 'Memory', build: 'react', error: outcome.error, target: 'growth ≤ 1 MiB, none left' }));
@@ -215,20 +273,25 @@ async function main() {
     await Promise.all(Object.values(servers).map((s) => s.close()));
   }
 
-  results.seconds = Math.round((performance.now() - started) / 1000);
+  const seconds = Math.round((performance.now() - started) / 1000);
+  results.seconds = seconds;
   results.rows = rows;
   mkdirSync(RESULTS, { recursive: true });
   writeFileSync(path.join(RESULTS, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log(textTable(rows));
-  console.log(`\n${results.seconds} s; details in ${path.relative(process.cwd(), path.join(RESULTS, 'latest.json'))}`);
-  if (docs) writeDocsTable(rows, results);
+  console.log(`\n${seconds} s; details in ${path.relative(process.cwd(), path.join(RESULTS, 'latest.json'))}`);
+  if (docs) writeDocsTable(rows, { ...results, seconds });
 }
 
 const DOCS = path.join(REPO, 'docs/performance.md');
 const BEGIN = '<!-- bench:table -->';
 const END = '<!-- /bench:table -->';
 
-/** Puts the table into docs/performance.md between its markers. */
+/**
+ * Puts the table into docs/performance.md between its markers.
+ * @param {import('./lib/table.mjs').Row[]} rows
+ * @param {{ startedAt: string, machine: { cpus: number, node: string }, seconds: number }} results
+ */
 function writeDocsTable(rows, results) {
   const text = readFileSync(DOCS, 'utf8');
   const from = text.indexOf(BEGIN);
@@ -239,7 +302,7 @@ function writeDocsTable(rows, results) {
   log(`table written to ${path.relative(process.cwd(), DOCS)}`);
 }
 
-main().catch((error) => {
-  console.error(error.stack ?? error);
+main().catch((/** @type {unknown} */ error) => {
+  console.error(error instanceof Error ? error.stack : error);
   process.exitCode = 1;
 });

@@ -9,6 +9,7 @@ import { validateConfigFile } from '../../src/config/schema.ts';
 import type { AppConfig } from '../../src/config/types.ts';
 import { ActivitySearchRepository } from '../../src/search/activity-search-repository.ts';
 import { SearchModel, type SearchState } from '../../src/search/search-model.ts';
+import { seededRandom as random } from '../../src/testing/random.ts';
 
 export const ACTIVITIES = 1000;
 export const TRACKS = 20;
@@ -18,18 +19,6 @@ const WORDS = `amber river silver night morning harbour drift ember lantern mead
   violet crimson slow tide open road home light dawn dusk field stone glass cloud song heart wild blue`
   .split(/\s+/)
   .filter(Boolean);
-
-/** mulberry32: the same fixture every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = Record<string, unknown>;
 

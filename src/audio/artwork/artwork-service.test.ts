@@ -1,58 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildTag } from '../../../tools/id3-writer.mjs';
-import { ActivePlayerTracker } from '../active-player-tracker';
-import { AudioHandlerHolder } from '../audio-handler-holder';
-import { artworkSteps } from './artwork-steps';
-import { startAudioService } from '../audio-service';
-import { PlayerController } from '../player-controller';
 import { ActivePlayerStatus } from '../player-state';
-import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
-import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
-import { FakeAssetBundle } from '@/platform/assets/fake';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
-import { FakeClock } from '@/platform/clock/fake';
-import { FakeFileSystem } from '@/platform/filesystem/fake';
-import { FakeMediaSession } from '@/platform/media-session/fake';
-import { MediaSessionService } from '@/platform/media-session/service';
-import { FakeOrientation } from '@/platform/orientation/fake';
+import { AudioSourceType, type AudioTrack } from '@/config/types';
 import { setDebugPrint } from '@/state';
-import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
+import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
-import { pictureFileName } from '@/media/file-names';
-import { inlinePictureExtractor } from '@/media/picture-extractor';
+import { inlinePictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
+import { artworkSteps } from './artwork-steps';
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setTimeout(r, 0));
-};
-
-const config = referenceAppConfig();
-const MORNING = config.activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []))[1] as AudioPlayerScreenConfig;
+const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 const ICON = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 const AUDIO = new Uint8Array(200_000).fill(0x55);
 const cover = (n: number) => Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
 
 const asset = (name: string): AudioTrack => ({ sourceType: AudioSourceType.assets, source: `downloaded_assets/p/${name}.mp3`, metadata: { title: name, artist: 'A' } });
-const streamed = (name: string): AudioTrack => ({ sourceType: AudioSourceType.network, source: `https://example.com/${name}.mp3`, metadata: { title: name, artist: 'A' } });
+const streamed = (name: string, origin = 'https://example.com'): AudioTrack => ({ sourceType: AudioSourceType.network, source: `${origin}/${name}.mp3`, metadata: { title: name, artist: 'A' } });
 
-function world(tracks: AudioTrack[]) {
-  const engine = new FakeAudioEngine();
-  const session = new MediaSessionService(new FakeMediaSession());
-  const clock = new FakeClock();
-  const assets = new FakeAssetBundle();
-  const files = new FakeFileSystem();
+function world(tracks: AudioTrack[], extractor?: PictureExtractor) {
+  const player = createTestPlayer();
+  const { clock, assets, fileSystem: files } = player.ports;
   assets.files.set(DEFAULT_ICON_ASSET, ICON);
   tracks.forEach((t, i) => {
     if (t.sourceType !== AudioSourceType.assets) return;
     const tag = t.metadata.title.startsWith('Plain') ? buildTag({ version: 3, title: t.metadata.title }) : buildTag({ version: 4, pictures: [{ data: cover(i) }] });
     assets.files.set(t.source, Uint8Array.from([...tag, ...AUDIO]));
   });
-  const tracker = new ActivePlayerTracker(new FakeOrientation());
-  const controller = new PlayerController({ ...MORNING, playlist: { tracks } }, tracker, {
-    holder: new AudioHandlerHolder(),
-    startService: (t, index, items) => startAudioService({ session, ports: { engine, lifecycle: new FakeAppLifecycle() }, applicationId: 'x' }, t, index, items),
-    artwork: artworkSteps({ assets, files, extractor: inlinePictureExtractor, clock }),
-    artistName: 'A',
-  });
+  const overrides = extractor ? { artwork: artworkSteps({ assets, files, extractor, clock }) } : {};
+  /** Another screen of the same player. */
+  const open = () => player.controller({ ...MORNING, playlist: { tracks } }, overrides);
+  const controller = open();
+  const flush = () => settle(player);
   const statuses: ActivePlayerStatus[] = [];
   controller.changes.subscribe((s) => {
     if (s.playerStatus !== statuses.at(-1)) statuses.push(s.playerStatus);
@@ -65,7 +43,7 @@ function world(tracks: AudioTrack[]) {
     controller.handler?.mediaItem.subscribe((item) => artUris.push(item?.artUri));
   };
   const tagReads = () => assets.reads.filter((r) => r.key.endsWith('.mp3'));
-  return { controller, clock, assets, files, statuses, artUris, start, tagReads };
+  return { controller, clock, assets, files, statuses, artUris, start, tagReads, flush, open };
 }
 
 beforeEach(() => setDebugPrint(() => {}));
@@ -77,10 +55,10 @@ describe('artwork steps', () => {
     expect(w.files.writes).toEqual(['/data/cache/music.png']);
     expect(w.artUris.at(-1)).toBe('file:////data/cache/music.png');
     w.clock.advance(999);
-    await flush();
+    await w.flush();
     expect(w.tagReads()).toEqual([]);
     w.clock.advance(1);
-    await flush();
+    await w.flush();
     expect(w.statuses.filter((s) => s >= ActivePlayerStatus.imageLoading)).toEqual([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageChanged]);
     expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(0)]);
     expect(w.files.writes).toEqual(['/data/cache/music.png', '/data/cache/music.png', '/data/cache/imageOne.jpg']);
@@ -90,7 +68,7 @@ describe('artwork steps', () => {
     expect(w.assets.bytesRead('downloaded_assets/p/One.mp3')).toBe(tagLength);
     // The handler's artwork updates republish the same item: they start no further step.
     w.clock.advance(5000);
-    await flush();
+    await w.flush();
     expect(w.assets.bytesRead('downloaded_assets/p/One.mp3')).toBe(tagLength);
   });
 
@@ -100,24 +78,24 @@ describe('artwork steps', () => {
     for (let i = 0; i < 3; i++) {
       w.clock.advance(300);
       await w.controller.handler?.skipToNext();
-      await flush();
+      await w.flush();
     }
     w.clock.advance(999);
-    await flush();
+    await w.flush();
     expect(w.tagReads()).toEqual([]);
     w.clock.advance(1);
-    await flush();
+    await w.flush();
     expect(new Set(w.tagReads().map((r) => r.key))).toEqual(new Set(['downloaded_assets/p/Four.mp3']));
     expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(3)]);
   });
 
-  it('a streamed item gives imageError at once and writes nothing', async () => {
-    const w = world([streamed('Live')]);
+  it.each([['https://example.com'], ['HTTP://EXAMPLE.COM']])('a streamed item from %s gives imageError at once and writes nothing', async (origin) => {
+    const w = world([streamed('Live', origin)]);
     await w.start();
     const writes = w.files.writes.length;
     const uris = w.artUris.length;
     w.clock.advance(1000);
-    await flush();
+    await w.flush();
     expect(w.statuses.at(-1)).toBe(ActivePlayerStatus.imageError);
     expect(w.statuses).not.toContain(ActivePlayerStatus.imageLoading);
     expect(w.files.writes.length).toBe(writes);
@@ -128,7 +106,7 @@ describe('artwork steps', () => {
     const w = world([asset('Plain')]);
     await w.start();
     w.clock.advance(1000);
-    await flush();
+    await w.flush();
     expect(w.statuses.slice(-2)).toEqual([ActivePlayerStatus.imageLoading, ActivePlayerStatus.imageError]);
     expect(w.controller.state.artwork).toBeNull();
     expect(w.artUris.at(-1)).toBe('file:////data/cache/music.png');
@@ -140,27 +118,57 @@ describe('artwork steps', () => {
     w.controller.close();
     await w.controller.handler?.skipToNext();
     w.clock.advance(1000);
-    await flush();
+    await w.flush();
     expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
   });
 });
 
-describe('picture file names', () => {
-  it.each([
-    ['Morning Light', 'imageMorning Light.jpg'],
-    ['أغنية المساء', 'imageأغنية المساء.jpg'],
-    ['Hello...', 'imageHello....jpg'],
-  ])('an ordinary title keeps its name: %s', (title, name) => expect(pictureFileName(title)).toBe(name));
+describe('artwork of the current item only', () => {
+  it('a screen opened again is shown the current picture at once, also after a skip made while it was closed', async () => {
+    const w = world([asset('One'), asset('Two')]);
+    await w.start();
+    w.clock.advance(1000);
+    await w.flush();
+    w.controller.close();
+    await w.controller.handler?.skipToNext();
+    w.clock.advance(1000);
+    await w.flush();
+    const reads = w.tagReads().length;
 
-  it.each(['../../etc/passwd', 'a/b', 'a\\..\\b', '..', 'x\u0000y', 'long'.repeat(80)])('stays one file of the directory: %s', (title) => {
-    const name = pictureFileName(title);
-    expect(name).toMatch(/^image[^/\\]*-[0-9a-f]{8}\.jpg$|^image\.\.\.jpg$/);
-    expect([...name].every((ch) => ch.charCodeAt(0) >= 0x20)).toBe(true);
-    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    const again = w.open();
+    await w.flush();
+    expect(again.state).toMatchObject({ isActive: true, playerStatus: ActivePlayerStatus.imageChanged });
+    expect([...(again.state.artwork ?? [])]).toEqual([...cover(1)]);
+    expect(w.tagReads()).toHaveLength(reads);
+    await again.handler?.skipToPrevious();
+    await w.flush();
+    // The picture of the track before is gone at once; the new one follows its step.
+    expect(again.state).toMatchObject({ playerStatus: ActivePlayerStatus.imageLoading, artwork: null });
+    w.clock.advance(1000);
+    await w.flush();
+    expect([...(again.state.artwork ?? [])]).toEqual([...cover(0)]);
   });
 
-  it('distinct unsafe titles keep distinct files; the same title the same file', () => {
-    expect(pictureFileName('a/b')).not.toBe(pictureFileName('a\\b'));
-    expect(pictureFileName('a/b')).toBe(pictureFileName('a/b'));
+  it('a step whose track is no longer current when it ends changes neither the screen nor the handler', async () => {
+    const held: (() => void)[] = [];
+    const slow: PictureExtractor = { extract: (buffer) => new Promise((done) => held.push(() => done(inlinePictureExtractor.extract(buffer)))) };
+    const w = world([asset('One'), asset('Two')], slow);
+    await w.start();
+    w.clock.advance(1000);
+    await w.flush();
+    expect(held).toHaveLength(1);
+    await w.controller.handler?.skipToNext();
+    await w.flush();
+    held.shift()?.();
+    await w.flush();
+    expect(w.controller.state.artwork).toBeNull();
+    expect(w.artUris.filter((u) => u?.includes('imageOne'))).toEqual([]);
+
+    w.clock.advance(1000);
+    await w.flush();
+    held.shift()?.();
+    await w.flush();
+    expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(1)]);
+    expect(w.artUris.at(-1)).toBe('file:////data/cache/imageTwo.jpg');
   });
 });

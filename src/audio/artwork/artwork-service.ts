@@ -1,7 +1,7 @@
-import { ASSET_PREFIX } from '../track-list-loader';
 import { ActivePlayerStatus, type PlayerState } from '../player-state';
 import type { AssetBundlePort } from '@/platform/assets/port';
 import { fileUri, type FileSystemPort } from '@/platform/filesystem/port';
+import { assetPathOf, isStreamedItemId } from '@/platform/media-session/media-item-id';
 import { pictureFileName } from '@/media/file-names';
 import { ID3_HEADER_LENGTH, id3TagLength } from '@/media/id3';
 import type { PictureExtractor } from '@/media/picture-extractor';
@@ -22,15 +22,13 @@ export interface ArtworkDeps {
   readonly extractor: PictureExtractor;
 }
 
-export const isStreamed = (id: string) => id.startsWith('https://') || id.startsWith('http://');
-
 /** Embedded pictures of packaged tracks, and the files that hand them (and the default icon) to the handler. */
 export class ArtworkService {
   constructor(private readonly deps: ArtworkDeps) {}
 
-  /** The first picture of the track's ID3v2 tag, or none. Reads the tag's bytes only; a missing asset fails. */
+  /** The first picture of the packaged track's ID3v2 tag, or none. Reads the tag's bytes only; a missing asset fails. */
   async readEmbeddedPicture(id: string): Promise<Uint8Array | null> {
-    const key = id.split(ASSET_PREFIX).join('');
+    const key = assetPathOf(id);
     const header = await this.deps.assets.loadRange(key, 0, ID3_HEADER_LENGTH);
     const length = id3TagLength(header);
     if (length === 0) return null;
@@ -61,7 +59,7 @@ export class ArtworkService {
   /** The artwork of `item`: none for a streamed track; else the default icon, then the track's own picture. */
   async runForItem(target: ArtworkTarget, item: { readonly id: string; readonly title: string } | null): Promise<void> {
     if (!item) return;
-    if (isStreamed(item.id)) {
+    if (isStreamedItemId(item.id)) {
       target.emitStatus(ActivePlayerStatus.imageError, null);
       return;
     }

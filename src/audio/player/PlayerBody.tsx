@@ -1,11 +1,12 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { ClockValue } from '@/shell/provided';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ClockValue, DocumentValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
 import { MaterialIcon } from '@/widgets/icons';
 import type { AppBarAction } from '@/widgets/app-bar-action';
+import { useObjectUrl } from '@/widgets/use-object-url';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
 import { ActivePlayerTrackerValue, PlayerControllerValue, PlayerDepsValue } from '../provided';
@@ -96,9 +97,8 @@ const FOCUS_KEEPS_SPACE = 'input, textarea, select, button, a[href], [contentedi
 /** Space plays and pauses while this page is shown and the focus is on nothing that takes Space itself. */
 function useSpaceToPlay(controller: PlayerController) {
   const root = useRef<HTMLDivElement>(null);
+  const doc = DocumentValue.use();
   useEffect(() => {
-    const doc = root.current?.ownerDocument;
-    if (!doc) return;
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== ' ' || e.repeat || e.defaultPrevented) return;
       const page = root.current?.closest('.page');
@@ -108,9 +108,8 @@ function useSpaceToPlay(controller: PlayerController) {
       e.preventDefault();
       void playOrPause(controller, controller.state);
     };
-    doc.addEventListener('keydown', onKeyDown);
-    return () => doc.removeEventListener('keydown', onKeyDown);
-  }, [controller]);
+    return doc.onKeyDown(onKeyDown);
+  }, [controller, doc]);
   return root;
 }
 
@@ -215,12 +214,6 @@ function ArtworkView() {
       <img src={url} alt={state.currentItem?.title ?? ''} data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
     </Card>
   );
-}
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null), [bytes]);
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  return url;
 }
 
 function TitleBlock() {

@@ -56,11 +56,12 @@ class FakeController extends StateHolder<PlayerState> {
 }
 
 function renderPlayer(initial: Partial<PlayerState> = LOADED) {
-  const { ports, wrap } = createTestApp(config);
+  const { ports, wrap, tracker } = createTestApp(config);
+  if (initial.isActive) tracker.set(player.route);
   const controller = new FakeController(initial);
   render(wrap(<PlayerView screen={player} controller={controller as unknown as PlayerController} clock={ports.clock} onActions={() => {}} />));
   const advance = (ms: number) => act(() => ports.clock.advance(ms));
-  return { controller, clock: ports.clock, advance };
+  return { controller, clock: ports.clock, advance, tracker };
 }
 
 const text = (el: Element) => el.textContent ?? '';
@@ -187,18 +188,28 @@ describe('SleepTimerButton', () => {
     for (let i = 0; i < times; i++) fireEvent.keyDown(screen.getByRole('spinbutton', { name: wheel }), { key: 'ArrowUp' });
   };
 
-  it('counts 10 s down and pauses one tick after zero', async () => {
-    const { controller, advance } = renderPlayer(OWNING);
+  it('shows the count of the app\'s timer for this player, from "Ok" until one tick after zero', async () => {
+    const { advance } = renderPlayer(OWNING);
     fireEvent.click(button('Sleep timer'));
     turn('Seconds', 10);
     fireEvent.click(button('Ok'));
     expect(disabled(await screen.findByRole('button', { name: '0 min : 10 sec' }))).toBe(false);
     advance(10_000);
     expect(screen.getByRole('button', { name: '0 min : 0 sec' })).toBeTruthy();
-    expect(controller.pause).not.toHaveBeenCalled();
     advance(1000);
-    expect(controller.pause).toHaveBeenCalledTimes(1);
     expect(button('Sleep timer')).toBeTruthy();
+  });
+
+  it.each([
+    ['15 min', '15 min : 0 sec'],
+    ['60 min', '1 hours : 0 min : 0 sec'],
+    ['End of track', 'End of track'],
+  ])('the choice "%s" starts at once and reads %s', async (choice, label) => {
+    renderPlayer(OWNING);
+    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(within(screen.getByRole('group', { name: 'Quick choices' })).getByRole('button', { name: choice }));
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('spinbutton', { name: 'Minutes' })).toBeNull());
   });
 
   it('keeps the span turned before a Cancel; the sheet opens at zero again', async () => {
@@ -213,23 +224,26 @@ describe('SleepTimerButton', () => {
   });
 
   it('stops counting when the screen loses playback, and a press stops it too', async () => {
-    const { controller, advance } = renderPlayer(OWNING);
+    const { controller, advance, tracker } = renderPlayer(OWNING);
     fireEvent.click(button('Sleep timer'));
     turn('Seconds', 3);
     fireEvent.click(button('Ok'));
     await screen.findByRole('button', { name: '0 min : 3 sec' });
+    act(() => tracker.set('/audioplayer_1712000003_d4e5f6a7b8'));
     controller.set({ isActive: false });
     expect(disabled(button('Sleep timer'))).toBe(true);
     advance(10_000);
-    expect(controller.pause).not.toHaveBeenCalled();
 
+    act(() => tracker.set(player.route));
     controller.set({ isActive: true });
+    expect(button('Sleep timer')).toBeTruthy();
     fireEvent.click(button('Sleep timer'));
     fireEvent.click(button('Ok'));
     await screen.findByRole('button', { name: '0 min : 3 sec' });
     advance(1000);
     fireEvent.click(screen.getByRole('button', { name: '0 min : 2 sec' }));
+    expect(button('Sleep timer')).toBeTruthy();
     advance(10_000);
-    expect(controller.pause).not.toHaveBeenCalled();
+    expect(button('Sleep timer')).toBeTruthy();
   });
 });

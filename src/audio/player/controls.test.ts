@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
-import { nextEnabled, previousEnabled, rebuildWhen, shownItem, shownList, speedLabel } from './controls';
+import { nextEnabled, previousEnabled, rebuildWhen, ringSpins, shownItem, shownList, speedLabel } from './controls';
 
 const item = (id: string): MediaItem => ({ id, title: id, album: '', artist: '', playable: true });
 const queue = [item('a'), item('b'), item('c')];
@@ -18,6 +18,17 @@ describe('player controls', () => {
     ['with an empty queue', state({ isActive: true, currentItem: queue[1] ?? null, queue: [] }), false, false],
   ])('%s: previous %s, next %s', (_case, s, previous, next) => {
     expect([previousEnabled(s), nextEnabled(s)]).toEqual([previous, next]);
+  });
+
+  it.each([
+    ['loading', 'loading', false, true],
+    ['buffering while playing', 'buffering', true, true],
+    ['idle while asked to play (starting)', 'idle', true, true],
+    ['idle and paused (after a failure)', 'idle', false, false],
+    ['ready', 'ready', true, false],
+  ] as const)('the ring spins %s: %s', (_case, processingState, playing, spins) => {
+    expect(ringSpins(state({ isActive: true, processingState, playing }))).toBe(spins);
+    expect(ringSpins(state({ isActive: false, processingState, playing }))).toBe(false);
   });
 
   it('shows the playing item while owning playback, else the selection', () => {

@@ -14,9 +14,9 @@ export const showsPause = (s: PlayerState) => s.isActive && s.playing;
 /** The item the screen shows: the playing one while it owns playback, else its own selection. */
 export const shownItem = (s: PlayerState) => (s.isActive ? s.currentItem : s.selectedItem);
 
-const WAITING: readonly AudioProcessingState[] = ['idle', 'loading', 'buffering'];
-/** The ring around play spins while the owned playback waits for audio. */
-export const ringSpins = (s: PlayerState) => s.isActive && WAITING.includes(s.processingState);
+const WAITING: readonly AudioProcessingState[] = ['loading', 'buffering'];
+/** The ring around play spins while the owned playback waits for audio; idle and paused (a failure) waits for nothing. */
+export const ringSpins = (s: PlayerState) => s.isActive && (WAITING.includes(s.processingState) || (s.processingState === 'idle' && s.playing));
 
 /** What the seek bar shows: zero unless the screen owns playback. */
 export const seekSpan = (s: PlayerState) => ({ duration: s.isActive ? s.duration : 0, position: s.isActive ? s.position : 0 });

@@ -1,3 +1,5 @@
+import { MaterialGlyph } from '@/widgets/icons';
+
 // The player's glyphs in the bundled Material Icons font.
 export const PlayerGlyph = {
   repeat: 0xe040,
@@ -6,5 +8,5 @@ export const PlayerGlyph = {
   list: 0xe896,
   musicNote: 0xe405,
   timer: 0xe425,
-  cancel: 0xe5c9,
+  cancel: MaterialGlyph.cancel,
 } as const;

@@ -1,32 +1,17 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ActivePlayerTracker } from '../active-player-tracker';
-import { AudioHandlerHolder } from '../audio-handler-holder';
-import { noArtwork } from '../artwork/artwork-steps';
-import { PlayerController } from '../player-controller';
-import type { AudioPlayerScreenConfig } from '@/config/types';
-import { FakeOrientation } from '@/platform/orientation/fake';
-import { createTestApp } from '@/testing/test-app';
-import { referenceAppConfig } from '@/testing/reference-config';
+import { settle } from '@/testing/settle';
+import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { useSetAsActions } from './set-as-actions';
 
-const players = referenceAppConfig().activities.flatMap((a) => (a.screen.kind === 'AudioPlayerScreenConfig' ? [a.screen] : []));
-const flush = () => act(async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
-});
+const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 
-function render(screen: AudioPlayerScreenConfig, setsSounds = true) {
-  const app = createTestApp();
-  app.ports.ringtoneChannel.setsSounds = setsSounds;
-  const controller = new PlayerController(screen, new ActivePlayerTracker(new FakeOrientation()), {
-    holder: new AudioHandlerHolder(),
-    startService: () => Promise.reject(new Error('not here')),
-    artwork: noArtwork,
-    artistName: 'A',
-  });
-  const wrapper = ({ children }: { children: ReactNode }) => app.wrap(children);
-  return { controller, ...renderHook(() => useSetAsActions(screen, controller), { wrapper }) };
+function render(screen: typeof MORNING, setsSounds = true) {
+  const player = createTestPlayer(undefined, (ports) => (ports.ringtoneChannel.setsSounds = setsSounds));
+  const controller = player.controller(screen);
+  const wrapper = ({ children }: { children: ReactNode }) => player.wrap(children);
+  return { player, controller, ...renderHook(() => useSetAsActions(screen, controller), { wrapper }) };
 }
 
 describe('the set-as entries', () => {
@@ -36,16 +21,24 @@ describe('the set-as entries', () => {
     [false, true, ['Set as...']],
     [true, true, ['Set as...']],
   ])('notification %s, alarm %s: %j, and none before the tracks have loaded', async (offerNotificationSound, offerAlarmSound, titles) => {
-    const screen = { ...(players[1] as AudioPlayerScreenConfig), offerNotificationSound, offerAlarmSound };
-    const { result } = render(screen);
+    const { player, result } = render({ ...MORNING, offerNotificationSound, offerAlarmSound });
     expect(result.current).toEqual([]);
-    await flush();
+    await settle(player);
     expect(result.current.map((a) => a.title)).toEqual(titles);
   });
 
   it('offers nothing where the platform sets no sounds', async () => {
-    const { result } = render(players[1] as AudioPlayerScreenConfig, false);
-    await flush();
+    const { result, player } = render(MORNING, false);
+    await settle(player);
     expect(result.current).toEqual([]);
+  });
+
+  it('writes what went wrong to the developer log', async () => {
+    const { result, player } = render({ ...MORNING, offerNotificationSound: false, offerAlarmSound: false });
+    await settle(player);
+    // The packaged track is not in the fake asset bundle: copying it fails.
+    act(() => result.current[0]?.run({ navigator: player.navigator, searchBar: { openSearchBar: () => {} } }));
+    await settle(player);
+    expect(player.ports.logger.entries).toEqual([{ level: 'info', entry: expect.stringMatching(/^Ringtone set exception: ./) }]);
   });
 });

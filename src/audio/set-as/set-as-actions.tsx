@@ -121,9 +121,6 @@ function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind
 
 const NONE: readonly AppBarAction[] = [];
 
-// The developer log: kept out of the silenced debug print.
-const developerLog = (line: string) => console.info(line);
-
 /** Builds the entries; `choose` runs the flow for a kind. */
 export function setAsActions(
   screen: Pick<AudioPlayerScreenConfig, 'offerNotificationSound' | 'offerAlarmSound'>,
@@ -156,20 +153,21 @@ export function setAsActions(
   ];
 }
 
-function flowFor({ service, files }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
-  return (kind: RingtoneKind) => void setAs({ service, files, messages: ui, log: developerLog }, controller.state, kind);
+function flowFor({ service, files, log }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
+  return (kind: RingtoneKind) => void setAs({ service, files, log, messages: ui }, controller.state, kind);
 }
 
 /**
- * The player screen's "Set as..." entries, present while its tracks are loaded and only where the platform can
- * set sounds; they come before its other actions.
+ * The player screen's "Set as..." entries, present while its tracks are loaded on a platform that can set a sound;
+ * they come before its other actions.
  */
 export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
   const tools = SetAsToolsValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
+  const offered = loaded && tools.setsSounds;
   const [ui] = useState(() => new SetAsUiHolder());
   return useMemo(
-    () => (loaded && tools.service.setsSounds ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
-    [loaded, screen, ui, tools, controller],
+    () => (offered ? setAsActions(screen, ui, flowFor(tools, controller, ui)) : NONE),
+    [offered, screen, ui, tools, controller],
   );
 }

@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { FakeAssetBundle } from '@/platform/assets/fake';
 import { FakeFileSystem } from '@/platform/filesystem/fake';
+import { FakeClock } from '@/platform/clock/fake';
+import { FakeHttp, type FakeAnswer } from '@/platform/http/fake';
+import type { HttpPort } from '@/platform/http/port';
 import { webHttp } from '@/platform/http/web';
 import { FakeRingtoneChannel } from '@/platform/ringtone/fake';
 import { RingtonePlatformError } from '@/platform/ringtone/port';
-import { RingtoneService } from '@/media/ringtone-service';
+import { RingtoneService, SOUND_DOWNLOAD_LIMITS } from '@/media/ringtone-service';
 import { RingtoneKind, SET_AS_ERROR_TEXT, WRITE_SETTINGS_REFUSAL, setAs } from './set-as-flow';
 
 const SOUND = Uint8Array.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0, 0xff, 0xfb]);
@@ -29,7 +32,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 const item = (id: string): MediaItem => ({ id, title: 'T', album: '', artist: '', playable: true });
 const ASSET = 'downloaded_assets/p/file_1.mp3';
 
-function world(sdk: unknown = 30) {
+function world(sdk: unknown = 30, http: HttpPort = webHttp) {
   const channel = new FakeRingtoneChannel();
   channel.sdk = sdk;
   const files = new FakeFileSystem();
@@ -37,14 +40,15 @@ function world(sdk: unknown = 30) {
   assets.files.set(ASSET, SOUND);
   const shown: string[] = [];
   const log: string[] = [];
-  const service = new RingtoneService({ channel, files, assets, http: webHttp });
+  const clock = new FakeClock();
+  const service = new RingtoneService({ channel, files, assets, http, clock });
   const run = (id: string, kind: RingtoneKind = RingtoneKind.ringtone) =>
     setAs(
       { service, files, messages: { success: (t) => shown.push(t), error: () => shown.push(SET_AS_ERROR_TEXT) }, log: (l) => log.push(l) },
       { tracks: [item(id)], currentIndex: 0 },
       kind,
     );
-  return { channel, files, shown, log, run };
+  return { channel, files, shown, log, run, clock };
 }
 
 describe('set as ringtone, notification or alarm', () => {
@@ -86,6 +90,26 @@ describe('set as ringtone, notification or alarm', () => {
     expect(w.log).toEqual(['Ringtone set exception: Network error. Code 404, Not Found']);
   });
 
+  const { maxBytes, timeoutMs } = SOUND_DOWNLOAD_LIMITS;
+  it.each<[string, FakeAnswer, string]>([
+    ['declares more than the cap', { contentType: 'audio/mpeg', contentLength: maxBytes + 1, body: SOUND }, `The answer is longer than ${maxBytes} bytes`],
+    ['sends more than the cap', { contentType: 'audio/mpeg', body: new Uint8Array(maxBytes + 1) }, `The answer is longer than ${maxBytes} bytes`],
+    ['never ends', 'never', `No whole answer within ${timeoutMs} ms`],
+  ])('a download that %s: the error message, nothing written, no channel call', async (_case, answer, message) => {
+    const http = new FakeHttp();
+    http.answer = () => answer;
+    const w = world(30, http);
+    const done = w.run('https://streams.example/live.mp3');
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    w.clock.advance(timeoutMs);
+    await done;
+    expect(w.shown).toEqual([SET_AS_ERROR_TEXT]);
+    expect(w.log).toEqual([`Ringtone set exception: ${message}`]);
+    expect(w.files.files.size).toBe(0);
+    expect(w.channel.setCalls).toEqual([]);
+    expect(http.clientsClosed).toBe(1);
+  });
+
   it.each([RingtoneKind.ringtone, RingtoneKind.notification, RingtoneKind.alarm])('a false answer (kind %i): error and the same log line', async (kind) => {
     const w = world(30);
     w.channel.result = false;
@@ -121,7 +145,7 @@ describe('set as ringtone, notification or alarm', () => {
 
   it.each(['http://x/a/..', 'http://x/a/', 'http://x/a\\..\\..\\b', '..'])('a source named %s still gives one file inside the directory', async (source) => {
     const w = world(30);
-    const service = new RingtoneService({ channel: w.channel, files: w.files, assets: new FakeAssetBundle(), http: webHttp });
+    const service = new RingtoneService({ channel: w.channel, files: w.files, assets: new FakeAssetBundle(), http: webHttp, clock: new FakeClock() });
     const path = await service.destinationPath(source, 'ringtones');
     expect(path).toMatch(/^\/data\/cache\/[^/\\]+$/);
     expect(path.split('/').at(-1)).not.toMatch(/^\.*$/);

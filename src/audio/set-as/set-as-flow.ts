@@ -1,8 +1,8 @@
 import type { PlayerState } from '../player-state';
 import type { StorageDirectoryType } from '@/platform/filesystem/port';
 import { RingtonePlatformError } from '@/platform/ringtone/port';
+import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import type { FileSystemPort } from '@/platform/filesystem/port';
-import { isStreamed } from '../artwork/artwork-service';
 import { SCOPED_STORAGE_SDK, type RingtoneService, type SoundMethod } from '@/media/ringtone-service';
 
 export const RingtoneKind = { ringtone: 0, notification: 1, alarm: 2 } as const;
@@ -35,19 +35,19 @@ export interface SetAsMessages {
   error(): void;
 }
 
-/** What the flow works with, made once by the app. */
+/** What the screens' flows share, made once by the app. */
 export interface SetAsTools {
   readonly service: RingtoneService;
   readonly files: Pick<FileSystemPort, 'requestStoragePermission'>;
-}
-
-export interface SetAsDeps extends SetAsTools {
-  readonly messages: SetAsMessages;
+  /** Whether the platform can set a sound at all; where it cannot, nothing is offered. */
+  readonly setsSounds: boolean;
   /** The developer log. */
   log(line: string): void;
 }
 
-const ASSET_PREFIX_LENGTH = 'asset:///'.length;
+export interface SetAsDeps extends Omit<SetAsTools, 'setsSounds'> {
+  readonly messages: SetAsMessages;
+}
 
 /** Makes the current track the phone's ringtone, notification sound or alarm, and says how it went. */
 export async function setAs(deps: SetAsDeps, state: Pick<PlayerState, 'tracks' | 'currentIndex'>, kind: RingtoneKind): Promise<void> {
@@ -55,11 +55,12 @@ export async function setAs(deps: SetAsDeps, state: Pick<PlayerState, 'tracks' |
   try {
     const track = state.tracks[state.currentIndex];
     if (!track) throw new Error(`No track at ${state.currentIndex}`);
-    const id = track.id;
+    const source = parseMediaItemId(track.id);
     if ((await deps.service.platformSdk()) < SCOPED_STORAGE_SDK) await deps.files.requestStoragePermission();
-    const result = isStreamed(id)
-      ? await deps.service.setFromNetwork(info.method, info.directory, id)
-      : await deps.service.setFromAsset(info.method, id.slice(ASSET_PREFIX_LENGTH), info.directory);
+    const result =
+      source.kind === 'streamed'
+        ? await deps.service.setFromNetwork(info.method, info.directory, source.url)
+        : await deps.service.setFromAsset(info.method, source.path, info.directory);
     if (result) {
       deps.messages.success(successText(kind));
     } else {

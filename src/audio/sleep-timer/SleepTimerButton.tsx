@@ -1,37 +1,33 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ClockValue, NavigatorValue } from '@/shell/provided';
+import { useRef, useState } from 'react';
+import { NavigatorValue } from '@/shell/provided';
 import type { Overlay } from '@/shell/navigator';
+import { useHolder } from '@/state';
 import { MaterialIcon } from '@/widgets/icons';
 import { rebuildWhen } from '../player/controls';
 import { PlayerGlyph } from '../player/glyphs';
 import { usePlayer } from '../player/use-player';
-import { SleepTimer, sleepLabel } from './sleep-timer';
+import { SleepTimerValue } from '../provided';
+import { END_OF_TRACK_LABEL, SLEEP_PRESET_MINUTES, sleepLabel, type SleepTimerState } from './sleep-timer';
 import { TimeSpanPicker, spanSeconds, type Span } from './WheelPicker';
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 const ZERO: Span = { hours: 0, minutes: 0, seconds: 0 };
 
-/**
- * Counts a picked span down once a second and pauses playback one tick after zero. The count stops when the
- * screen loses playback, and when the screen itself is closed: nothing would show it or let it be cancelled.
- */
+/** What the button of the player `route` reads: the app's running count when it belongs to this player. */
+export function sleepButtonLabel(timer: SleepTimerState, route: string): string | null {
+  if (!timer.running || timer.owner !== route) return null;
+  return timer.endOfTrack ? END_OF_TRACK_LABEL : sleepLabel(timer.remaining);
+}
+
+/** Starts the app's sleep timer for this player's playback, shows its count, and stops it when pressed again. */
 export function SleepTimerButton() {
   const { controller, state } = usePlayer(rebuildWhen.ownership);
-  const clock = ClockValue.use();
   const navigator = NavigatorValue.use();
-  const [timer] = useState(() => new SleepTimer(clock));
-  const { remaining, running } = useSyncExternalStore(
-    (onChange) => timer.subscribe(onChange),
-    () => timer.state,
-  );
+  const timer = SleepTimerValue.use();
+  const running = useHolder(timer, (s) => sleepButtonLabel(s, controller.playerId));
   const [sheet, setSheet] = useState<{ open: boolean; opened: number }>({ open: false, opened: 0 });
   const overlay = useRef<Overlay | null>(null);
-
-  useEffect(() => {
-    if (!state.isActive) timer.cancel();
-  }, [state.isActive, timer]);
-  useEffect(() => () => timer.cancel(), [timer]);
 
   const openSheet = () => {
     // Back closes the sheet first.
@@ -46,14 +42,18 @@ export function SleepTimerButton() {
     overlay.current = null;
     setSheet((s) => ({ ...s, open: false }));
   };
+  const startWith = (begin: () => void) => {
+    begin();
+    closeSheet();
+  };
 
   return (
     <>
       <Button
         variant="outlined"
         disabled={!state.isActive}
-        onClick={() => (running ? timer.cancel() : openSheet())}
-        startIcon={<MaterialIcon glyph={running ? PlayerGlyph.cancel : PlayerGlyph.timer} size={20} />}
+        onClick={() => (running !== null ? timer.cancel() : openSheet())}
+        startIcon={<MaterialIcon glyph={running !== null ? PlayerGlyph.cancel : PlayerGlyph.timer} size={20} />}
         sx={{
           borderRadius: '3px',
           borderWidth: 1,
@@ -66,7 +66,7 @@ export function SleepTimerButton() {
           '&.Mui-disabled': { borderColor: 'action.disabledBackground' },
         }}
       >
-        {running ? sleepLabel(remaining) : SLEEP_TIMER_LABEL}
+        {running ?? SLEEP_TIMER_LABEL}
       </Button>
       <Drawer
         anchor="bottom"
@@ -84,11 +84,15 @@ export function SleepTimerButton() {
         <SleepTimerSheet
           key={sheet.opened}
           onPick={(seconds) => timer.setRemaining(seconds)}
+          onPreset={(minutes) =>
+            startWith(() => {
+              timer.setRemaining(minutes * 60);
+              timer.start();
+            })
+          }
+          onEndOfTrack={() => startWith(() => timer.startEndOfTrack())}
           onCancel={closeSheet}
-          onOk={() => {
-            timer.start(() => void controller.pause());
-            closeSheet();
-          }}
+          onOk={() => startWith(() => timer.start())}
         />
       </Drawer>
     </>
@@ -97,12 +101,14 @@ export function SleepTimerButton() {
 
 interface SheetProps {
   onPick(seconds: number): void;
+  onPreset(minutes: number): void;
+  onEndOfTrack(): void;
   onCancel(): void;
   onOk(): void;
 }
 
-/** The picker starts at zero each time; every turn is stored at once. */
-function SleepTimerSheet({ onPick, onCancel, onOk }: SheetProps) {
+/** Presets and "End of track" start at once; the picker starts at zero each time, and every turn is stored at once. */
+function SleepTimerSheet({ onPick, onPreset, onEndOfTrack, onCancel, onOk }: SheetProps) {
   const [span, setSpan] = useState(ZERO);
   return (
     <Box sx={{ pt: 1, pb: 1 }}>
@@ -110,6 +116,16 @@ function SleepTimerSheet({ onPick, onCancel, onOk }: SheetProps) {
       <Typography variant="subtitle1" align="center" sx={{ mb: 1, fontWeight: 500 }}>
         {SLEEP_TIMER_LABEL}
       </Typography>
+      <Box role="group" aria-label="Quick choices" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, px: 2, mb: 1 }}>
+        {SLEEP_PRESET_MINUTES.map((minutes) => (
+          <Button key={minutes} variant="outlined" size="small" onClick={() => onPreset(minutes)} sx={{ textTransform: 'none', borderRadius: 4 }}>
+            {`${minutes} min`}
+          </Button>
+        ))}
+        <Button variant="outlined" size="small" onClick={onEndOfTrack} sx={{ textTransform: 'none', borderRadius: 4 }}>
+          {END_OF_TRACK_LABEL}
+        </Button>
+      </Box>
       <TimeSpanPicker
         value={span}
         onChange={(next) => {

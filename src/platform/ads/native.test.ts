@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/testing/settle';
 import type { FullScreenCallbacks, InterstitialAd } from './port';
 
 const plugin = vi.hoisted(() => {
@@ -28,11 +29,10 @@ vi.mock('@capacitor-community/admob', () => ({
   BannerAdPluginEvents: { AdImpression: 'bannerAdImpression' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { BANNER: 'BANNER' },
-  InterstitialAdPluginEvents: { AdImpression: 'interstitialAdImpression', Dismissed: 'interstitialAdDismissed', FailedToShow: 'interstitialAdFailedToShow' },
+  InterstitialAdPluginEvents: { AdImpression: 'interstitialAdImpression', Showed: 'interstitialAdShowed', Dismissed: 'interstitialAdDismissed', FailedToShow: 'interstitialAdFailedToShow' },
 }));
 
 const { nativeAdsSdk } = await import('./native');
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function recorder() {
   const calls: string[] = [];
@@ -63,12 +63,14 @@ describe('the native ads adapter', () => {
     expect(outcome).toEqual([{ code: 3, message: 'No fill' }]);
   });
 
-  it('reports impression then dismissal once, and forgets its listeners after', async () => {
+  it('reports the showing as the impression, then the dismissal, once each, and forgets its listeners after', async () => {
     const ad = await loaded();
     const { calls, callbacks } = recorder();
     ad.setFullScreenCallbacks(callbacks);
     ad.show();
     await settle();
+    plugin.emit('interstitialAdShowed');
+    // A paid event, where AdMob sends one, is no second impression.
     plugin.emit('interstitialAdImpression');
     plugin.emit('interstitialAdDismissed');
     await settle();

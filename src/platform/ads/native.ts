@@ -42,8 +42,10 @@ function nativeInterstitial(adUnitId: string): InterstitialAd {
     setFullScreenCallbacks: (c) => void (callbacks = c),
     show() {
       if (disposed) return;
+      // The plugin's "impression" event carries paid-event revenue, sent only where impression-level revenue is
+      // switched on; the ad being shown is the impression.
       const stop = listeners(
-        AdMob.addListener(InterstitialAdPluginEvents.AdImpression, () => callbacks?.onImpression()),
+        AdMob.addListener(InterstitialAdPluginEvents.Showed, () => callbacks?.onImpression()),
         AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
           stop();
           callbacks?.onDismissed();
@@ -88,13 +90,18 @@ export function nativeAdsSdk(platform: 'android' | 'ios'): AdsSdkPort {
       return {
         adUnitId,
         load: () => {},
+        // The plugin has one banner for the whole app, shown by the slot on top. Showing it again reloads it in
+        // place (a hidden one stays hidden until resumed). It is hidden rather than removed: a removal lands after
+        // the call answers and would take along a banner shown right after it.
         mount() {
           stop = listeners(AdMob.addListener(BannerAdPluginEvents.AdImpression, onImpression));
-          void AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 }).catch(() => {});
+          void AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 })
+            .then(() => AdMob.resumeBanner())
+            .catch(() => {});
           return () => {
             stop?.();
             stop = null;
-            void AdMob.removeBanner().catch(() => {});
+            void AdMob.hideBanner().catch(() => {});
           };
         },
         dispose: () => stop?.(),

@@ -1,53 +1,137 @@
-// Streamed tracks kept in Cache Storage. An entry is written only once the whole body has arrived and its
-// length checks out, so a cut download never leaves a broken entry behind.
-const CACHE_NAME = 'streamed-audio-v1';
+// The page's side of the streamed-track cache. Where the service worker serves the page, it copies the player's
+// own download into the cache (tools/pwa/sw.ts), so a track is fetched once; without one (the native shells, a
+// first visit) a background download of the same address makes the copy. Either copy stops when the track
+// does, and only one track is copied at a time.
+import type { Clock } from '@/platform/clock/port';
+import { systemClock } from '@/platform/clock/web';
+import { KEEP_ONLY_MESSAGE, StreamCache, type CacheLimits, type KeepOnlyMessage } from './stream-cache';
+
+/**
+ * How long a play waits for the service worker to hear which track it may copy. Its fetch event and the
+ * message travel apart; past this the track plays anyway, and is copied only if the message came first.
+ */
+const WORKER_ANSWER_MS = 500;
+
+/** A service worker that copies the player's downloads as it serves them. */
+export interface CopyingWorker {
+  /** Resolves once the worker has taken the word. */
+  keepOnly(url: string | null): Promise<void>;
+}
+
+export interface ByteCacheDeps {
+  readonly storage?: CacheStorage;
+  readonly fetch?: typeof fetch;
+  /** The worker serving the page now, if any. */
+  readonly worker?: () => CopyingWorker | null;
+  readonly limits?: CacheLimits;
+  readonly clock?: Clock;
+}
+
+function servingWorker(): CopyingWorker | null {
+  const controller = globalThis.navigator?.serviceWorker?.controller;
+  if (!controller) return null;
+  return {
+    keepOnly: (url) =>
+      new Promise<void>((heard) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => heard();
+        controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
+      }),
+  };
+}
+
+interface Fill {
+  readonly uri: string;
+  readonly abort: AbortController;
+  readonly done: Promise<void>;
+}
 
 export class AudioByteCache {
-  private readonly filling = new Map<string, Promise<void>>();
+  private readonly cache: StreamCache | null;
+  private readonly fetch: typeof fetch;
+  private readonly worker: () => CopyingWorker | null;
+  private readonly clock: Clock;
+  private fill: Fill | null = null;
+  /** Evictions under way: a lookup waits for them, so a play right after an eviction goes to the network. */
+  private evicting: Promise<void> = Promise.resolve();
 
-  constructor(private readonly storage: CacheStorage | undefined = globalThis.caches) {}
+  constructor(deps: ByteCacheDeps = {}) {
+    const storage = 'storage' in deps ? deps.storage : globalThis.caches;
+    this.clock = deps.clock ?? systemClock;
+    this.cache = storage ? new StreamCache(storage, deps.limits, () => this.clock.now()) : null;
+    this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.worker = deps.worker ?? servingWorker;
+  }
 
   /** The kept bytes of `uri`, or null. */
   async lookup(uri: string): Promise<Blob | null> {
-    if (!this.storage) return null;
+    if (!this.cache) return null;
     try {
-      const cache = await this.storage.open(CACHE_NAME);
-      const response = await cache.match(uri);
+      await this.evicting;
+      const response = await this.cache.match(uri);
       if (!response) return null;
       const blob = await response.blob();
       if (blob.size > 0) return blob;
-      await cache.delete(uri);
+      await this.cache.evict(uri);
       return null;
     } catch {
       return null;
     }
   }
 
-  /** Downloads `uri` in the background (once at a time) and keeps it when it arrived whole. */
-  fill(uri: string): Promise<void> {
-    const running = this.filling.get(uri);
-    if (running) return running;
-    const done = this.download(uri)
+  /**
+   * `uri` plays from the network now (null: nothing does): it is copied for the next time, and every other
+   * copy stops. Resolves once the copy is arranged, before the player's request should go out; a download of
+   * its own runs on in the background (`copied`).
+   */
+  async keepOnly(uri: string | null): Promise<void> {
+    const running = this.fill;
+    if (running && running.uri !== uri) {
+      running.abort.abort();
+      this.fill = null;
+    }
+    const worker = this.worker();
+    if (worker) {
+      const heard = worker.keepOnly(uri);
+      // Only a copy to come needs the word to be in first.
+      if (uri !== null) await this.withinAnswerTime(heard);
+      return;
+    }
+    if (uri === null || !this.cache || this.fill) return;
+    const abort = new AbortController();
+    const done = this.download(this.cache, uri, abort.signal)
       .catch(() => {})
-      .finally(() => this.filling.delete(uri));
-    this.filling.set(uri, done);
-    return done;
+      .finally(() => {
+        if (this.fill?.abort === abort) this.fill = null;
+      });
+    this.fill = { uri, abort, done };
   }
 
-  private async download(uri: string): Promise<void> {
-    if (!this.storage) return;
-    const response = await fetch(uri, { mode: 'cors', credentials: 'omit' });
-    if (response.status !== 200) return;
-    const type = response.headers.get('content-type') ?? '';
-    if (type.startsWith('text/')) return;
-    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-    const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
-    const blob = await response.blob();
-    if (blob.size === 0 || (!encoded && Number.isFinite(declared) && declared !== blob.size)) return;
-    const cache = await this.storage.open(CACHE_NAME);
-    await cache.put(
-      uri,
-      new Response(blob, { headers: { 'content-type': type || 'audio/mpeg', 'content-length': String(blob.size) } }),
-    );
+  /** Resolves when the background download running now, if any, has ended. */
+  copied(): Promise<void> {
+    return this.fill?.done ?? Promise.resolve();
+  }
+
+  /** Forgets the kept copy of `uri`, so that its next play goes to the network. */
+  evict(uri: string): Promise<void> {
+    const cache = this.cache;
+    if (!cache) return Promise.resolve();
+    this.evicting = this.evicting.then(() => cache.evict(uri)).catch(() => {});
+    return this.evicting;
+  }
+
+  private withinAnswerTime(heard: Promise<void>): Promise<void> {
+    return new Promise<void>((done) => {
+      const timer = this.clock.after(WORKER_ANSWER_MS, done);
+      void heard.then(() => {
+        timer.cancel();
+        done();
+      });
+    });
+  }
+
+  private async download(cache: StreamCache, uri: string, signal: AbortSignal): Promise<void> {
+    const response = await this.fetch(uri, { mode: 'cors', credentials: 'omit', signal });
+    await cache.keep(uri, response, signal);
   }
 }

@@ -21,6 +21,7 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
   source: UriAudioSource | null = null;
   position = 0;
   rate = 1;
+  volume = 1;
   loopItem = false;
   outputPlaying = false;
   /** Answer loads at once with `durations[uri]` (default 20 s). */
@@ -82,6 +83,10 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
 
   setRate(rate: number): void {
     this.rate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   setLoopItem(loop: boolean): void {

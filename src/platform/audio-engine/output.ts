@@ -35,6 +35,8 @@ export interface AudioOutput {
   pause(): void;
   seek(position: number): Promise<void>;
   setRate(rate: number): void;
+  /** 0..1. */
+  setVolume(volume: number): void;
   setLoopItem(loop: boolean): void;
   unload(): void;
   readonly position: number;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/testing/settle';
 import { FakeAudioEngine } from './fake';
 import type { PlayerError } from './port';
 import { ConcatenatingAudioSource, cachingSource, sourceKindOf, uriSource } from './sources';
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const uris = (n: number) => Array.from({ length: n }, (_, i) => `asset:///downloaded_assets/a/file_${i}.mp3`);
 const playlistOf = (list: string[]) => new ConcatenatingAudioSource(list.map((u) => uriSource(u, u)));
 
@@ -46,12 +46,12 @@ describe('PlaylistPlayer', () => {
   it('advances to the next item in play order at the end of an item, and completes after the last', async () => {
     const { player, output, list } = await playing(2);
     output.advance(20_000);
-    await flush();
+    await settle();
     expect(player.currentIndex).toBe(1);
     expect(output.source?.uri).toBe(list[1]);
     expect(output.outputPlaying).toBe(true);
     output.advance(20_000);
-    await flush();
+    await settle();
     expect(player.currentIndex).toBe(1);
     expect(player.processingState).toBe('completed');
     expect(player.position).toBe(20_000);
@@ -65,7 +65,7 @@ describe('PlaylistPlayer', () => {
     const { player, output } = await playing(3, from);
     await player.setLoopMode(mode);
     output.advance(20_000);
-    await flush();
+    await settle();
     if (to === null) expect(player.processingState).toBe('completed');
     else {
       expect(player.currentIndex).toBe(to);
@@ -96,7 +96,7 @@ describe('PlaylistPlayer', () => {
     expect(order[0]).toBe(2);
     expect([...order].sort()).toEqual([0, 1, 2, 3]);
     output.advance(20_000);
-    await flush();
+    await settle();
     expect(player.currentIndex).toBe(order[1]);
   });
 
@@ -121,7 +121,7 @@ describe('PlaylistPlayer', () => {
     expect(errors).toHaveLength(1);
     expect(player.processingState).toBe('idle');
     await player.seekToNext();
-    await flush();
+    await settle();
     expect([player.currentIndex, player.processingState, output.outputPlaying]).toEqual([1, 'ready', true]);
   });
 
@@ -135,7 +135,7 @@ describe('PlaylistPlayer', () => {
     void player.seek(0, 2);
     await expect(first).rejects.toMatchObject({ code: 'abort', message: 'Loading interrupted' });
     engine.output.answerLoad();
-    await flush();
+    await settle();
     expect([player.currentIndex, player.processingState, errors]).toEqual([2, 'ready', []]);
   });
 
@@ -155,7 +155,7 @@ describe('PlaylistPlayer', () => {
     output.holdSeeks = true;
     const seek = player.seek(7_000);
     await player.seekToNext();
-    await flush();
+    await settle();
     expect(player.currentIndex).toBe(1);
     await seek;
   });
@@ -177,7 +177,7 @@ describe('PlaylistPlayer', () => {
     await player.stop();
     expect([player.processingState, output.source]).toEqual(['idle', null]);
     await player.play();
-    await flush();
+    await settle();
     expect([output.source?.uri, output.position, player.processingState]).toEqual([list[0], 4_000, 'ready']);
   });
 
@@ -189,7 +189,7 @@ describe('PlaylistPlayer', () => {
     expect(player.currentIndex).toBe(0);
     expect(output.source?.uri).toBe(list[1]);
     await playlist.removeAt(0);
-    await flush();
+    await settle();
     expect([player.currentIndex, output.source?.uri]).toEqual([0, list[2]]);
     await expect(playlist.removeAt(5)).rejects.toThrow(RangeError);
   });
@@ -199,7 +199,7 @@ describe('PlaylistPlayer', () => {
     await player.setSpeed(1.25);
     expect(output.rate).toBe(1.25);
     output.advance(20_000 / 1.25);
-    await flush();
+    await settle();
     expect([player.currentIndex, output.rate]).toEqual([1, 1.25]);
     await expect(player.setSpeed(0)).rejects.toThrow(RangeError);
   });

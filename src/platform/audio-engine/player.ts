@@ -33,6 +33,8 @@ export class PlaylistPlayer implements AudioPlayer {
   private readonly bufferedSubject = new BehaviorSubject(0);
   private readonly durationSubject = new BehaviorSubject<number | null>(null);
   private readonly speedSubject = new BehaviorSubject(1);
+  private readonly volumeSubject = new BehaviorSubject(1);
+  private readonly itemEndSubject = new Subject<number>();
   private readonly indexSubject = new BehaviorSubject<number | null>(null);
   private readonly sequenceSubject = new BehaviorSubject<SequenceState>({
     sequence: [],
@@ -62,6 +64,7 @@ export class PlaylistPlayer implements AudioPlayer {
   readonly speedStream = this.speedSubject.asObservable();
   readonly currentIndexStream = this.indexSubject.asObservable();
   readonly sequenceStateStream = this.sequenceSubject.asObservable();
+  readonly itemEnds = this.itemEndSubject.asObservable();
 
   constructor(
     private readonly output: AudioOutput,
@@ -120,6 +123,9 @@ export class PlaylistPlayer implements AudioPlayer {
   get speed() {
     return this.speedSubject.value;
   }
+  get volume() {
+    return this.volumeSubject.value;
+  }
   get currentIndex() {
     return this.indexSubject.value;
   }
@@ -130,7 +136,7 @@ export class PlaylistPlayer implements AudioPlayer {
     return this.previousIndex() !== null;
   }
 
-  async setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number): Promise<number | null> {
+  async setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number, initialPosition = 0): Promise<number | null> {
     this.assertUsable();
     this.playlistChanges?.unsubscribe();
     this.playlist = playlist;
@@ -143,7 +149,7 @@ export class PlaylistPlayer implements AudioPlayer {
       this.setIndex(null);
       throw new RangeError(`No playlist item at ${initialIndex}`);
     }
-    return this.loadItem(initialIndex, 0);
+    return this.loadItem(initialIndex, Math.max(0, initialPosition));
   }
 
   async play(): Promise<void> {
@@ -217,6 +223,12 @@ export class PlaylistPlayer implements AudioPlayer {
     this.speedSubject.next(speed);
     if (this.output.isHeldBy(this.listener)) this.output.setRate(speed);
     this.emitEvent();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const v = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    this.volumeSubject.next(v);
+    if (this.output.isHeldBy(this.listener)) this.output.setVolume(v);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -293,6 +305,7 @@ export class PlaylistPlayer implements AudioPlayer {
       if (generation !== this.loadGeneration) throw loadingInterrupted();
       this.loaded = true;
       this.output.setRate(this.speed);
+      this.output.setVolume(this.volume);
       this.output.setLoopItem(this.loopMode === 'one');
       this.durationSubject.next(duration);
       this.positionSubject.next(this.output.position);
@@ -325,6 +338,8 @@ export class PlaylistPlayer implements AudioPlayer {
   private onEnded(): void {
     const index = this.currentIndex;
     if (index === null) return;
+    // Told first, so that a listener that pauses here keeps the next item from starting.
+    this.itemEndSubject.next(index);
     if (this.loopMode === 'one') {
       void this.seek(0);
       return;

@@ -74,6 +74,8 @@ export interface AudioPlayer {
   readonly speedStream: Observable<number>;
   readonly currentIndexStream: Observable<number | null>;
   readonly sequenceStateStream: Observable<SequenceState>;
+  /** The index of each item that plays to its end, told before the player moves on from it. */
+  readonly itemEnds: Observable<number>;
 
   readonly playing: boolean;
   readonly processingState: ProcessingState;
@@ -84,6 +86,8 @@ export interface AudioPlayer {
   readonly bufferedPosition: number;
   readonly duration: number | null;
   readonly speed: number;
+  /** 0 (silent) to 1 (full). */
+  readonly volume: number;
   readonly currentIndex: number | null;
 
   /** Resolves once playback has been asked for; failures arrive on `playbackErrors`. */
@@ -99,12 +103,17 @@ export interface AudioPlayer {
   readonly hasNext: boolean;
   readonly hasPrevious: boolean;
   setSpeed(speed: number): Promise<void>;
+  /** Clamped to 0..1; kept for the items loaded later. */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws new shuffle indices. */
   shuffle(): Promise<void>;
-  /** Resolves with the duration of item `initialIndex` once it is ready; rejects when it cannot be loaded. */
-  setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number): Promise<number | null>;
+  /**
+   * Resolves with the duration of item `initialIndex` once it is ready, at `initialPosition` (ms); rejects when it
+   * cannot be loaded.
+   */
+  setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number, initialPosition?: number): Promise<number | null>;
 }
 
 export interface AudioEnginePort {

@@ -1,14 +1,18 @@
+import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
 import { PlaylistPlayer } from './player';
 import type { UriAudioSource } from './sources';
 
-const ASSET_SCHEME = 'asset:///';
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+/** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
+const HLS_RETRY_REQUEST = 5;
 
 /** Packaged files are served from the app's own origin at "/" + their path. */
 export function playableUrl(uri: string): string {
-  return uri.startsWith(ASSET_SCHEME) ? `/${uri.slice(ASSET_SCHEME.length)}` : uri;
+  const source = parseMediaItemId(uri);
+  return source.kind === 'asset' ? `/${source.path}` : source.url;
 }
 
 interface PendingLoad {
@@ -26,6 +30,7 @@ const seconds = (ms: number) => ms / 1000;
 const ms = (s: number) => Math.round(s * 1000);
 const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
+const MEDIA_ERR_NETWORK = 2;
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Loading aborted',
   2: 'Network failure while loading audio',
@@ -44,6 +49,8 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private seekWaiters: (() => void)[] = [];
   private adapter: StreamAdapter | null = null;
   private blobUrl: string | null = null;
+  /** The item loaded or loading. */
+  private source: UriAudioSource | null = null;
   /** Our own source changes and pauses, whose events are not the platform's doing. */
   private quiet = false;
 
@@ -57,6 +64,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
 
   load(source: UriAudioSource, startPosition: number): Promise<number | null> {
     const token = this.reset();
+    this.source = source;
     const el = this.audio();
     return new Promise<number | null>((resolve, reject) => {
       this.pending = { token, startPosition, resolve, reject };
@@ -102,12 +110,18 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     el.playbackRate = rate;
   }
 
+  setVolume(volume: number): void {
+    this.audio().volume = volume;
+  }
+
   setLoopItem(loop: boolean): void {
     this.audio().loop = loop;
   }
 
   unload(): void {
     this.reset();
+    this.source = null;
+    void this.cache.keepOnly(null);
     const el = this.element;
     if (!el) return;
     this.quiet = true;
@@ -135,25 +149,41 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     const url = playableUrl(source.uri);
     if (source.kind === 'progressive') {
       let src = url;
-      if (source.caching) {
-        const kept = await this.cache.lookup(source.uri);
-        if (token !== this.token) return;
-        if (kept) src = this.blobUrl = URL.createObjectURL(kept);
-        // Plays from the network at once; the copy is filled alongside for the next time.
-        else void this.cache.fill(source.uri);
-      }
+      const kept = source.caching ? await this.cache.lookup(source.uri) : null;
+      if (token !== this.token) return;
+      if (kept) src = this.blobUrl = URL.createObjectURL(kept);
+      // Told before the request goes out, so the copy can come from the player's own download.
+      await this.cache.keepOnly(source.caching && !kept ? source.uri : null);
+      if (token !== this.token) return;
       this.setSource(el, src);
-    } else if (source.kind === 'hls') {
-      if (el.canPlayType('application/vnd.apple.mpegurl')) {
+      return;
+    }
+    void this.cache.keepOnly(null);
+    if (source.kind === 'hls') {
+      // Chromium answers "maybe" for HLS but its own player fails on some streams: the element plays HLS itself
+      // only in Safari (known by ManagedMediaSource), or where hls.js cannot run (no Media Source at all).
+      const nativeHls = el.canPlayType(HLS_TYPE) !== '';
+      if (nativeHls && 'ManagedMediaSource' in globalThis) {
         this.setSource(el, url);
         return;
       }
       const { default: Hls } = await import('hls.js');
       if (token !== this.token) return;
-      if (!Hls.isSupported()) throw new PlayerError(4, 'HLS is not supported here', null);
-      const hls = new Hls();
+      if (!Hls.isSupported()) {
+        if (!nativeHls) throw new PlayerError(4, 'HLS is not supported here', null);
+        this.setSource(el, url);
+        return;
+      }
+      // Transmuxing stays on this thread: the content-security policy admits no blob: workers, and audio segments are small.
+      const hls = new Hls({ enableWorker: false });
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
+        // A segment hls.js will not ask for again, with no other rendition to go to, is the end of the track:
+        // hls.js itself calls that resolved and asks for the segment every few seconds while the time stands still.
+        const segmentLost =
+          (data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR || data.details === Hls.ErrorDetails.FRAG_LOAD_TIMEOUT) &&
+          data.errorAction?.action !== HLS_RETRY_REQUEST &&
+          hls.levels.length < 2;
+        if (data.fatal || segmentLost) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
       });
       this.adapter = { destroy: () => hls.destroy() };
       hls.loadSource(url);
@@ -185,6 +215,9 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   /** A failure of the current item: rejects its load, or reports it when it had loaded. */
   private fail(token: number, error: PlayerError): void {
     if (token !== this.token) return;
+    // A kept copy that does not play is not kept, nor is bad audio a copy was just made of: the next play goes
+    // to the network. A network failure says nothing against the bytes.
+    if (this.source?.caching && (this.blobUrl !== null || error.code !== MEDIA_ERR_NETWORK)) void this.cache.evict(this.source.uri);
     if (this.pending) this.failLoad(token, error);
     else this.holder?.failed(error);
   }
@@ -203,7 +236,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     el.dataset.role = 'playback';
     document.body.append(el);
     // Made during the first play's tap: a load inside the user's gesture lets iOS play this element from
-    // then on, also after an await (a cache lookup) has come between.
+    // then on, also after awaits (the cache lookup, the service worker's answer) have come between.
     el.load();
     el.addEventListener('loadedmetadata', () => {
       const pending = this.pending;

@@ -12,6 +12,7 @@ export class FakeClock implements Clock {
   private time: number;
   private nextId = 1;
   private scheduled: Scheduled[] = [];
+  private readonly microtasks: (() => void)[] = [];
 
   constructor(start = 1_700_000_000_000) {
     this.time = start;
@@ -29,6 +30,19 @@ export class FakeClock implements Clock {
     return this.schedule(ms, Math.max(1, ms), run);
   }
 
+  /** Queued in order; run by a real microtask, or sooner by `advance`, `runDue` or `runMicrotasks`. */
+  microtask(run: () => void): void {
+    this.microtasks.push(run);
+    queueMicrotask(() => this.microtasks.shift()?.());
+  }
+
+  /** Runs the queued microtasks now, in order, with those they queue; returns how many ran. */
+  runMicrotasks(): number {
+    let ran = 0;
+    for (let run = this.microtasks.shift(); run; run = this.microtasks.shift(), ran++) run();
+    return ran;
+  }
+
   get pendingTimers(): number {
     return this.scheduled.length;
   }
@@ -36,15 +50,31 @@ export class FakeClock implements Clock {
   /** Moves time forward, running every timer that falls due, in order. */
   advance(ms: number): void {
     const end = this.time + ms;
+    this.runDueBy(end);
+    this.time = end;
+  }
+
+  /**
+   * Does what a real clock would have done by now: runs the queued microtasks, then the timers due at the
+   * current time; returns how many ran. Timers they set wait for the next call, as a real clock runs them in a
+   * later task.
+   */
+  runDue(): number {
+    return this.runDueBy(this.time, this.nextId);
+  }
+
+  private runDueBy(end: number, setBefore = Infinity): number {
+    let ran = this.runMicrotasks();
     for (;;) {
-      const next = this.scheduled.filter((s) => s.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
-      if (!next) break;
+      const next = this.scheduled.filter((s) => s.due <= end && s.id < setBefore).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) return ran;
       this.time = next.due;
       if (next.interval === null) this.scheduled = this.scheduled.filter((s) => s !== next);
       else next.due += next.interval;
+      ran++;
       next.run();
+      ran += this.runMicrotasks();
     }
-    this.time = end;
   }
 
   private schedule(ms: number, interval: number | null, run: () => void): Timer {

@@ -8,4 +8,6 @@ export interface Clock {
   now(): number;
   after(ms: number, run: () => void): Timer;
   every(ms: number, run: () => void): Timer;
+  /** Runs `run` as soon as the work of the current task is done, before any timer. */
+  microtask(run: () => void): void;
 }

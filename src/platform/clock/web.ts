@@ -10,4 +10,5 @@ export const systemClock: Clock = {
     const id = setInterval(run, ms);
     return { cancel: () => clearInterval(id) };
   },
+  microtask: (run) => queueMicrotask(run),
 };

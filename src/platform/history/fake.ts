@@ -47,6 +47,12 @@ export class FakeHistory implements HistoryPort {
     this.go(1);
     this.flush();
   }
+  /** Delivers the traversals on their way, as a browser would have by now; returns how many there were. */
+  runDue(): number {
+    const due = this.pending.length;
+    this.flush();
+    return due;
+  }
   flush(): void {
     for (const wanted of this.pending.splice(0)) {
       const target = Math.max(0, Math.min(this.entries.length - 1, wanted));

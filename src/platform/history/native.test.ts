@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@/platform/clock/fake';
 import { StackNavigator } from '@/shell/navigator';
+import { settle } from '@/testing/settle';
 import { FakeHistory } from './fake';
 import { nativeHistory, type BackButtonSource } from './native';
 
@@ -25,28 +27,27 @@ class FakeApp implements BackButtonSource {
   }
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
 describe('the Android back button', () => {
   it('pops the navigator page by page and leaves the app at the root', async () => {
     const app = new FakeApp();
     const history = new FakeHistory();
+    const clock = new FakeClock();
     const routes = new Set(['/a', '/b', '/c']);
-    const navigator = new StackNavigator((r) => routes.has(r), '/a', nativeHistory(app, history));
+    const navigator = new StackNavigator((r) => routes.has(r), '/a', nativeHistory(app, history), clock);
     void navigator.push('/b');
     void navigator.push('/c');
-    await settle();
+    await settle(history, clock);
 
     app.press();
     history.flush();
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a', '/b']);
-    await settle();
+    await settle(history, clock);
     app.press();
     history.flush();
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
     expect(app.exits).toBe(0);
 
-    await settle();
+    await settle(history, clock);
     app.press();
     expect(app.exits).toBe(1);
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
@@ -55,11 +56,12 @@ describe('the Android back button', () => {
   it('closes an overlay before the page under it', async () => {
     const app = new FakeApp();
     const history = new FakeHistory();
-    const navigator = new StackNavigator((r) => r === '/a' || r === '/b', '/a', nativeHistory(app, history));
+    const clock = new FakeClock();
+    const navigator = new StackNavigator((r) => r === '/a' || r === '/b', '/a', nativeHistory(app, history), clock);
     void navigator.push('/b');
     let closed = 0;
     navigator.openOverlay(() => closed++);
-    await settle();
+    await settle(history, clock);
     app.press();
     history.flush();
     expect(closed).toBe(1);
@@ -68,7 +70,7 @@ describe('the Android back button', () => {
 
   it('stops listening when the navigator goes', async () => {
     const app = new FakeApp();
-    const navigator = new StackNavigator((r) => r === '/a', '/a', nativeHistory(app, new FakeHistory()));
+    const navigator = new StackNavigator((r) => r === '/a', '/a', nativeHistory(app, new FakeHistory()), new FakeClock());
     await settle();
     navigator.dispose();
     expect(app.removed).toBe(1);

@@ -1,15 +1,50 @@
-import type { HttpClient, HttpPort, HttpResponse } from './port';
+import { checkDeclaredLength, tooLarge, type GetOptions, type HttpClient, type HttpPort, type HttpResponse } from './port';
+import { eitherSignal } from './signals';
+
+/** Reads a body, giving up (and closing the connection) as soon as it passes `maxBytes`. */
+export async function readCapped(body: ReadableStream<Uint8Array> | null, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (maxBytes !== undefined && length > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
 
 class FetchClient implements HttpClient {
   private readonly abort = new AbortController();
 
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, { signal, maxBytes }: GetOptions = {}): Promise<HttpResponse> {
     if (this.abort.signal.aborted) throw new Error('HTTP client closed');
-    const response = await fetch(url, { method: 'GET', signal: this.abort.signal });
+    const response = await fetch(url, { method: 'GET', signal: eitherSignal(this.abort.signal, signal) });
+    const header = (name: string) => response.headers.get(name);
     return {
       status: response.status,
-      header: (name) => response.headers.get(name),
-      bytes: async () => new Uint8Array(await response.arrayBuffer()),
+      header,
+      bytes: async () => {
+        try {
+          checkDeclaredLength(header, maxBytes);
+        } catch (error) {
+          void response.body?.cancel().catch(() => {});
+          throw error;
+        }
+        return readCapped(response.body, maxBytes);
+      },
     };
   }
 

@@ -26,6 +26,11 @@ export class FakeMediaSession implements MediaSessionPort {
     else this.handlers.delete(action);
   }
 
+  /** The actions the session answers, in the order they were registered. */
+  get actions(): SessionAction[] {
+    return [...this.handlers.keys()];
+  }
+
   /** Presses a lock-screen or media-key control. */
   press(action: SessionAction, details: SessionActionDetails = {}): void {
     this.handlers.get(action)?.(details);

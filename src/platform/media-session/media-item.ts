@@ -1,4 +1,4 @@
-/** The media session's record of one playable item. Its id is "asset:///" + path for a packaged track, else its web address. */
+/** The media session's record of one playable item. Its id tells where the audio comes from: see media-item-id.ts. */
 export interface MediaItem {
   readonly id: string;
   readonly title: string;

@@ -59,7 +59,9 @@ async function setMetadata(metadata: SessionMetadata | null): Promise<void> {
 
 export const nativeMediaSession: MediaSessionPort = {
   configure() {
-    // The plugin's notification is set up natively; the seek intervals are the handler's.
+    // The plugin takes no notification settings from the page: its channel, icon and foreground rules are fixed
+    // natively (docs/native.md lists how each of the service's settings fares). The controls are the actions
+    // given handlers.
   },
   setMetadata(metadata) {
     void setMetadata(metadata);

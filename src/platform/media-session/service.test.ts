@@ -38,6 +38,12 @@ describe('MediaSessionService', () => {
     expect(port.configured).toBe(1);
   });
 
+  it('offers the controls of the notification in their order and seeking, and no 10-second jumps', async () => {
+    const port = new FakeMediaSession();
+    await new MediaSessionService(port).init(() => new RecordingHandler(), CONFIG);
+    expect(port.actions).toEqual(['previoustrack', 'play', 'pause', 'stop', 'nexttrack', 'seekto']);
+  });
+
   it('maps the playback state, and keeps the position within the duration', async () => {
     const port = new FakeMediaSession();
     const handler = await new MediaSessionService(port).init(() => new RecordingHandler(), CONFIG);

@@ -13,29 +13,26 @@ export function sessionPosition(state: PlaybackState): SessionPosition | null {
 }
 
 /**
- * The background media session: keeps the current handler, shows its state on the platform, and routes the
- * platform's commands to it. Initialising again, for a later handler, replaces the previous one.
+ * The background media session: shows the state of the handler it was last initialised with on the platform,
+ * and routes the platform's commands to it. Initialising again, for a later handler, replaces the previous one.
  */
 export class MediaSessionService {
-  private current: BaseAudioHandler | null = null;
+  // Where the platform's commands go. Which handler is the app's current one is the audio handler holder's alone.
+  private commanded: BaseAudioHandler | null = null;
   private shown = new Subscription();
   private configured = false;
 
   constructor(private readonly port: MediaSessionPort) {}
 
-  get handler(): BaseAudioHandler | null {
-    return this.current;
-  }
-
   async init<H extends BaseAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     if (!this.configured) {
       this.port.configure(config);
-      this.registerActions(config);
+      this.registerActions();
       this.configured = true;
     }
     const handler = builder();
     this.shown.unsubscribe();
-    this.current = handler;
+    this.commanded = handler;
     this.shown = this.show(handler);
     return handler;
   }
@@ -62,25 +59,25 @@ export class MediaSessionService {
     return subscription;
   }
 
-  private registerActions(config: AudioServiceConfig): void {
+  // The notification's controls, in their order (previous, play or pause, stop, next), and seeking: no seek
+  // buttons, so neither the notification nor the lock screen offers the 10-second jumps.
+  private registerActions(): void {
     const route = (action: SessionAction, run: (h: BaseAudioHandler, seekTime?: number) => Promise<unknown>) =>
       this.port.setActionHandler(action, (details) => {
-        const handler = this.current;
+        const handler = this.commanded;
         if (!handler) return;
         run(handler, details.seekTime).catch((error: unknown) => {
           // A seek before the length is known just does nothing; anything else is a real fault.
           if (!(error instanceof CommandUnavailableError)) throw error;
         });
       });
+    route('previoustrack', (h) => h.skipToPrevious());
     route('play', (h) => h.play());
     route('pause', (h) => h.pause());
     route('stop', (h) => h.stop());
-    route('previoustrack', (h) => h.skipToPrevious());
     route('nexttrack', (h) => h.skipToNext());
     route('seekto', async (h, seekTime) => {
       if (seekTime !== undefined && Number.isFinite(seekTime)) await h.seek(Math.max(0, seekTime * 1000));
     });
-    if (config.fastForwardInterval > 0) route('seekforward', (h) => h.fastForward());
-    if (config.rewindInterval > 0) route('seekbackward', (h) => h.rewind());
   }
 }

@@ -10,8 +10,10 @@ function artwork(src: string | null): MediaImage[] {
   return [{ src }];
 }
 
-// A file of the app's file system is shown through an object URL; the one shown last is kept alive.
+// A file of the app's file system is shown through an object URL. The one shown last is kept alive, and so is
+// the one before: the browser may still be fetching it when the next item comes.
 let shownObjectUrl: string | null = null;
+let previousObjectUrl: string | null = null;
 let metadataVersion = 0;
 
 function show(s: MediaSession, metadata: SessionMetadata | null, src: string | null): void {
@@ -21,7 +23,9 @@ function show(s: MediaSession, metadata: SessionMetadata | null, src: string | n
 }
 
 function keepObjectUrl(url: string | null): void {
-  if (shownObjectUrl && shownObjectUrl !== url) URL.revokeObjectURL(shownObjectUrl);
+  if (url === shownObjectUrl) return;
+  if (previousObjectUrl && previousObjectUrl !== url) URL.revokeObjectURL(previousObjectUrl);
+  previousObjectUrl = shownObjectUrl;
   shownObjectUrl = url;
 }
 

@@ -19,4 +19,12 @@ describe('the preference store', () => {
     localStorage.setItem(`CapacitorStorage.${KEY}`, 'maybe');
     await expect(capacitorPreferences.readBoolean(KEY)).rejects.toThrow('holds no boolean');
   });
+
+  it('keeps a text until it is written again', async () => {
+    await expect(capacitorPreferences.readText('LAST')).resolves.toBeNull();
+    await capacitorPreferences.writeText('LAST', '{"a":1}');
+    await expect(capacitorPreferences.readText('LAST')).resolves.toBe('{"a":1}');
+    await capacitorPreferences.writeText('LAST', 'x');
+    await expect(capacitorPreferences.readText('LAST')).resolves.toBe('x');
+  });
 });

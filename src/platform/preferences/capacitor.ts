@@ -10,4 +10,10 @@ export const capacitorPreferences: PreferencesPort = {
     if (value === 'false') return false;
     throw new Error(`The preference "${key}" holds no boolean`);
   },
+  async readText(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async writeText(key, value) {
+    await Preferences.set({ key, value });
+  },
 };

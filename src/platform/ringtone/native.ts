@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import type { PlatformName } from '@/platform/runtime/port';
 import { RingtonePlatformError, type RingtoneChannelMethod, type RingtoneChannelPort } from './port';
 
 type Call = (args?: Readonly<Record<string, unknown>>) => Promise<{ value?: unknown }>;
@@ -7,8 +8,9 @@ type RingtoneSetPlugin = Record<RingtoneChannelMethod, Call>;
 // No web implementation: in a browser every call fails as unimplemented.
 const RingtoneSet = registerPlugin<RingtoneSetPlugin>('RingtoneSet');
 
-export const capacitorRingtoneChannel: RingtoneChannelPort = {
-  setsSounds: true,
+/** The shells' "RingtoneSet" plugin; on iOS it answers false, and the app does not offer it there. */
+export const capacitorRingtoneChannel = (platform: PlatformName): RingtoneChannelPort => ({
+  setsSounds: platform !== 'ios',
   async invoke(method, args) {
     try {
       const answer = await RingtoneSet[method](args ?? {});
@@ -18,4 +20,4 @@ export const capacitorRingtoneChannel: RingtoneChannelPort = {
       throw new RingtonePlatformError(code, error instanceof Error ? error.message : String(error));
     }
   },
-};
+});

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolveDashboardCards } from '@/config/lookup';
 import type { CardConfig, DashboardScreenConfig } from '@/config/types';
+import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { CardGrid, type NativeAdContentBuilder } from './CardGrid';
@@ -14,17 +15,16 @@ const cards = resolveDashboardCards(config, dashboard);
 
 // An ad network without units: the ad cards stay as empty tiles.
 function renderGrid(nativeAdContent: NativeAdContentBuilder | null = () => null) {
-  const { ports, navigator, wrap } = createTestApp(config);
+  const app = createTestApp(config);
+  const { ports, navigator, wrap } = app;
   render(wrap(<CardGrid cards={cards} columnCount={2} theme={config.theme} nativeAdContent={nativeAdContent} />));
   const tiles = () =>
     screen.getAllByRole('listitem').map((tile) => {
       const { gridColumn, gridRow } = getComputedStyle(tile);
       return `${tile.textContent || tile.dataset.cardKind} @${gridColumn.split('/')[0]?.trim()},${gridRow.split('/')[0]?.trim()}`;
     });
-  return { ports, navigator, tiles };
+  return { app, ports, navigator, tiles };
 }
-
-const settle = () => act(() => new Promise<void>((r) => queueMicrotask(r)));
 
 describe('CardGrid', () => {
   it('shows the cards in order, the link card on a row of its own', () => {
@@ -42,10 +42,10 @@ describe('CardGrid', () => {
   });
 
   it('opens an activity card through the hub and a link card through openLink', async () => {
-    const { ports, navigator } = renderGrid();
+    const { ports, navigator, app } = renderGrid();
     fireEvent.click(screen.getByRole('button', { name: 'Night Drive' }));
     fireEvent.click(screen.getByRole('button', { name: 'Rate the app' }));
-    await settle();
+    await settle(app);
     expect(navigator.top.name).toBe('/audioplayer_1712000003_d4e5f6a7b8');
     expect(ports.flurry.events.map((e) => e.name)).toEqual(['v3-navigation']);
     expect(ports.urlLauncher.opened).toEqual([(cards.at(-1) as Extract<CardConfig, { kind: 'LinkCard' }>).url]);

@@ -3,9 +3,10 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
+import { usePlayingRoute } from '@/widgets/now-playing';
 import { NativeAdCardView, PictureCardView } from './cards';
 import { useViewportWidth } from '@/shell/use-viewport-width';
-import { gridColumns, placeTiles } from './grid-layout';
+import { gridColumns, placeTiles, startingCards } from './grid-layout';
 
 /** Builds a native ad card's content; `onFailed` takes the card off the grid. */
 export type NativeAdContentBuilder = (card: Extract<CardConfig, { kind: 'NativeAdCard' }>, onFailed: () => void) => ReactNode;
@@ -21,11 +22,12 @@ interface Props {
 /** The dashboard's cards in a staggered grid of square cells; a card may ask to leave it. */
 export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }: Props) {
   // The grid's own copy: removals last as long as this grid.
-  const [cards, setCards] = useState(() => (nativeAdContent ? [...initial] : initial.filter((c) => c.kind !== 'NativeAdCard')));
+  const [cards, setCards] = useState(() => startingCards(initial, nativeAdContent !== null));
   const columns = gridColumns(columnCount, useViewportWidth());
   const placements = useMemo(() => placeTiles(cards, columns), [cards, columns]);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
+  const playingRoute = usePlayingRoute();
   const remove = useCallback(
     (card: CardConfig) =>
       setCards((list) => {
@@ -46,7 +48,8 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
           const at = placements[i];
           if (!at) return null;
           let view: ReactNode;
-          if (card.kind === 'ActivityCard') view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} />;
+          if (card.kind === 'ActivityCard')
+            view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} playing={card.target.route === playingRoute} />;
           else if (card.kind === 'LinkCard') view = <PictureCardView card={card} theme={theme} onTap={() => openLink(card.url)} />;
           else view = <NativeAdCardView card={card} content={nativeAdContent?.(card, () => remove(card))} />;
           return (

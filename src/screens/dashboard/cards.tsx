@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { ActivityCard, LinkCard, NativeAdCard, RoundedRectangleShape, ThemeRecord } from '@/config/types';
+import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const TITLE_STRIP_MIN_HEIGHT = 67;
 export const NATIVE_AD_CARD_COLOR = 0x54eaeaea;
@@ -42,10 +43,12 @@ interface PictureCardProps {
   card: ActivityCard | LinkCard;
   theme: ThemeRecord;
   onTap: () => void;
+  /** The card's player owns playback. */
+  playing?: boolean;
 }
 
 /** An activity or link card: its picture covering the card, the title strip at the bottom, one tappable area. */
-export function PictureCardView({ card, theme, onTap }: PictureCardProps) {
+export function PictureCardView({ card, theme, onTap, playing = false }: PictureCardProps) {
   const onSurface = theme.colorScheme.onSurface;
   const titleStyle = card.titleStyle ? cssTextStyle(card.titleStyle) : { ...cssTextStyle(theme.textTheme.headline6), color: cssColor(onSurface) };
   const subtitleStyle = card.subtitleStyle
@@ -56,6 +59,7 @@ export function PictureCardView({ card, theme, onTap }: PictureCardProps) {
       <ButtonBase
         focusRipple
         onClick={onTap}
+        aria-current={playing ? 'true' : undefined}
         // The card clips what lies outside it: the focus ring goes inside, over a shade that sets it off the picture.
         sx={{
           position: 'absolute',
@@ -66,6 +70,7 @@ export function PictureCardView({ card, theme, onTap }: PictureCardProps) {
           '&.Mui-focusVisible': { outlineOffset: -3, boxShadow: 'inset 0 0 0 7px rgba(0, 0, 0, 0.6)' },
         }}
       >
+        {playing && <PlayingBadge color={cssColor(theme.colorScheme.primary)} />}
         <Box
           aria-hidden
           sx={{
@@ -117,5 +122,17 @@ export function NativeAdCardView({ card, content }: NativeAdCardProps) {
     <ShapedCard shape={card.shape} color={NATIVE_AD_CARD_COLOR} margin={card.margin}>
       {content}
     </ShapedCard>
+  );
+}
+
+/** The small equaliser on the card of the player that owns playback. */
+function PlayingBadge({ color }: { color: string }) {
+  return (
+    <Box
+      data-testid="playing-badge"
+      sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, zIndex: 1, width: 28, height: 28, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'rgba(0, 0, 0, 0.55)', color }}
+    >
+      <MaterialIcon glyph={MaterialGlyph.equalizer} size={20} />
+    </Box>
   );
 }

@@ -32,6 +32,11 @@ export function placeTiles(tiles: readonly TileSize[], columnCount: number): Til
   });
 }
 
+/** The cards a grid starts with: where no ad network runs, the ad cards are left out and the others close up. */
+export function startingCards<T extends { readonly kind: string }>(cards: readonly T[], adNetwork: boolean): T[] {
+  return adNetwork ? [...cards] : cards.filter((c) => c.kind !== 'NativeAdCard');
+}
+
 /** The window width a dashboard's configured columns are made for: a phone held upright. */
 export const PHONE_WIDTH = 412;
 

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 
-export const CROSS_FADE_MS = 200;
-
 interface Props {
   showSecond: boolean;
   first: ReactNode;

@@ -7,6 +7,7 @@ import type { DrawerConfig, DrawerEntry, ThemeRecord } from '@/config/types';
 import { rememberOffset } from '../scroll-position';
 import { ABOUT_ROUTE } from './actions';
 import { FontAwesomeIcon, MaterialGlyph, MaterialIcon } from '@/widgets/icons';
+import { usePlayingRoute } from '@/widgets/now-playing';
 
 export const DRAWER_WIDTH = 304;
 
@@ -21,6 +22,7 @@ interface Props {
 export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
   const navigator = NavigatorValue.use();
   const navigationHub = NavigationHubValue.use();
+  const playingRoute = usePlayingRoute();
   const list = useRef<HTMLDivElement>(null);
   const { colorScheme, textTheme, primaryTextTheme, iconTheme } = theme;
   // The header's texts in their styles, in a colour that reads on the header's fill.
@@ -33,17 +35,24 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
 
   const entry = (e: DrawerEntry, i: number) => {
     switch (e.kind) {
-      case 'DrawerActivityEntry':
+      case 'DrawerActivityEntry': {
+        const playing = e.screen.route === playingRoute;
         return (
-          <ListItemButton key={i} onClick={() => void navigationHub.closeDrawerAndNavigate(navigator, e.screen)}>
+          <ListItemButton key={i} aria-current={playing ? 'true' : undefined} onClick={() => void navigationHub.closeDrawerAndNavigate(navigator, e.screen)}>
             <ListItemIcon sx={{ minWidth: iconTheme.size + 5 + 24, color: cssColor(iconTheme.color) }}>
               <Box sx={{ width: iconTheme.size + 5, display: 'flex', justifyContent: 'center' }}>
                 <FontAwesomeIcon glyph={e.screen.icon} size={iconTheme.size} />
               </Box>
             </ListItemIcon>
             <ListItemText primary={<bdi>{e.screen.title}</bdi>} slotProps={{ primary: { sx: cssTextStyle(textTheme.subtitle1) } }} />
+            {playing && (
+              <Box data-testid="playing-badge" sx={{ display: 'flex', color: cssColor(colorScheme.primary) }}>
+                <MaterialIcon glyph={MaterialGlyph.equalizer} size={iconTheme.size} />
+              </Box>
+            )}
           </ListItemButton>
         );
+      }
       case 'DrawerHeading':
         return (
           <Typography key={i} component="div" sx={{ ...cssTextStyle(textTheme.subtitle2), px: 2, py: 1.5 }}>

@@ -16,6 +16,7 @@ import type { AppBarAction } from '@/widgets/app-bar-action';
 import type { AppBarForm } from './actions';
 import { CrossFade } from './CrossFade';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
+import { NowPlayingBar } from '@/widgets/NowPlayingBar';
 import { NavigationDrawer } from './NavigationDrawer';
 import { ScreenAppBar } from './ScreenAppBar';
 
@@ -35,7 +36,7 @@ const assetUrl = (path: string) => `/${path}`;
 
 /**
  * The frame every screen sits in: its theme and background picture, the drawer, the app bar with its
- * search bar, the cross-fade to the search results and the banner slot at the bottom.
+ * search bar, the cross-fade to the search results, and at the bottom the now-playing bar over the banner slot.
  */
 const NO_ACTIONS: readonly AppBarAction[] = [];
 
@@ -114,8 +115,10 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
                   children
                 )}
               </Box>
+              <NowPlayingBar route={screen.route} />
               <Box data-banner-slot sx={{ flexShrink: 0 }}>
-                {screen.showBanner ? (banner ?? <BannerSlot screen={screen} />) : null}
+                {/* A screen without banners keeps its empty slot: it holds the pages' banners below out while on top. */}
+                {(screen.showBanner && banner) || <BannerSlot screen={screen} />}
               </Box>
               {drawer && <NavigationDrawer drawer={drawer} theme={theme} open={drawerOpen} onDismiss={dismissDrawer} />}
             </Box>

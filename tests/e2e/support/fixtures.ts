@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -64,6 +65,24 @@ export const CONFIGURED_STREAMS = 'http://127.0.0.1:4173/streams/';
 /** The test server's copy of a configured stream address. */
 export const localStream = (url: string, baseURL: string) => url.replace(CONFIGURED_STREAMS, new URL('/streams/', baseURL).href);
 
+/**
+ * Sends the configured stream host's requests to the test server, with CORS allowed; `faults` answer chosen files
+ * (by their path under the streams address) instead. A context's route also sees the service worker's requests.
+ */
+export async function routeStreams(
+  target: Page | BrowserContext,
+  baseURL: string,
+  faults: Record<string, (route: Route) => Promise<void>> = {},
+): Promise<void> {
+  await target.route(`${CONFIGURED_STREAMS}**`, async (route) => {
+    const url = route.request().url();
+    const fault = faults[url.slice(CONFIGURED_STREAMS.length)];
+    if (fault) return fault(route);
+    const response = await route.fetch({ url: localStream(url, baseURL) });
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+  });
+}
+
 /** Opens a player from its dashboard card, closing the test interstitial that may hold the navigation back. */
 export async function openPlayer(page: Page, card: string, pageSelector: string): Promise<Locator> {
   await page.locator(DASHBOARD).getByRole('button', { name: card, exact: true }).click();
@@ -74,3 +93,65 @@ export async function openPlayer(page: Page, card: string, pageSelector: string)
   await expect(target).toBeVisible();
   return target;
 }
+
+export interface AudioSnapshot {
+  src: string;
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+  playbackRate: number;
+  volume: number;
+  loop: boolean;
+}
+
+/** The app's one playback element, or null before the first play. */
+export const playbackAudio = (page: Page) =>
+  page.evaluate((): AudioSnapshot | null => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+    return (
+      a && { src: a.currentSrc || a.src, currentTime: a.currentTime, duration: a.duration, paused: a.paused, playbackRate: a.playbackRate, volume: a.volume, loop: a.loop }
+    );
+  });
+
+/** The bytes behind an address the page can read (blob:, data:, its own files). */
+export const bytesAt = (page: Page, src: string) =>
+  page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), src);
+
+/** A short name for a picture's bytes, so that a mismatch reads as two names rather than two long arrays. */
+export const pictureId = (bytes: ArrayLike<number>) => `${createHash('sha256').update(Uint8Array.from(bytes)).digest('hex').slice(0, 16)}/${bytes.length}`;
+
+/** The id of the picture shown by the first `img` matching `picture`, or null while none is shown. */
+export async function shownPicture(page: Page, picture: Locator): Promise<string | null> {
+  if ((await picture.count()) === 0 || !(await picture.first().isVisible())) return null;
+  const src = await picture.first().getAttribute('src');
+  return src ? pictureId(await bytesAt(page, src)) : null;
+}
+
+/** The id of the media session's picture while it shows `title`, or null. */
+export async function sessionPicture(page: Page, title: string): Promise<string | null> {
+  const { shown, src } = await page.evaluate(() => ({
+    shown: navigator.mediaSession.metadata?.title ?? null,
+    src: navigator.mediaSession.metadata?.artwork[0]?.src ?? null,
+  }));
+  return shown === title && src ? pictureId(await bytesAt(page, src)) : null;
+}
+
+/** Keeps the media session's action handlers where `pressSessionAction` can reach them, as the lock screen does. */
+export async function recordSessionActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    const w = window as unknown as { __sessionActions: typeof handlers };
+    w.__sessionActions = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      handlers.set(action, handler);
+      set(action, handler);
+    };
+  });
+}
+
+export const pressSessionAction = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((a) => {
+    const handlers = (window as unknown as { __sessionActions: Map<string, MediaSessionActionHandler | null> }).__sessionActions;
+    handlers.get(a)?.({ action: a });
+  }, action);

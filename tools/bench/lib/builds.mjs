@@ -12,12 +12,17 @@ const PREACT_ALIASES = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
+/** @typedef {{ outDir: string, alias?: { find: RegExp, replacement: string }[], minify?: boolean }} BuildSpec */
+/** @typedef {'react' | 'preact' | 'unminified'} BuildName */
+
+/** @type {Record<BuildName, BuildSpec>} */
 export const BUILDS = {
   react: { outDir: path.join(WORK, 'dist-react') },
   preact: { outDir: path.join(WORK, 'dist-preact'), alias: PREACT_ALIASES },
   unminified: { outDir: path.join(WORK, 'dist-unminified'), minify: false },
 };
 
+/** @param {BuildName} name */
 export async function buildApp(name) {
   const { build } = await import('vite');
   const spec = BUILDS[name];

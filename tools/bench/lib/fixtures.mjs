@@ -8,7 +8,11 @@ import { FIXTURES, MORNING_TRACK, REFERENCE_BUILD } from './paths.mjs';
 export const BIG_MP3_BYTES = 10 * 1024 * 1024;
 export const COVER_BYTES = 300 * 1024;
 
-/** Deterministic bytes that do not compress, so the cover costs its full size on the wire. */
+/**
+ * Deterministic bytes that do not compress, so the cover costs its full size on the wire.
+ * @param {number} length
+ * @param {string} seed
+ */
 function noise(length, seed) {
   const out = Buffer.alloc(length);
   let block = Buffer.from(seed);
@@ -41,7 +45,10 @@ export function makeBigMp3() {
   return { file, bytes: BIG_MP3_BYTES, tagBytes: tag.length, coverBytes: cover.length };
 }
 
-/** The start-up floor: static HTML with the app's name and one picture, served like the app. */
+/**
+ * The start-up floor: static HTML with the app's name and one picture, served like the app.
+ * @param {string} appName
+ */
 export function makeFloorPage(appName) {
   const dir = path.join(FIXTURES, 'floor');
   mkdirSync(dir, { recursive: true });

@@ -12,4 +12,4 @@ export const MORNING_ROUTE = '/audioplayer_1712000002_c3d4e5f6a7';
 export const MORNING_TRACK = 'downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/file_1712000002001.mp3';
 export const MORNING_CARD = 'Morning Light';
 export const DASHBOARD = 'div.page[data-route^="/dashboard_"]';
-export const pageFor = (route) => `div.page[data-route="${route}"]`;
+export const pageFor = (/** @type {string} */ route) => `div.page[data-route="${route}"]`;

@@ -1,0 +1,64 @@
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
+import type { MediaItem } from '@/platform/media-session/media-item';
+import { NOTHING_PLAYING, NowPlayingModel, type NowPlayingState } from '@/widgets/now-playing';
+import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
+import type { AudioHandlerHolder } from './audio-handler-holder';
+import type { CurrentArtwork } from './artwork/artwork-steps';
+
+/** A track offered from before, until something plays. */
+export interface RememberedTrack {
+  readonly route: string;
+  readonly item: MediaItem;
+  readonly cover: Uint8Array | null;
+}
+
+export interface NowPlayingDeps {
+  readonly tracker: ActivePlayerTracker;
+  readonly holder: AudioHandlerHolder;
+  /** The picture of the handler's current item. */
+  readonly artwork: Observable<CurrentArtwork | null>;
+  /** The remembered track while it is offered, else null. */
+  readonly remembered?: Observable<RememberedTrack | null>;
+  /** Starts the remembered track where it was left. */
+  resume?(track: RememberedTrack): Promise<void>;
+}
+
+const owner = (id: string | null) => (id && id !== STOPPED ? id : null);
+
+/** Follows the owning player's handler: its current item, whether it plays, and the item's picture. */
+export class NowPlaying extends NowPlayingModel {
+  private readonly remembered = new BehaviorSubject<RememberedTrack | null>(null);
+
+  constructor(private readonly deps: NowPlayingDeps) {
+    super(NOTHING_PLAYING);
+    const playback = deps.holder.handlers.pipe(
+      switchMap((h) => (h ? combineLatest([h.mediaItem, h.playbackState.pipe(map((s) => s.playing), distinctUntilChanged())]) : of([null, false] as const))),
+    );
+    deps.remembered?.subscribe((r) => this.remembered.next(r));
+    combineLatest([deps.tracker.states, playback, deps.artwork, this.remembered]).subscribe(([tracker, [item, playing], artwork, remembered]) =>
+      this.publish(this.shown(owner(tracker.activePlayerId), item, playing, artwork, remembered)),
+    );
+  }
+
+  private shown(route: string | null, item: MediaItem | null, playing: boolean, artwork: CurrentArtwork | null, remembered: RememberedTrack | null): NowPlayingState {
+    if (route && item) {
+      const cover = artwork?.id === item.id ? artwork.picture : null;
+      return { route, owning: true, title: item.title, artist: item.artist, playing, cover };
+    }
+    if (route === null && remembered) {
+      const { item: r } = remembered;
+      return { route: remembered.route, owning: false, title: r.title, artist: r.artist, playing: false, cover: remembered.cover };
+    }
+    return NOTHING_PLAYING;
+  }
+
+  async playOrPause(): Promise<void> {
+    const handler = this.deps.holder.handler;
+    if (this.state.owning && handler) {
+      await (this.state.playing ? handler.pause() : handler.play());
+      return;
+    }
+    const remembered = this.remembered.value;
+    if (!this.state.owning && remembered) await this.deps.resume?.(remembered);
+  }
+}

@@ -1,0 +1,29 @@
+import { StateHolder, provided, useHolder } from '@/state';
+
+/** What the app shows of its playback outside the player that owns it. */
+export interface NowPlayingState {
+  /** The player it belongs to: the one that owns playback, or the one remembered from before; null hides it. */
+  readonly route: string | null;
+  /** The player owns playback now (rather than being offered from before). */
+  readonly owning: boolean;
+  readonly title: string;
+  readonly artist: string;
+  readonly playing: boolean;
+  /** The current track's picture, once known. */
+  readonly cover: Uint8Array | null;
+}
+
+export const NOTHING_PLAYING: NowPlayingState = { route: null, owning: false, title: '', artist: '', playing: false, cover: null };
+
+/** The app-wide record of what plays, made by the audio feature and read by every screen. */
+export abstract class NowPlayingModel extends StateHolder<NowPlayingState> {
+  /** Pauses what plays, plays what is paused, or starts the remembered track where it was left. */
+  abstract playOrPause(): Promise<void>;
+}
+
+export const NowPlayingValue = provided<NowPlayingModel>('NowPlaying');
+
+/** The route of the player that owns playback, or null. */
+export function usePlayingRoute(): string | null {
+  return useHolder(NowPlayingValue.use(), (s) => (s.owning ? s.route : null));
+}

@@ -1,0 +1,285 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { extractPicture } from '../../src/media/id3';
+import {
+  CONFIGURED_STREAMS,
+  DASHBOARD,
+  expect,
+  openApp,
+  openPlayer,
+  pageFor,
+  pictureId,
+  playbackAudio,
+  pressSessionAction,
+  recordSessionActions,
+  sessionPicture,
+  shownPicture,
+  test,
+} from './support/fixtures';
+
+const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
+const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const TRACK_ERROR = 'An error has occurred while trying to play audio track';
+
+const ASSETS = resolve(import.meta.dirname, '../../src/config/builds/reference/assets/downloaded_assets/audioplayer_1712000002_c3d4e5f6a7');
+const coverOf = async (file: string) => pictureId(await extractPicture(readFileSync(join(ASSETS, file))));
+const COVER = {
+  morning: await coverOf('file_1712000002001.mp3'),
+  window: await coverOf('file_1712000002002.mp3'),
+  boats: await coverOf('file_1712000002003.mp3'),
+};
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const screenCover = (page: Page, player: Locator) => shownPicture(page, player.getByTestId('artwork'));
+
+async function tapPlaylistRow(player: Locator, index: number) {
+  await button(player, 'Playlist').click();
+  // A press while the panel still opens keeps it opening.
+  await expect(player.getByRole('region', { name: 'Playlist' })).toHaveAttribute('data-open', 'true');
+  await player.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(index).click();
+  await button(player, 'Playlist').click();
+  await expect(player.getByRole('list', { name: 'Tracks' })).toBeHidden();
+}
+
+async function expectTimeAdvancing(page: Page, past = 0.3) {
+  const start = (await playbackAudio(page))?.currentTime ?? 0;
+  await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(start + past);
+}
+
+test.describe('playback mends', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('after the end of the playlist the first track shows its own cover, on the screen and in the session, and so do later tracks', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.morning);
+    await tapPlaylistRow(player, 2);
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.boats);
+
+    await player.getByRole('slider', { name: 'Seek' }).focus();
+    await page.keyboard.press('End');
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.morning);
+    await expect.poll(() => sessionPicture(page, 'Morning Light')).toEqual(COVER.morning);
+
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.window);
+    await expect.poll(() => sessionPicture(page, 'Open Window')).toEqual(COVER.window);
+  });
+
+  test('a player opened again shows the current cover, also after a lock-screen Next while it was closed', async ({ page }) => {
+    await recordSessionActions(page);
+    await openApp(page);
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.morning);
+
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await pressSessionAction(page, 'nexttrack');
+    await expect.poll(() => sessionPicture(page, 'Open Window')).toEqual(COVER.window);
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.window);
+  });
+
+  test('a stream that cannot be reached shows "Track Error", the Play button, a still ring and the chosen title', async ({ page }) => {
+    await page.route(`${CONFIGURED_STREAMS}**`, (route) => route.abort('connectionrefused'));
+    const player = await openPlayer(page, 'Live Sessions', LIVE);
+    await tapPlaylistRow(player, 1);
+    await button(player, 'Play').click();
+    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
+    await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
+  });
+
+  test('a failed track while playing skips to the next and says so; a failure while paused leaves controls that work', async ({ page }) => {
+    await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(player, 'Next').click();
+    await expect(player.getByRole('alert')).toHaveText('Could not play "Open Window"; skipped to the next track');
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
+    await expectTimeAdvancing(page);
+
+    await button(player, 'Pause').click();
+    await button(player, 'Previous').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await button(player, 'Play').click();
+    await expect(button(player, 'Pause')).toBeVisible();
+    await expectTimeAdvancing(page);
+  });
+
+  test('the repeat button shows the mode the engine plays after another player had playback', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Repeat').click();
+    await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await playbackAudio(page))?.loop).toBe(true);
+
+    await button(player, 'Open navigation menu').click();
+    await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
+    const other = page.locator(NIGHT);
+    await button(other, 'Play').click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000003001\.mp3$/);
+
+    await page.goBack();
+    await expect(player).toBeVisible();
+    await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'false');
+    await button(player, 'Play').click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    await expect(button(player, 'Repeat')).toHaveAttribute('aria-pressed', 'false');
+    expect((await playbackAudio(page))?.loop).toBe(false);
+  });
+});
+
+async function setSleepSeconds(page: Page, player: Locator, seconds: number) {
+  await button(player, 'Sleep timer').click();
+  const wheel = page.getByRole('spinbutton', { name: 'Seconds' });
+  await wheel.focus();
+  for (let i = 0; i < seconds; i++) await page.keyboard.press('ArrowUp');
+  await expect(wheel).toHaveAttribute('aria-valuenow', String(seconds));
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+}
+
+test.describe('sleep timer', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('counts on behind the dashboard, fades the element and pauses it at zero; the player shows the count; the next Play is loud', async ({ page }) => {
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await setSleepSeconds(page, player, 6);
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(player.getByRole('button', { name: /^0 min : [0-5] sec$/ })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await expect.poll(async () => { const a = await playbackAudio(page); return a !== null && !a.paused && a.volume > 0 && a.volume < 1; }).toBe(true);
+    await expect.poll(async () => (await playbackAudio(page))?.paused, { timeout: 15_000 }).toBe(true);
+    expect((await playbackAudio(page))?.volume).toBe(0);
+
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect(button(player, 'Sleep timer')).toBeVisible();
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    expect((await playbackAudio(page))?.volume).toBe(1);
+  });
+
+  test('"End of track" pauses when the track ends, with the next track ready at its start', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(player, 'Sleep timer').click();
+    await page.getByRole('button', { name: 'End of track', exact: true }).click();
+    await expect(button(player, 'End of track')).toBeVisible();
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (a) a.currentTime = a.duration - 1.5;
+    });
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    const after = await playbackAudio(page);
+    expect(after?.src).toMatch(/file_1712000002002\.mp3$/);
+    expect(after?.currentTime).toBeLessThan(0.5);
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(button(player, 'Sleep timer')).toBeVisible();
+  });
+});
+
+test.describe('now playing', () => {
+  test('the dashboard shows what plays: its Pause pauses the element, a tap opens the owning player, whose card and drawer entry are marked', async ({ page }) => {
+    await recordSessionActions(page);
+    await openApp(page);
+    const dashboard = page.locator(DASHBOARD);
+    const bar = dashboard.getByRole('region', { name: 'Now playing' });
+    await expect(bar).toHaveCount(0);
+
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await expect(player.getByRole('region', { name: 'Now playing' })).toHaveCount(0);
+    await page.goBack();
+    await expect(bar).toBeVisible();
+    await expect(bar).toContainText('Morning Light');
+    await expect(bar).toContainText('Mira Solenne');
+    await expect.poll(() => shownPicture(page, bar.getByTestId('now-playing-cover'))).toEqual(COVER.morning);
+    await expect(button(dashboard, 'Morning Light')).toHaveAttribute('aria-current', 'true');
+    await expect(button(dashboard, 'Night Drive')).not.toHaveAttribute('aria-current');
+    await button(dashboard, 'Open navigation menu').click();
+    const drawer = page.locator('[aria-label="Navigation menu"]');
+    await expect(button(drawer, 'Morning Light')).toHaveAttribute('aria-current', 'true');
+    await expect(button(drawer, 'Live Sessions')).not.toHaveAttribute('aria-current');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await button(bar, 'Pause').click();
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    await expect(button(bar, 'Play')).toBeVisible();
+    await bar.getByRole('button', { name: /Morning Light/ }).click();
+    player = page.locator(MORNING);
+    await expect(player).toBeVisible();
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+
+    await pressSessionAction(page, 'stop');
+    await page.goBack();
+    await expect(dashboard).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  });
+});
+
+test.describe('resume', () => {
+  test('after a reload the bar offers the track that played, paused, and its Play continues where it was left', async ({ page }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expectTimeAdvancing(page, 0.2);
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (a) a.currentTime = 7;
+    });
+    await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(7);
+
+    // The reload shows the player at its address again; the bar is the dashboard's, one Back away.
+    await page.reload();
+    await expect(page.locator(MORNING)).toBeVisible();
+    await page.goBack();
+    const bar = page.locator(DASHBOARD).getByRole('region', { name: 'Now playing' });
+    await expect(bar).toContainText('Open Window');
+    await expect(button(bar, 'Play')).toBeVisible();
+    await expect.poll(() => shownPicture(page, bar.getByTestId('now-playing-cover'))).toEqual(COVER.window);
+    expect(await playbackAudio(page)).toBeNull();
+
+    await button(bar, 'Play').click();
+    await expect(button(bar, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expectTimeAdvancing(page, 0.2);
+    const at = (await playbackAudio(page))?.currentTime ?? 0;
+    expect(at).toBeGreaterThan(6.5);
+    expect(at).toBeLessThan(10);
+  });
+});

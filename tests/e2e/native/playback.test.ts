@@ -1,0 +1,75 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, openPlayer, pageFor, test } from './fixtures';
+
+const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, paused: a.paused };
+  });
+
+async function startMorningLight(page: Page): Promise<Locator> {
+  await openApp(page);
+  const player = await openPlayer(page, 'Morning Light', MORNING);
+  await button(player, 'Play').click();
+  await expect(button(player, 'Pause')).toBeVisible();
+  return player;
+}
+
+test.describe('background playback in the Android shell', () => {
+  test('a packaged track plays through the audio element while the media notification shows it with its cover', async ({ page, phone }) => {
+    await startMorningLight(page);
+    const start = (await audio(page))?.currentTime ?? 0;
+    await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(start + 0.3);
+    expect((await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+
+    await expect.poll(() => phone.notification()).toMatchObject({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+    // The cover read from the track's tag reaches the plugin as a data URL, a second after the track settles.
+    await expect.poll(() => phone.notification()?.artwork ?? '', { timeout: 5_000 }).toMatch(/^data:image\/(jpeg|png);base64,/);
+    // The seek bar of the notification: the position within the track's length, at speed 1.
+    const last = phone.side.callsTo('MediaSession', 'setPositionState').at(-1)?.options as { position: number; duration: number; playbackRate: number };
+    expect(last.playbackRate).toBe(1);
+    expect(last.position).toBeGreaterThanOrEqual(0);
+    expect(last.position).toBeLessThanOrEqual(last.duration);
+  });
+
+  test('the notification carries previous, pause, stop and next, collapsed to previous, pause and next; no seek buttons', async ({ page, phone }) => {
+    await startMorningLight(page);
+    await expect.poll(() => phone.notification()?.state).toBe('playing');
+    // The plugin orders its buttons itself and puts stop last; the set and the collapsed view are the app's.
+    expect(phone.notification()).toMatchObject({ actions: ['previoustrack', 'pause', 'nexttrack', 'stop'], compact: [0, 1, 2] });
+    expect(phone.handledActions()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+
+    const player = page.locator(MORNING);
+    phone.pressMediaAction('pause');
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', actions: ['previoustrack', 'play', 'nexttrack', 'stop'] });
+    phone.pressMediaAction('play');
+    await expect(button(player, 'Pause')).toBeVisible();
+  });
+
+  test("the lock screen's next, previous and stop drive the playlist; stop ends the session", async ({ page, phone }) => {
+    const player = await startMorningLight(page);
+    await expect.poll(() => phone.notification()?.state).toBe('playing');
+
+    expect(phone.pressMediaAction('nexttrack')).toBe(true);
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(() => phone.notification()?.title).toBe('Open Window');
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+
+    phone.pressMediaAction('previoustrack');
+    await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
+    await expect.poll(() => phone.notification()?.title).toBe('Morning Light');
+
+    phone.pressMediaAction('seekto', { seekTime: 2 });
+    await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThanOrEqual(2);
+
+    phone.pressMediaAction('stop');
+    await expect.poll(() => phone.notification()).toBeNull();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect(button(player, 'Play')).toBeVisible();
+  });
+});

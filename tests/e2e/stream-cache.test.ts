@@ -1,0 +1,185 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { CONFIGURED_STREAMS, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+
+// The copy of a streamed track kept for playing it again: how much is fetched for it, when it stops, and what
+// happens to a copy that does not play.
+
+const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const LIVE_1 = `${CONFIGURED_STREAMS}live-1.mp3`;
+const LIVE_1_SIZE = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3')).length;
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+    return a ? { src: a.currentSrc || a.src, time: a.currentTime } : null;
+  });
+
+async function expectTimeAdvancing(page: Page) {
+  const start = (await audioTime(page))?.time ?? 0;
+  await expect.poll(async () => (await audioTime(page))?.time ?? 0).toBeGreaterThan(start + 0.3);
+}
+
+const keptAddresses = (page: Page) => page.evaluate(async () => (await (await caches.open('streamed-audio-v1')).keys()).map((r) => r.url));
+
+interface Fetched {
+  /** Requests for each file, and the body bytes the network sent for it. */
+  readonly requests: Map<string, number>;
+  readonly bytes: Map<string, number>;
+}
+
+/** Sends the configured stream host to the test server, counting what goes over the network (the worker's requests too). */
+async function routeStreams(context: BrowserContext, baseURL: string): Promise<Fetched> {
+  const fetched: Fetched = { requests: new Map(), bytes: new Map() };
+  await context.route(`${CONFIGURED_STREAMS}**`, async (route) => {
+    const url = route.request().url();
+    const file = url.slice(CONFIGURED_STREAMS.length);
+    try {
+      const response = await route.fetch({ url: localStream(url, baseURL) });
+      const body = await response.body();
+      fetched.requests.set(file, (fetched.requests.get(file) ?? 0) + 1);
+      fetched.bytes.set(file, (fetched.bytes.get(file) ?? 0) + body.length);
+      await route.fulfill({ response, body, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+    } catch (error) {
+      // A request still on its way when the test ends.
+      if (!String(error).includes('disposed') && !String(error).includes('closed')) throw error;
+    }
+  });
+  return fetched;
+}
+
+/** The first play of a window is served by the worker once it has taken the window over. */
+async function servedByWorker(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * A track that never finishes arriving: `declared` bytes announced (or no length), a first part sent, then
+ * nothing, each connection held open until the client lets it go.
+ */
+async function stallingServer(declared: number | null) {
+  const file = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3'));
+  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
+  // The audio frames, several times over: enough to play for a while before the stall.
+  const frames = Buffer.concat(Array.from({ length: 4 }, () => file.subarray(tagEnd)));
+  const open = new Set<ServerResponse>();
+  let requests = 0;
+  const server = createServer((_req, res) => {
+    requests++;
+    const headers: Record<string, string | number> = { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg' };
+    if (declared !== null) headers['content-length'] = declared;
+    res.writeHead(200, headers);
+    res.write(frames);
+    open.add(res);
+    res.on('close', () => open.delete(res));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/live-1.mp3`,
+    open: () => open.size,
+    requests: () => requests,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const res of open) res.destroy();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('one play fetches the track once, and that download is the kept copy', async ({ page, context, baseURL }) => {
+    const fetched = await routeStreams(context, baseURL!);
+    await openApp(page);
+    await servedByWorker(page);
+    const player = await openPlayer(page, 'Live Sessions', LIVE);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectTimeAdvancing(page);
+    await expect.poll(() => keptAddresses(page)).toContain(LIVE_1);
+    expect(fetched.requests.get('live-1.mp3')).toBe(1);
+    expect(fetched.bytes.get('live-1.mp3')).toBe(LIVE_1_SIZE);
+    // Kept whole: it plays from the copy with the network gone.
+    await context.setOffline(true);
+    await openApp(page);
+    await (await openPlayer(page, 'Live Sessions', LIVE)).getByRole('button', { name: 'Play', exact: true }).click();
+    await expectTimeAdvancing(page);
+    expect((await audioTime(page))?.src).toMatch(/^blob:/);
+  });
+
+  test('a stream of no length is played, not copied, and Next lets its connection go', async ({ page, context, baseURL }) => {
+    const stall = await stallingServer(null);
+    try {
+      await routeStreams(context, baseURL!);
+      await context.route(LIVE_1, (route) => route.continue({ url: stall.url }));
+      await openApp(page);
+      await servedByWorker(page);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expectTimeAdvancing(page);
+      await player.getByRole('button', { name: 'Next', exact: true }).click();
+      await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+      await expect.poll(() => stall.open()).toBe(0);
+      expect(stall.requests()).toBe(1);
+      expect(await keptAddresses(page)).not.toContain(LIVE_1);
+    } finally {
+      await stall.close();
+    }
+  });
+});
+
+for (const serviceWorkers of ['allow', 'block'] as const) {
+  test.describe(`${serviceWorkers === 'allow' ? 'with' : 'without'} the service worker`, () => {
+    test.use({ serviceWorkers });
+
+    test('Next stops the copy of a track still arriving, and nothing of it is kept', async ({ page, context, baseURL }) => {
+      const stall = await stallingServer(20_000_000);
+      try {
+        await routeStreams(context, baseURL!);
+        await context.route(LIVE_1, (route) => route.continue({ url: stall.url }));
+        await openApp(page);
+        if (serviceWorkers === 'allow') await servedByWorker(page);
+        const player = await openPlayer(page, 'Live Sessions', LIVE);
+        await player.getByRole('button', { name: 'Play', exact: true }).click();
+        await expectTimeAdvancing(page);
+        await player.getByRole('button', { name: 'Next', exact: true }).click();
+        await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+        await expect.poll(() => stall.open()).toBe(0);
+        expect(await keptAddresses(page)).not.toContain(LIVE_1);
+      } finally {
+        await stall.close();
+      }
+    });
+  });
+}
+
+test('a kept copy that does not play is dropped, and the next play goes to the network', async ({ page, context, baseURL }) => {
+  const LIVE_2 = `${CONFIGURED_STREAMS}live-2.mp3`;
+  const fetched = await routeStreams(context, baseURL!);
+  await openApp(page);
+  // A copy of the right type and length whose bytes are no audio: an error page.
+  await page.evaluate(async (url) => {
+    const page = new TextEncoder().encode('<!doctype html><title>Service Unavailable</title><p>Try later.</p>\n'.repeat(60));
+    const cache = await caches.open('streamed-audio-v1');
+    await cache.put(url, new Response(page, { headers: { 'content-type': 'audio/mpeg', 'content-length': String(page.length) } }));
+  }, LIVE_2);
+  const player = await openPlayer(page, 'Live Sessions', LIVE);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectTimeAdvancing(page);
+  await player.getByRole('button', { name: 'Next', exact: true }).click();
+  // The listener pressed Play: the bad copy gives way to the next track, and the copy is dropped.
+  await expect(player.getByRole('alert')).toHaveText('Could not play "Harbour Session"; skipped to the next track');
+  await expect.poll(() => keptAddresses(page)).not.toContain(LIVE_2);
+  expect(fetched.requests.get('live-2.mp3') ?? 0).toBe(0);
+
+  await player.getByRole('button', { name: 'Previous', exact: true }).click();
+  await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
+  await expect.poll(async () => (await audioTime(page))?.src).toBe(LIVE_2);
+  await expectTimeAdvancing(page);
+  expect(fetched.requests.get('live-2.mp3')).toBeGreaterThan(0);
+});
