@@ -15,7 +15,7 @@ const chromium = {
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
-  globalSetup: ['./tests/e2e/support/global-setup.ts', './tests/e2e/support/second-build-setup.ts'],
+  globalSetup: ['./tests/e2e/support/global-setup.ts', './tests/e2e/support/second-build-setup.ts', './tests/e2e/support/test-ads-setup.ts'],
   fullyParallel: true,
   forbidOnly: CI,
   workers: 4,

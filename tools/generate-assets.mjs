@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Generates the reference build's media: synthesised MP3s with hand-written ID3 tags, covers and pictures.
-// The outputs are committed, so this only needs to run when the media change.
+// Generates the builds' media: synthesised MP3s with hand-written ID3 tags, covers and pictures, for the
+// reference build and the second build (lumen-quartet), each its own. The outputs are committed, so this only
+// needs to run when the media change.
 //
-//   node tools/generate-assets.mjs           generate everything, then verify
-//   node tools/generate-assets.mjs --check   only verify the files already on disk
-//   node tools/generate-assets.mjs --streams generate and verify only the segmented (HLS and DASH) streams
+//   node tools/generate-assets.mjs                        generate everything, then verify
+//   node tools/generate-assets.mjs --build lumen-quartet  generate one build's media only, then verify all
+//   node tools/generate-assets.mjs --check                only verify the files already on disk
+//   node tools/generate-assets.mjs --streams              generate and verify only the reference build's segmented (HLS and DASH) streams
 //
 // Needs ffmpeg/ffprobe and ImageMagick's convert (with Pango, for shaped right-to-left text).
 // FFMPEG, FFPROBE and CONVERT env vars override the binaries.
@@ -633,6 +635,7 @@ const defaults = { beatsPerBar: 4, arpRate: 2, arpFrom: 1, arpRing: 1.1, tail: 2
  * @typedef {object} Track
  * @property {string} file
  * @property {string} title
+ * @property {string} [artist] the build's artist when not the reference build's
  * @property {import('./id3-writer.mjs').Id3Version} version
  * @property {{ type: number, cover: Design, description?: string, format?: 'png' | 'jpeg' }[]} pictures
  * @property {Music} music
@@ -831,6 +834,48 @@ const appIconDesign = {
 };
 
 // ---------------------------------------------------------------------------------------------
+// The second build (lumen-quartet): a string quartet's own pieces, covers and icon, in its light palette.
+
+const SECOND = {
+  artist: 'Lumen Quartet',
+  downloaded: path.join(REPO, 'src/config/builds/lumen-quartet/assets/downloaded_assets'),
+  icon: path.join(REPO, 'src/config/builds/lumen-quartet/icon.png'),
+};
+const secondPlayer = path.join(SECOND.downloaded, 'audioplayer_1800000001_0f1e2d3c4b');
+
+/** @satisfies {Record<string, Palette>} */
+const SECOND_PALETTES = {
+  dawn: ['#fdf0d5', '#3559c7', ['#ffffffaa', '#e0a52688', '#1e3a8a55'], 160],
+  garden: ['#d8f3dc', '#2d6a4f', ['#ffffff99', '#95d5b288', '#e0a52666'], 120],
+};
+
+/** @type {Track[]} */
+const SECOND_TRACKS = [
+  {
+    file: path.join(secondPlayer, 'file_1800000001001.mp3'),
+    artist: SECOND.artist,
+    title: 'First Light', version: 3,
+    pictures: [{ type: FRONT, cover: coverDesign('First Light', SECOND_PALETTES.dawn, SECOND.artist) }],
+    music: { ...defaults, seed: 'lumen-first-light', tonic: 67, scale: 'major', bpm: 76, progression: [0, 3, 4, 0], arp: 'sparse', arpRate: 1, arpRing: 2.4, timbre: 'pad', bars: 6, tail: 3, melodyFrom: 1, melodyTimbre: 'piano' },
+  },
+  {
+    file: path.join(secondPlayer, 'file_1800000001002.mp3'),
+    artist: SECOND.artist,
+    title: 'Glass Garden', version: 4,
+    pictures: [{ type: FRONT, cover: coverDesign('Glass Garden', SECOND_PALETTES.garden, SECOND.artist) }],
+    music: { ...defaults, seed: 'lumen-glass-garden', tonic: 59, scale: 'dorian', bpm: 96, beatsPerBar: 3, progression: [0, 5, 3, 4], arp: 'waltz', timbre: 'pluck', bars: 9, arpRing: 1.2, melodyFrom: 2, melodyTimbre: 'bell' },
+  },
+];
+
+/** @type {Design} */
+const secondIconDesign = {
+  width: 1024, height: 1024, from: '#3559c7', to: '#1e3a8a', angle: 160,
+  blobs: blobs('lumen-icon', 4, ['#e0a52666', '#ffffff44', '#7aa2ff55']),
+  text: [{ text: 'LQ', size: 300 }],
+  textGravity: 'center', textOffset: 0, shade: false,
+};
+
+// ---------------------------------------------------------------------------------------------
 // Verification
 
 /**
@@ -879,7 +924,7 @@ function verifyTrack(track) {
     return f && decodeTextFrame(f.body);
   };
   if (text('TIT2') !== track.title) problems.push(`title is ${JSON.stringify(text('TIT2'))}`);
-  if (text('TPE1') !== ARTIST) problems.push(`artist is ${JSON.stringify(text('TPE1'))}`);
+  if (text('TPE1') !== (track.artist ?? ARTIST)) problems.push(`artist is ${JSON.stringify(text('TPE1'))}`);
   const titleFrame = frames.find((x) => x.id === 'TIT2');
   const expectedEncoding = pickEncoding(track.version, track.title);
   if (titleFrame?.body[0] !== expectedEncoding) problems.push(`title encoding ${titleFrame?.body[0]}, expected ${expectedEncoding}`);
@@ -969,7 +1014,7 @@ function verifyAll({ streamsOnly }) {
     if (problems.length) failed++;
     console.log(`${problems.length ? 'FAIL' : 'ok  '} ${rel(file)} ${(size / 1024).toFixed(1)} KB${extra}${problems.length ? `\n     ${problems.join('\n     ')}` : ''}`);
   };
-  for (const track of streamsOnly ? [] : TRACKS) {
+  for (const track of streamsOnly ? [] : [...TRACKS, ...SECOND_TRACKS]) {
     const result = fs.existsSync(track.file) ? verifyTrack(track) : { problems: ['missing'], size: 0 };
     report(track.file, result, result.duration ? `, ${result.duration.toFixed(1)} s, ID3v2.${track.version}` : '');
   }
@@ -983,6 +1028,7 @@ function verifyAll({ streamsOnly }) {
     ...PICTURES.map(({ file, design }) => /** @type {[string, ImageExpectation]} */ ([file, { width: design.width, height: design.height, maxBytes: PICTURE_MAX_BYTES, mime: 'image/jpeg' }])),
     [MUSIC_ICON, { width: 512, height: 512, mime: 'image/png' }],
     [APP_ICON, { width: 1024, height: 1024, mime: 'image/png' }],
+    [SECOND.icon, { width: 1024, height: 1024, mime: 'image/png' }],
   ];
   for (const [file, expected] of streamsOnly ? [] : images) {
     report(file, fs.existsSync(file) ? verifyImage(file, expected) : { problems: ['missing'], size: 0 });
@@ -1003,6 +1049,23 @@ function writeFile(file, bytes) {
   fs.writeFileSync(file, bytes);
 }
 
+/**
+ * The track's covers and music under one ID3 tag, into its file.
+ * @param {Track} track
+ * @param {string} tmp
+ * @param {string} name
+ */
+function writeTrack(track, tmp, name) {
+  const pictures = track.pictures.map((p, j) => ({
+    type: p.type,
+    description: p.description ?? '',
+    data: renderPicture(p.cover, p.format ?? 'jpeg', COVER_MAX_BYTES, tmp, `${name}-cover-${j}`),
+  }));
+  const audio = synthesise(track.music, tmp);
+  writeFile(track.file, Buffer.concat([buildTag({ version: track.version, title: track.title, artist: track.artist ?? ARTIST, pictures, padding: 512 }), audio]));
+  console.log(`wrote ${path.relative(REPO, track.file)}`);
+}
+
 /** @param {{ streamsOnly: boolean }} options */
 function generate({ streamsOnly }) {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'generate-assets-'));
@@ -1012,16 +1075,7 @@ function generate({ streamsOnly }) {
       console.log(`wrote ${path.relative(REPO, stream.dir)}/`);
     }
     if (streamsOnly) return;
-    for (const [i, track] of TRACKS.entries()) {
-      const pictures = track.pictures.map((p, j) => ({
-        type: p.type,
-        description: p.description ?? '',
-        data: renderPicture(p.cover, p.format ?? 'jpeg', COVER_MAX_BYTES, tmp, `cover-${i}-${j}`),
-      }));
-      const audio = synthesise(track.music, tmp);
-      writeFile(track.file, Buffer.concat([buildTag({ version: track.version, title: track.title, artist: ARTIST, pictures, padding: 512 }), audio]));
-      console.log(`wrote ${path.relative(REPO, track.file)}`);
-    }
+    for (const [i, track] of TRACKS.entries()) writeTrack(track, tmp, `track-${i}`);
     for (const [i, { file, design }] of PICTURES.entries()) {
       writeFile(file, renderPicture(design, 'jpeg', PICTURE_MAX_BYTES, tmp, `picture-${i}`));
       console.log(`wrote ${path.relative(REPO, file)}`);
@@ -1034,9 +1088,27 @@ function generate({ streamsOnly }) {
   }
 }
 
+/** The second build's tracks and icon; its web icon sizes then come from `npm run pwa:icons -- lumen-quartet`. */
+function generateSecondBuild() {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'generate-assets-'));
+  try {
+    for (const [i, track] of SECOND_TRACKS.entries()) writeTrack(track, tmp, `second-${i}`);
+    writeFile(SECOND.icon, renderPicture(secondIconDesign, 'png', Infinity, tmp, 'second-icon'));
+    console.log(`wrote ${path.relative(REPO, SECOND.icon)}`);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
 const checkOnly = process.argv.includes('--check');
+const only = process.argv.includes('--build') ? process.argv[process.argv.indexOf('--build') + 1] : null;
+if (only !== null && only !== 'reference' && only !== 'lumen-quartet') {
+  console.error(`--build: expected reference or lumen-quartet, not ${only}`);
+  process.exit(2);
+}
 const streamsOnly = process.argv.includes('--streams');
-if (!checkOnly) generate({ streamsOnly });
+if (!checkOnly && only !== 'lumen-quartet') generate({ streamsOnly });
+if (!checkOnly && !streamsOnly && only !== 'reference') generateSecondBuild();
 if (!verifyAll({ streamsOnly })) {
   console.error('asset check failed');
   process.exit(1);

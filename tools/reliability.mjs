@@ -278,7 +278,7 @@ function browserFaults(work) {
   spawnSync('npx', ['playwright', 'test', '--project=chromium', '--reporter=json', `--output=${join(work, 'results')}`, 'tests/e2e/faults.test.ts'], {
     cwd: REPO,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, E2E_DIST_DIR: dist, E2E_SECOND_DIST_DIR: join(work, 'second'), PLAYWRIGHT_JSON_OUTPUT_NAME: reportFile },
+    env: { ...process.env, E2E_DIST_DIR: dist, E2E_SECOND_DIST_DIR: join(work, 'second'), E2E_TEST_ADS_DIST_DIR: join(work, 'test-ads'), PLAYWRIGHT_JSON_OUTPUT_NAME: reportFile },
   });
   if (!existsSync(reportFile)) throw new Error('the browser fault tests wrote no report');
   return faultCounts(JSON.parse(readFileSync(reportFile, 'utf8')));

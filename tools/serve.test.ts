@@ -253,7 +253,7 @@ describe('path confinement', () => {
 });
 
 describe('routing', () => {
-  it.each(['/library', '/artist/mira-solenne', '/player/1712000002?track=2', '/player/'])(
+  it.each(['/library', '/artist/mira-solenne', '/player/1712000002?track=2', '/player/', '/audioplayer_1712000002_c3d4e5f6a7', '/about'])(
     'client route %s falls back to index.html',
     async (url) => {
       const reply = await request(url);

@@ -7,7 +7,8 @@ import type { Plugin } from 'vite';
 import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
-import { placeTiles } from '../src/screens/dashboard/grid-layout.ts';
+import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
+import { placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { MANIFEST_FILE, contentSecurityPolicy, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -22,7 +23,11 @@ export interface LoadedBuild {
   file: AppConfigFile;
 }
 
-export function loadBuild(name = process.env.APP_BUILD || 'reference'): LoadedBuild {
+/**
+ * `webAds` (APP_WEB_ADS) replaces the file's `ads.web` for this build only, so a test run can ask for test ads
+ * without a second copy of the configuration.
+ */
+export function loadBuild(name = process.env.APP_BUILD || 'reference', webAds = process.env.APP_WEB_ADS || undefined): LoadedBuild {
   if (!/^[\w-]+$/.test(name)) throw new ConfigError(`APP_BUILD=${name}`, ['APP_BUILD: expected a folder name under src/config/builds']);
   const dir = join(BUILDS_DIR, name);
   const path = join(dir, 'app.config.json');
@@ -42,7 +47,9 @@ export function loadBuild(name = process.env.APP_BUILD || 'reference'): LoadedBu
       return full.startsWith(assetsDir + sep) && existsSync(full) && statSync(full).isFile();
     },
   });
-  return { name, dir, assetsDir, file };
+  if (webAds === undefined) return { name, dir, assetsDir, file };
+  if (!(WEB_ADS as readonly string[]).includes(webAds)) throw new ConfigError(`APP_WEB_ADS=${webAds}`, [`APP_WEB_ADS: expected one of ${WEB_ADS.join(', ')}`]);
+  return { name, dir, assetsDir, file: { ...file, ads: { ...file.ads, web: webAds as WebAds } } };
 }
 
 function listFiles(dir: string): string[] {
@@ -116,10 +123,11 @@ export function buildConfigPlugin(): Plugin {
   };
 }
 
-// The first screen's background is its largest paint; the page would find it only once the script has run.
 /**
- * The pictures the first screen's largest paint can be: on a dashboard, those of the cards in its top row (with
- * and without the native ad cards, which may leave the grid); on another screen, its background.
+ * The pictures the first screen's largest paint can be, which the page would find only once the script has run:
+ * on a dashboard, those of the cards in its top row (with and without the native ad cards, which may leave the
+ * grid; without them only, where the browser build shows no ads and the dashboard leaves them out); on another
+ * screen, its background.
  */
 export function firstScreenPictures(file: AppConfigFile): string[] {
   const config = buildAppConfig(file);
@@ -131,7 +139,8 @@ export function firstScreenPictures(file: AppConfigFile): string[] {
     const placements = placeTiles(list, screen.columnCount);
     return list.flatMap((card, i) => (placements[i]?.row === 0 && card.kind !== 'NativeAdCard' ? [card.image] : []));
   };
-  return [...new Set([...topRow(cards), ...topRow(cards.filter((c) => c.kind !== 'NativeAdCard'))])];
+  const withAds = webShowsAds(file.ads) ? topRow(startingCards(cards, true)) : [];
+  return [...new Set([...withAds, ...topRow(startingCards(cards, false))])];
 }
 
 function firstScreenPicturePreload(file: AppConfigFile) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppServices } from '@/app/app-services';
 import type { AppConfig } from '@/config/types';
 import type { PlatformName } from '@/platform/runtime/port';
 import { referenceAppConfig } from '@/testing/reference-config';
@@ -41,6 +42,19 @@ describe('AdsStartup', () => {
     expect(ports.ads.interstitialLoads).toEqual([]);
     expect(services.navigationHub.listeners).toEqual([]);
     expect(services.nativeAdManager.units).toEqual([]);
+  });
+
+  it('without an ad network only pings: no unit anywhere, so no banner, ad card or interstitial', async () => {
+    const { ports } = make('web');
+    const none = new AppServices({ ...ports, ads: null });
+    await none.adsStartup.run(referenceAppConfig());
+    expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
+    expect(ports.ads.initializeCalls).toBe(0);
+    expect(none.navigationHub.listeners).toEqual([]);
+    expect([none.nativeAdManager.units, none.bannerManager.units, none.interstitialManager.units]).toEqual([[], [], []]);
+    const [dashboard, player] = referenceAppConfig().activities.map((a) => a.screen);
+    expect(none.bannerManager.bannerFor(player!)).toBeNull();
+    expect(none.nativeAdManager.unitFor(dashboard!)).toBeNull();
   });
 
   it('ends with the error of a failed device read, after the first ping', async () => {

@@ -15,7 +15,7 @@ export const INITIALIZE_LIMIT_MS = 3_000;
 
 /** The process-wide instances the start-up touches, each made on first use, in the order it asks for them. */
 export interface AdsStartupServices {
-  readonly ports: { readonly device: DevicePort; readonly ads: AdsSdkPort; readonly clock: Clock; readonly logger: LoggerPort };
+  readonly ports: { readonly device: DevicePort; readonly ads: AdsSdkPort | null; readonly clock: Clock; readonly logger: LoggerPort };
   readonly interstitialManager: InterstitialManager;
   eventReporterFor(settings: ReporterSettings): EventReporter;
   readonly nativeAdManager: NativeAdManager;
@@ -37,6 +37,8 @@ export class AdsStartup {
     // Made now, so the first ping goes out on every start, whatever the device.
     this.eventReporter = services.eventReporterFor(config.reporter);
 
+    // No ad network here: no unit is handed over, so every ad place stays empty.
+    if (!ads) return;
     if (device.platform === 'android' && (await device.androidSdkLevel()) < MIN_ANDROID_SDK_LEVEL) return;
 
     const { nativeAdUnits, bannerAdUnits, interstitialAdUnits } = config;
@@ -44,7 +46,7 @@ export class AdsStartup {
     if (device.platform === 'ios' && units.length > 0) await ads.requestTrackingAuthorization();
 
     for (const _unit of units) {
-      if (await this.initializeSdk()) break;
+      if (await this.initializeSdk(ads)) break;
     }
 
     if (nativeAdUnits.length > 0) {
@@ -64,8 +66,8 @@ export class AdsStartup {
   }
 
   /** Waits for the SDK at most the limit; it goes on initialising in the background after that. Always true. */
-  async initializeSdk(): Promise<boolean> {
-    const { ads, clock, logger } = this.services.ports;
+  async initializeSdk(ads: AdsSdkPort): Promise<boolean> {
+    const { clock, logger } = this.services.ports;
     let timer: Timer | null = null;
     const timeout = new Promise<null>((resolve) => (timer = clock.after(INITIALIZE_LIMIT_MS, () => resolve(null))));
     let initialising: Promise<InitializationStatus | null>;

@@ -7,7 +7,8 @@ import { BANNER_IMPRESSION_EVENT, BANNER_KIND } from './ad-kinds';
 import { pickAtRandom } from './pick';
 
 export interface BannerManagerDeps {
-  readonly ads: AdsSdkPort;
+  /** None where no ad network runs; the manager then holds no unit. */
+  readonly ads: AdsSdkPort | null;
   readonly logger: LoggerPort;
   readonly usageEvents: UsageEventLog;
   /** Uniform in [0, 1). */
@@ -44,9 +45,10 @@ export class BannerManager implements NavigationListener {
 
   /** A new banner, already loading, for a screen that shows one; null otherwise. */
   bannerFor(screen: ScreenConfig): MountedAd | null {
+    const { ads } = this.deps;
     const unit = pickAtRandom(this.candidatesFor(screen), this.deps.random ?? Math.random);
-    if (!unit) return null;
-    const banner = this.deps.ads.createBanner({
+    if (!unit || !ads) return null;
+    const banner = ads.createBanner({
       size: BANNER_SIZE,
       adUnitId: unit.adUnitId,
       request: DEFAULT_AD_REQUEST,

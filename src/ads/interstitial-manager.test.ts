@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenConfig } from '@/config/types';
 import { FakeAdsSdk, type FakeInterstitial } from '@/platform/ads/fake';
 import { FakeClock } from '@/platform/clock/fake';
+import { FakeHistory } from '@/platform/history/fake';
+import { StackNavigator } from '@/shell/navigator';
 import { FakeFlurry } from '@/platform/flurry/fake';
 import { FakeLogger } from '@/platform/logging/fake';
 import { UsageEventLog } from '@/services/usage-event-log';
@@ -22,10 +24,10 @@ function make({ units = 1, interval = 45_000 } = {}) {
   for (let i = 0; i < units; i++) made.push(manager.addUnit({ adUnitId: `ca-app-pub-0000000000000000/000000000${i}` }));
   for (const unit of made) manager.load(unit);
   /** Answers the oldest open load of a unit. */
-  const answer = (unit: InterstitialUnit, fills = true): FakeInterstitial | null => {
+  const answer = (unit: InterstitialUnit, fills = true, testCreative = false): FakeInterstitial | null => {
     const load = ads.pendingInterstitialLoads.find((l) => l.adUnitId === unit.adUnitId);
     if (!load) throw new Error(`no open load for ${unit.adUnitId}`);
-    if (fills) return load.succeed();
+    if (fills) return load.succeed(testCreative);
     load.fail();
     return null;
   };
@@ -116,15 +118,56 @@ describe('InterstitialManager', () => {
     expect(manager.intercept(target(), navigation().proceed)).toBe(true);
   });
 
-  it('logs one usage event and sends one impression report per impression', () => {
+  it.each([
+    ['an ad network\'s ad', false, 1],
+    ['a test creative', true, 0],
+  ])('an impression of %s logs one usage event and sends %i impression reports', (_what, testCreative, reports) => {
     const { manager, units, answer, navigation, flurry, reporter, logger } = make();
-    const ad = answer(units[0]!)!;
+    const ad = answer(units[0]!, true, testCreative)!;
     manager.intercept(target(), navigation().proceed);
     ad.callbacks!.onImpression();
     expect(flurry.events).toEqual([{ name: 'v3-imp-interstitial-ad', parameters: { name: 'adMobInterstitial' } }]);
-    expect(reporter.reports).toBe(1);
+    expect(reporter.reports).toBe(reports);
     const line = logger.lines.find((l) => l.startsWith('Admob interstitial imp '));
     expect(line).toContain(' loaded: ');
+  });
+
+  describe('an ad the app closes itself', () => {
+    function withNavigator() {
+      const made = make();
+      const history = new FakeHistory();
+      const navigator = new StackNavigator((r) => r === '/home', '/home', history, made.clock);
+      const ad = made.answer(made.units[0]!, true, true)!;
+      const nav = made.navigation();
+      expect(made.manager.intercept(target(), nav.proceed, navigator)).toBe(true);
+      return { ...made, ad, nav, navigator, history };
+    }
+
+    it('is closed by Back, and the held navigation then goes on', () => {
+      const { ad, nav, navigator, ads } = withNavigator();
+      expect(navigator.canPop).toBe(true);
+      navigator.pop();
+      expect([ad.closes, nav.runs, navigator.canPop]).toEqual([1, 1, false]);
+      expect(ad.disposed).toBe(true);
+      expect(ads.pendingInterstitialLoads).toHaveLength(1);
+    });
+
+    it('takes its Back away when closed by its own button, before the navigation goes on', () => {
+      const { ad, manager, navigator } = withNavigator();
+      let overlayGone: boolean | null = null;
+      manager.pendingNavigation = () => (overlayGone = !navigator.canPop);
+      ad.callbacks!.onDismissed();
+      expect(overlayGone).toBe(true);
+      expect(ad.closes).toBe(0);
+    });
+
+    it('holds no Back for an ad the system closes', () => {
+      const { manager, units, answer, navigation } = make();
+      answer(units[0]!);
+      const navigator = new StackNavigator((r) => r === '/home', '/home', new FakeHistory(), new FakeClock());
+      expect(manager.intercept(target(), navigation().proceed, navigator)).toBe(true);
+      expect(navigator.canPop).toBe(false);
+    });
   });
 
   describe('never holds a navigation forever', () => {

@@ -1,4 +1,5 @@
 import type { NavigationListener } from '@/shell/navigation-hub';
+import type { Overlay, StackNavigator } from '@/shell/navigator';
 import type { InterstitialAdUnit, ScreenConfig } from '@/config/types';
 import { DEFAULT_AD_REQUEST, type AdsSdkPort, type InterstitialAd } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';
@@ -13,7 +14,8 @@ export interface ImpressionReporter {
 }
 
 export interface InterstitialManagerDeps {
-  readonly ads: AdsSdkPort;
+  /** None where no ad network runs; the manager then holds no unit. */
+  readonly ads: AdsSdkPort | null;
   readonly clock: Clock;
   readonly logger: LoggerPort;
   readonly usageEvents: UsageEventLog;
@@ -45,6 +47,8 @@ export class InterstitialManager implements NavigationListener {
   pendingNavigation: (() => void) | null = null;
   private showing: InterstitialAd | null = null;
   private silenceTimer: Timer | null = null;
+  /** While an ad the app closes itself is up, Back closes it: it is the navigator's top overlay. */
+  private backCloses: Overlay | null = null;
 
   constructor(
     private readonly deps: InterstitialManagerDeps,
@@ -60,9 +64,11 @@ export class InterstitialManager implements NavigationListener {
   }
 
   load(unit: InterstitialUnit): void {
+    const { ads } = this.deps;
+    if (!ads) return;
     unit.loading = true;
     unit.loaded = false;
-    this.deps.ads.loadInterstitial(unit.adUnitId, DEFAULT_AD_REQUEST, {
+    ads.loadInterstitial(unit.adUnitId, DEFAULT_AD_REQUEST, {
       onLoaded: (ad) => {
         unit.loaded = true;
         unit.loading = false;
@@ -76,7 +82,7 @@ export class InterstitialManager implements NavigationListener {
     });
   }
 
-  intercept(target: ScreenConfig, proceed: () => void): boolean {
+  intercept(target: ScreenConfig, proceed: () => void, from?: Pick<StackNavigator, 'openOverlay'>): boolean {
     if (this.units.length === 0 || target.interstitialAdKinds.length === 0) return false;
     const candidates = target.interstitialAdKinds.includes(INTERSTITIAL_KIND) ? this.units : [];
     if (candidates.length === 0) return false;
@@ -90,11 +96,11 @@ export class InterstitialManager implements NavigationListener {
       if ((this.deps.reporter()?.isEnabled ?? true) !== true) continue;
       if (unit !== this.lastShownUnit) {
         this.lastShownUnit = unit;
-        return this.showHolding(unit, proceed, now);
+        return this.showHolding(unit, proceed, now, from);
       }
       fallback = unit;
     }
-    return fallback ? this.showHolding(fallback, proceed, now) : false;
+    return fallback ? this.showHolding(fallback, proceed, now, from) : false;
   }
 
   onNavigated(_target: ScreenConfig): void {}
@@ -113,7 +119,7 @@ export class InterstitialManager implements NavigationListener {
     }
   }
 
-  private showHolding(unit: InterstitialUnit, proceed: () => void, now: number): boolean {
+  private showHolding(unit: InterstitialUnit, proceed: () => void, now: number, from?: Pick<StackNavigator, 'openOverlay'>): boolean {
     this.pendingNavigation = proceed;
     this.lastShowMs = now;
     this.show(unit);
@@ -121,6 +127,14 @@ export class InterstitialManager implements NavigationListener {
     if (this.showing === null && this.pendingNavigation === proceed) {
       this.pendingNavigation = null;
       return false;
+    }
+    const ad = this.showing;
+    if (ad?.close && from) {
+      // Back closes the ad, as Android's back closes an ad activity; the held navigation then goes on.
+      this.backCloses = from.openOverlay(() => {
+        this.backCloses = null;
+        ad.close?.();
+      });
     }
     return true;
   }
@@ -130,7 +144,8 @@ export class InterstitialManager implements NavigationListener {
       onImpression: () => {
         if (ad === this.showing) this.quiet();
         this.deps.usageEvents.log(INTERSTITIAL_IMPRESSION_EVENT, { name: INTERSTITIAL_KIND });
-        void this.deps.reporter()?.reportImpression();
+        // The reporting server counts impressions an ad network served; a test creative is none.
+        if (!ad.testCreative) void this.deps.reporter()?.reportImpression();
         this.deps.logger.log(`Admob interstitial imp ${unit.adUnitId} loaded: ${unit.loaded}`);
       },
       onDismissed: () => this.endShow(unit, ad),
@@ -143,6 +158,9 @@ export class InterstitialManager implements NavigationListener {
     if (ad === this.showing) {
       this.showing = null;
       this.quiet();
+      // Off the navigator before the held navigation pushes, so the push takes the overlay's history entry.
+      this.backCloses?.dismiss();
+      this.backCloses = null;
       const pending = this.pendingNavigation;
       this.pendingNavigation = null;
       pending?.();

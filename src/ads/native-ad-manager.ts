@@ -5,7 +5,8 @@ import { NATIVE_IMPRESSION_EVENT, NATIVE_KIND } from './ad-kinds';
 import { pickAtRandom } from './pick';
 
 export interface NativeAdManagerDeps {
-  readonly ads: AdsSdkPort;
+  /** None where no ad network runs; the manager then holds no unit. */
+  readonly ads: AdsSdkPort | null;
   readonly usageEvents: UsageEventLog;
   /** Uniform in [0, 1). */
   readonly random?: () => number;
@@ -106,7 +107,10 @@ export class NativeAdManager {
 
   /** Creates the ad for `unit`, styled by `scheme`, and starts loading it; the caller disposes it. */
   loadAd(unit: NativeUnit, scheme: ColorScheme, handlers: NativeAdHandlers): MountedAd {
-    const ad = this.deps.ads.createNativeAd({
+    const { ads } = this.deps;
+    // Units come from the ads start-up, which hands none over without an ad network.
+    if (!ads) throw new Error(`No ad network for the native unit ${unit.adUnitId}`);
+    const ad = ads.createNativeAd({
       adUnitId: unit.adUnitId,
       factoryId: NATIVE_FACTORY_ID,
       request: DEFAULT_AD_REQUEST,

@@ -20,7 +20,7 @@ export interface AppShellProps {
 
 export function AppShell({ config, services, zone }: AppShellProps) {
   const { ports } = services;
-  const routes = useMemo(() => buildRouteTable(config.activities), [config]);
+  const routes = useMemo(() => buildRouteTable(config.activities, ports.ads !== null), [config, ports]);
   const tracker = services.activePlayerTracker;
   // The navigator is the shell's own, made once; deep links reach it through the services.
   const [navigator] = useState(

@@ -3,7 +3,7 @@ import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue, SleepTimerV
 import type { AppConfig } from '@/config/types';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
-import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue } from '@/shell/provided';
+import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
 import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
@@ -18,6 +18,7 @@ export function appValues(config: AppConfig, services: AppServices, navigator: S
     entry(ClockValue, ports.clock),
     entry(DocumentValue, ports.document),
     entry(UrlLauncherValue, ports.urlLauncher),
+    entry(ViewportValue, ports.viewport),
     entry(UsageEventLogValue, services.usageEventLog),
     entry(BannerManagerValue, services.bannerManager),
     entry(NativeAdManagerValue, services.nativeAdManager),

@@ -20,7 +20,7 @@ import { nativeFlurry } from '@/platform/flurry/native';
 import { webFlurry } from '@/platform/flurry/web';
 import { webGlobalErrors } from '@/platform/global-errors/web';
 import { nativeHistory } from '@/platform/history/native';
-import { webHistory } from '@/platform/history/web';
+import { inPlaceHistory, webHistory } from '@/platform/history/web';
 import { nativeHttp } from '@/platform/http/native';
 import { webHttp } from '@/platform/http/web';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
@@ -34,15 +34,19 @@ import { capacitorPreferences } from '@/platform/preferences/capacitor';
 import { oneSignalPush } from '@/platform/push/native';
 import { webPush } from '@/platform/push/web';
 import { capacitorRingtoneChannel } from '@/platform/ringtone/native';
+import { webRingtoneChannel } from '@/platform/ringtone/web';
 import type { PlatformName } from '@/platform/runtime/port';
+import { webShowsAds, type AdsSettings } from '@/config/types';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
+import { webViewport } from '@/platform/viewport/web';
 import type { Ports } from './ports';
 
-export function portsFor(platform: PlatformName): Ports {
+export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
   const native = platform !== 'web';
   return {
-    ads: platform === 'web' ? testAdsSdk : nativeAdsSdk(platform),
+    // No ad network serves a browser: its test creatives are shown only where the build asks for them.
+    ads: native ? nativeAdsSdk(platform) : webShowsAds(ads) ? testAdsSdk : null,
     analytics: native ? nativeAnalytics : webAnalytics,
     appLifecycle: native ? nativeAppLifecycle : webAppLifecycle,
     assets: webAssetBundle,
@@ -56,8 +60,8 @@ export function portsFor(platform: PlatformName): Ports {
     fileSystem: native ? nativeFileSystem : webFileSystem,
     flurry: native ? nativeFlurry : webFlurry,
     globalErrors: webGlobalErrors,
-    // Android's back button steps back through the same history; iOS has no such button.
-    history: platform === 'android' ? nativeHistory() : webHistory,
+    // Only a browser has an address bar. Android's back button steps back through the same history; iOS has no such button.
+    history: platform === 'android' ? nativeHistory() : platform === 'ios' ? inPlaceHistory : webHistory,
     http: native ? nativeHttp : webHttp,
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
     logger: consoleLogger,
@@ -65,8 +69,9 @@ export function portsFor(platform: PlatformName): Ports {
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,
     push: native ? oneSignalPush() : webPush,
-    // The plugin has no web side: in a browser every call fails, and setting a sound ends in the error message.
-    ringtoneChannel: capacitorRingtoneChannel(platform),
+    // Neither a browser nor iOS sets sounds, so the player offers no "Set as..." there.
+    ringtoneChannel: native ? capacitorRingtoneChannel(platform) : webRingtoneChannel,
     urlLauncher: native ? nativeUrlLauncher : webUrlLauncher,
+    viewport: webViewport,
   };
 }

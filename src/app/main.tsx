@@ -7,5 +7,5 @@ import { AppServices } from './app-services';
 import { portsFor } from './composition';
 import { startApp } from './startup';
 
-const ports = portsFor(currentPlatform());
+const ports = portsFor(currentPlatform(), file.ads);
 startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() });

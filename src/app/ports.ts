@@ -21,10 +21,12 @@ import type { PreferencesPort } from '@/platform/preferences/port';
 import type { PushPort } from '@/platform/push/port';
 import type { RingtoneChannelPort } from '@/platform/ringtone/port';
 import type { UrlLauncherPort } from '@/platform/url-launcher/port';
+import type { ViewportPort } from '@/platform/viewport/port';
 
 /** The outside facilities the app uses, with the adapters picked for this platform. */
 export interface Ports {
-  readonly ads: AdsSdkPort;
+  /** None where no ad network runs: a browser build that does not ask for test ads. */
+  readonly ads: AdsSdkPort | null;
   readonly analytics: AnalyticsPort;
   readonly appLifecycle: AppLifecyclePort;
   readonly assets: AssetBundlePort;
@@ -47,4 +49,5 @@ export interface Ports {
   readonly push: PushPort;
   readonly ringtoneChannel: RingtoneChannelPort;
   readonly urlLauncher: UrlLauncherPort;
+  readonly viewport: ViewportPort;
 }

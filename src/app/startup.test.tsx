@@ -10,13 +10,13 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function start(adsStartup?: (services: AppServices) => AdsStartup) {
+function start(adsStartup?: (services: AppServices) => AdsStartup, { adNetwork = true } = {}) {
   const ports = fakePorts();
   const services = new (class extends AppServices {
     override get adsStartup(): AdsStartup {
       return adsStartup?.(this) ?? super.adsStartup;
     }
-  })(ports);
+  })(adNetwork ? ports : { ...ports, ads: null });
   const root = document.body.appendChild(document.createElement('div'));
   act(() => startApp({ file: referenceConfigFile(), services, root }));
   return { ports, services, root };
@@ -70,6 +70,14 @@ describe('start-up', () => {
 
     act(() => ports.push.open({ launchUrl: null, additionalData: { path: 7 } }));
     await waitFor(() => expect(ports.crashReporter.captured.map((c) => (c.error as Error).name)).toEqual(['MissingDeepLinkPathError']));
+  });
+
+  it('without an ad network the dashboard leaves its ad cards out and its banner slot empty', async () => {
+    const { root } = start(undefined, { adNetwork: false });
+    await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
+    const kinds = [...root.querySelectorAll<HTMLElement>('[data-card-kind]')].map((tile) => tile.dataset.cardKind);
+    expect(kinds).toEqual(['ActivityCard', 'ActivityCard', 'ActivityCard', 'ActivityCard', 'ActivityCard', 'LinkCard']);
+    expect(root.querySelector('[data-banner-slot] [data-banner]')?.getAttribute('data-banner')).toBe('none');
   });
 
   it('reports a failed start-up once and still opens the app', async () => {

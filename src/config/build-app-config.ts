@@ -162,6 +162,7 @@ export function buildAppConfig(file: AppConfigFile): AppConfig {
     bannerAdUnits: file.bannerAdUnits,
     nativeAdUnits: file.nativeAdUnits,
     interstitialIntervalMs: file.interstitialIntervalMs,
+    ads: file.ads,
     initialRoute: file.initialRoute,
     reporter: file.reporter,
     flurryAndroidKey: file.flurryAndroidKey,

@@ -21,6 +21,55 @@ export function cssTextStyle(style: TextStyle) {
   };
 }
 
+/** The smallest side of anything a finger or pointer has to hit. */
+export const MIN_TARGET = 48;
+
+/**
+ * Every control is at least 48 × 48 and shows a ring while it has the keyboard's focus, drawn in the colour
+ * that reads on the page's background.
+ */
+function controlComponents(ring: string) {
+  const target = { minWidth: MIN_TARGET, minHeight: MIN_TARGET };
+  return {
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: `3px solid ${ring}`, outlineOffset: 2 } } } },
+    MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': { outline: `3px solid ${ring}`, outlineOffset: 2 } } } },
+    MuiIconButton: { styleOverrides: { root: target } },
+    MuiButton: { styleOverrides: { root: { minHeight: MIN_TARGET } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: MIN_TARGET } } },
+    MuiInputBase: {
+      styleOverrides: {
+        root: { minHeight: MIN_TARGET, '&.Mui-focused': { outline: `2px solid ${ring}`, outlineOffset: -2 } },
+        input: { boxSizing: 'border-box' as const, minHeight: MIN_TARGET },
+      },
+    },
+  };
+}
+
+/** WCAG contrast ratio of two opaque colours. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const luminance = (argb: Argb) => {
+    const channel = (shift: number) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The style's colour when it reads on `fill` (4.5:1, or 3:1 for large text: 24 px, or 18.67 px bold), else black
+ * or white, whichever reads better: a configured colour never makes a text unreadable.
+ */
+export function readableOn(style: TextStyle, fill: Argb): Argb {
+  const large = style.fontSize >= 24 || (style.fontSize >= 18.67 && style.fontWeight >= 700);
+  if (contrastRatio(style.color, fill) >= (large ? 3 : 4.5)) return style.color;
+  const black = 0xff000000;
+  const white = 0xffffffff;
+  return contrastRatio(black, fill) >= contrastRatio(white, fill) ? black : white;
+}
+
 const themes = new WeakMap<ThemeRecord, Theme>();
 
 /** The MUI theme of a theme record; made once per record. */
@@ -55,6 +104,7 @@ export function muiTheme(record: ThemeRecord): Theme {
       overline: cssTextStyle(text.overline),
     },
     shape: { borderRadius: record.cardTheme.shape.radius },
+    components: controlComponents(cssColor(scheme.onBackground)),
   });
   themes.set(record, theme);
   return theme;

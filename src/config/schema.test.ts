@@ -24,12 +24,23 @@ describe('configuration validation', () => {
     expect(problemsOf((f) => (f.firebaseWeb = { ...FIREBASE_WEB }))).toEqual([]);
   });
 
+  it('shows no ads on the web unless the file asks for test ads', () => {
+    const parsed = (ads?: Json) => {
+      const file = referenceConfigJson() as Json;
+      if (ads) file.ads = ads;
+      else delete file.ads;
+      return validateConfigFile(file, { source: 'test.json' }).ads;
+    };
+    expect([parsed(), parsed({}), parsed({ web: 'test' })]).toEqual([{ web: 'off' }, { web: 'off' }, { web: 'test' }]);
+  });
+
   it.each<[string, (f: Json) => void, string]>([
     ['a missing field', (f) => delete f.appName, 'appName: '],
     ['a wrong type', (f) => (f.versionCode = '1068'), 'versionCode: '],
     ['an unknown font family', (f) => (f.theme.textTheme.fontFamily = 'Comic Sans'), 'theme.textTheme.fontFamily: unknown font family "Comic Sans"; bundled families: Lato, Roboto'],
     ['an unknown family deep in a card', (f) => (f.activities[2].cards['/dashboard_1712000000_a1b2c3d4e5'].titleStyle.fontFamily = 'Arial'), 'activities[2].cards["/dashboard_1712000000_a1b2c3d4e5"].titleStyle.fontFamily: unknown font family "Arial"'],
     ['a bad colour', (f) => (f.theme.colorScheme.primary = '#f78477'), 'theme.colorScheme.primary: expected a colour written as 0xAARRGGBB'],
+    ['web ads other than off or test', (f) => (f.ads = { web: 'admob' }), 'ads.web: '],
     ['a malformed ad unit', (f) => (f.bannerAdUnits[0].adUnitId = 'ca-app-pub-123/4'), 'bannerAdUnits[0].adUnitId: expected an ad unit id'],
     ['a Flurry key of the wrong form', (f) => (f.flurryIosKey = 'lowercase'), 'flurryIosKey: expected a Flurry key'],
     ['a plain-http reporting server', (f) => (f.reporter.serverUrl = 'http://reports.example.com'), 'reporter.serverUrl: expected an https URL'],

@@ -2,7 +2,7 @@
 // browser: the bundle receives the already validated data.
 import { z } from 'zod';
 import { FONT_FAMILIES } from './fonts';
-import { TEXT_THEME_SLOTS, type TextThemeSlot } from './types';
+import { TEXT_THEME_SLOTS, WEB_ADS, type TextThemeSlot } from './types';
 import { checkWebAddress, type WebAddressRules } from './web-address';
 
 const SUFFIX = String.raw`_\d{10}_[0-9a-f]{10}`;
@@ -260,6 +260,8 @@ const appConfigObject = z.strictObject({
   interstitialAdUnits: z.array(adUnit),
   bannerAdUnits: z.array(adUnit),
   nativeAdUnits: z.array(adUnit),
+  // No ad network SDK runs in a browser: a web build shows test creatives only when it asks for them.
+  ads: z.strictObject({ web: z.enum(WEB_ADS).default('off') }).default({ web: 'off' }),
   reporter: z.strictObject({
     serverUrl,
     appUuid: uuid,

@@ -261,6 +261,17 @@ export interface NativeAdUnit {
   readonly adUnitId: string;
 }
 
+/** What a browser build shows in its ad places: nothing, or the labelled test creatives. Native builds show AdMob ads. */
+export const WEB_ADS = ['off', 'test'] as const;
+export type WebAds = (typeof WEB_ADS)[number];
+
+export interface AdsSettings {
+  readonly web: WebAds;
+}
+
+/** Whether a browser build of these settings has an ad network (the test-ads SDK) at all. */
+export const webShowsAds = (ads: AdsSettings): boolean => ads.web === 'test';
+
 export interface ReporterSettings {
   readonly serverUrl: string;
   readonly appUuid: string;
@@ -297,6 +308,7 @@ export interface AppConfig {
   readonly bannerAdUnits: readonly BannerAdUnit[];
   readonly nativeAdUnits: readonly NativeAdUnit[];
   readonly interstitialIntervalMs: number;
+  readonly ads: AdsSettings;
   readonly initialRoute: string;
   readonly reporter: ReporterSettings;
   readonly flurryAndroidKey: string;

@@ -25,10 +25,18 @@ export function SearchBar({ background, iconColor, hintColor }: Props) {
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (!opened) return;
-    field.current?.focus();
+    const input = field.current;
+    if (!opened || !input) return;
+    // The Search action that opened the bar has the focus back when it closes.
+    const opener = input.ownerDocument.activeElement;
+    input.focus();
     const overlay = navigator.openOverlay(() => bar.closeSearchBar());
-    return () => overlay.dismiss();
+    return () => {
+      overlay.dismiss();
+      const now = input.ownerDocument.activeElement;
+      const left = now === null || now === input || now === input.ownerDocument.body;
+      if (left && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
   }, [opened, bar, navigator]);
 
   // Whenever the bar closes, the query goes and the screen's content comes back.

@@ -53,13 +53,15 @@ export function SearchResultsView({ placement }: { placement: ResultsPlacement }
         {state.loading ? <LinearProgress sx={{ height: inScroll ? 1 : 4 }} /> : <Box sx={{ height: gap }} />}
         <List aria-label="Search results" disablePadding>
           {state.results.map((screen) => (
-            <ListItemButton key={screen.route} data-result onClick={() => navigateTo(screen)}>
-              <ListItemText
-                primary={<bdi>{resultTitle(screen.title)}</bdi>}
-                secondary={screen.subtitle ? <bdi>{screen.subtitle}</bdi> : null}
-                slotProps={{ primary: { variant: 'subtitle1', sx: { color: 'text.primary' } } }}
-              />
-            </ListItemButton>
+            <li key={screen.route}>
+              <ListItemButton data-result onClick={() => navigateTo(screen)}>
+                <ListItemText
+                  primary={<bdi>{resultTitle(screen.title)}</bdi>}
+                  secondary={screen.subtitle ? <bdi>{screen.subtitle}</bdi> : null}
+                  slotProps={{ primary: { component: 'span', variant: 'subtitle1', sx: { color: 'text.primary' } } }}
+                />
+              </ListItemButton>
+            </li>
           ))}
         </List>
       </>

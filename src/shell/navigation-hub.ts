@@ -2,8 +2,11 @@ import type { ScreenConfig } from '@/config/types';
 import type { StackNavigator } from './navigator';
 
 export interface NavigationListener {
-  /** True when the listener takes the navigation over; it must then call `proceed` itself later. */
-  intercept(target: ScreenConfig, proceed: () => void): boolean;
+  /**
+   * True when the listener takes the navigation over; it must then call `proceed` itself later. `from` is the
+   * navigator the navigation goes on, for what the listener shows meanwhile (Back reaches it as an overlay).
+   */
+  intercept(target: ScreenConfig, proceed: () => void, from: StackNavigator): boolean;
   onNavigated(target: ScreenConfig): void;
 }
 
@@ -38,7 +41,7 @@ export class NavigationHub {
     };
     return Promise.resolve().then(() => {
       let intercepted = false;
-      for (const l of listeners) if (l.intercept(target, proceed)) intercepted = true;
+      for (const l of listeners) if (l.intercept(target, proceed, navigator)) intercepted = true;
       if (!intercepted) proceed();
     });
   }

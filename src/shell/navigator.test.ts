@@ -6,8 +6,7 @@ import { StackNavigator, type NavigatorObserver } from './navigator';
 
 const ROUTES = new Set(['/home', '/a', '/b']);
 
-function setup() {
-  const history = new FakeHistory();
+function setup(history = new FakeHistory()) {
   const clock = new FakeClock();
   const seen: string[] = [];
   const observer: NavigatorObserver = {
@@ -24,7 +23,7 @@ describe('StackNavigator', () => {
     const { seen, names, history } = setup();
     expect(names()).toEqual(['/home']);
     expect(seen).toEqual(['push /home over -']);
-    expect(history.entries).toEqual([0]);
+    expect(history.depths).toEqual([0]);
   });
 
   it('pushes and pops named pages, resolving a page\'s push with its result', async () => {
@@ -44,13 +43,13 @@ describe('StackNavigator', () => {
     const { navigator, history, clock } = setup();
     void navigator.push('/a');
     void navigator.push('/b');
-    expect(history.entries).toEqual([0]);
+    expect(history.depths).toEqual([0]);
     clock.runMicrotasks();
-    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.depths).toEqual([0, 1, 2]);
     navigator.pop();
     void navigator.push('/a');
     clock.runMicrotasks();
-    expect([history.entries, history.index]).toEqual([[0, 1, 2], 2]);
+    expect([history.depths, history.index]).toEqual([[0, 1, 2], 2]);
   });
 
   it('refuses a route that is not in the table', () => {
@@ -63,7 +62,7 @@ describe('StackNavigator', () => {
     void navigator.push('/a');
     void navigator.push('/b');
     await settle(history, clock);
-    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.depths).toEqual([0, 1, 2]);
     history.back();
     expect(names()).toEqual(['/home', '/a']);
     history.back();
@@ -90,7 +89,7 @@ describe('StackNavigator', () => {
     void navigator.push('/a');
     await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
-    expect(history.entries).toEqual([0, 1]);
+    expect(history.depths).toEqual([0, 1]);
     expect(history.index).toBe(1);
     history.back();
     expect(names()).toEqual(['/home']);
@@ -106,7 +105,7 @@ describe('StackNavigator', () => {
     await settle(history, clock);
     await settle(history, clock);
     expect(names()).toEqual(['/home', '/a']);
-    expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
+    expect(history.depths.slice(0, history.index + 1)).toEqual([0, 1]);
     history.back();
     expect(names()).toEqual(['/home']);
   });
@@ -126,6 +125,96 @@ describe('StackNavigator', () => {
     expect(names()).toEqual(['/home']);
     expect(closed).toBe(1);
     expect(seen.filter((s) => s.startsWith('pop'))).toEqual(['pop /a to /home']);
+  });
+
+  describe('addresses', () => {
+    it('gives every page its address, an overlay the address of its page, and the page that replaces an overlay its own', async () => {
+      const { navigator, clock, history } = setup();
+      void navigator.push('/a');
+      navigator.openOverlay(() => {});
+      await settle(history, clock);
+      expect(history.entries).toEqual([
+        { depth: 0, route: '/home', overlay: false },
+        { depth: 1, route: '/a', overlay: false },
+        { depth: 2, route: '/a', overlay: true },
+      ]);
+      // The drawer's entries: close the drawer, open the screen, in one turn.
+      navigator.pop();
+      void navigator.push('/b');
+      await settle(history, clock);
+      expect(history.addresses).toEqual(['/home', '/a', '/b']);
+      expect(history.current()).toEqual({ depth: 2, route: '/b', overlay: false });
+    });
+
+    it('moves Back and Forward through the pages; Forward does not reopen an overlay', async () => {
+      const { navigator, clock, history, names } = setup();
+      void navigator.push('/a');
+      void navigator.push('/b');
+      navigator.openOverlay(() => {});
+      await settle(history, clock);
+      history.back();
+      history.back();
+      history.back();
+      expect(names()).toEqual(['/home']);
+      history.forward();
+      expect(names()).toEqual(['/home', '/a']);
+      history.forward();
+      expect(names()).toEqual(['/home', '/a', '/b']);
+      await settle(history, clock);
+      expect(history.index).toBe(2);
+      history.forward();
+      await settle(history, clock);
+      expect(names()).toEqual(['/home', '/a', '/b']);
+      expect(history.index).toBe(2);
+      // A push after Back drops what Forward would have shown.
+      history.back();
+      void navigator.push('/a');
+      await settle(history, clock);
+      expect(history.addresses).toEqual(['/home', '/a', '/a']);
+    });
+
+    it.each<[string, string | null, string[]]>([
+      ['a page', '/b', ['/home', '/b']],
+      ['the first page', '/home', ['/home']],
+      ['an unknown address', '/nowhere', ['/home']],
+      ['no address bar', null, ['/home']],
+    ])('opened at %s, shows it over the first page, which Back leads to', async (_what, opened, pages) => {
+      const { clock, history, names } = setup(new FakeHistory(opened));
+      await settle(history, clock);
+      expect(names()).toEqual(pages);
+      expect(history.addresses).toEqual(pages);
+      history.back();
+      expect(names()).toEqual(['/home']);
+    });
+
+    it('after a reload, shows what the entries an earlier visit left name', async () => {
+      const history = new FakeHistory();
+      history.entries = [
+        { depth: 0, route: '/home', overlay: false },
+        { depth: 1, route: '/a', overlay: false },
+        { depth: 2, route: '/b', overlay: false },
+      ];
+      history.index = 2;
+      const { clock, names } = setup(history);
+      await settle(history, clock);
+      expect(history.addresses).toEqual(['/home', '/a', '/home', '/b']);
+      history.back();
+      expect(names()).toEqual(['/home']);
+      history.back();
+      expect(names()).toEqual(['/home', '/a']);
+      history.back();
+      expect(names()).toEqual(['/home']);
+    });
+  });
+
+  it('keeps what an overlay closed by Back pushes', async () => {
+    const { navigator, clock, history, names } = setup();
+    navigator.openOverlay(() => void navigator.push('/a'));
+    await settle(history, clock);
+    history.back();
+    await settle(history, clock);
+    expect(names()).toEqual(['/home', '/a']);
+    expect(history.addresses).toEqual(['/home', '/a']);
   });
 
   it('keeps the pages array stable until the pages change', () => {

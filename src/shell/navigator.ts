@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock/port';
-import type { HistoryPort } from '@/platform/history/port';
+import type { HistoryEntry, HistoryPort } from '@/platform/history/port';
 
 export interface Route {
   /** Unique per pushed page, for keys. */
@@ -24,7 +24,8 @@ type Entry =
 
 /**
  * A stack of named pages with overlays above them. Every entry is mirrored in the session history, so the
- * browser's and the system's back button pop, and a pop in the app goes back in history.
+ * browser's and the system's back button pop, a pop in the app goes back in history, and Forward shows a page
+ * again. An address opened or reloaded shows its page over the first one, so Back still leads there.
  */
 export class StackNavigator {
   private readonly entries: Entry[] = [];
@@ -33,6 +34,8 @@ export class StackNavigator {
   private nextKey = 1;
   /** How deep we last made the session history (0 = the first page's entry). */
   private historyDepth = 0;
+  /** What the history entries up to `historyDepth` hold, as far as we know. */
+  private readonly written: (HistoryEntry | undefined)[] = [];
   private ignoredTraversals = 0;
   private syncScheduled = false;
   private pagesSnapshot: readonly Route[] = [];
@@ -46,13 +49,16 @@ export class StackNavigator {
     observers: readonly NavigatorObserver[] = [],
   ) {
     if (!knownRoutes(initialRoute)) throw new Error(`Could not find a route named "${initialRoute}"`);
+    // Read before the first entry takes the first page's address.
+    const opened = history.openedAt();
     const first = this.makeRoute(initialRoute);
     this.entries.push({ kind: 'page', route: first, settle: () => {} });
     this.pagesSnapshot = this.computePages();
-    history.replace(0);
-    this.stopListening = history.onTraverse((depth) => this.onTraverse(depth));
+    this.writeHistory('replace', 0);
+    this.stopListening = history.onTraverse((entry) => this.onTraverse(entry));
     this.observers.push(...observers);
     for (const o of this.observers) o.didPush(first, null);
+    if (opened !== null && opened !== initialRoute && knownRoutes(opened)) void this.push(opened);
   }
 
   /** The pages from bottom to top; the same array until the pages change. */
@@ -125,20 +131,33 @@ export class StackNavigator {
     return true;
   }
 
-  private onTraverse(depth: number | null): void {
+  private onTraverse(entry: HistoryEntry | null): void {
+    const target = entry?.depth ?? 0;
+    this.historyDepth = target;
+    this.written.length = target + 1;
+    this.written[target] = entry ?? undefined;
     if (this.ignoredTraversals > 0) {
       // Our own step back has landed; changes made while it was on its way are synced now.
       this.ignoredTraversals--;
-      this.historyDepth = depth ?? 0;
       if (this.ignoredTraversals === 0) this.scheduleHistorySync();
       return;
     }
-    const target = depth ?? 0;
-    this.historyDepth = target;
+    // Counted first: what a closing overlay pushes (the navigation an ad held) stays.
     let popped = false;
-    while (this.entries.length - 1 > target && this.popEntry()) popped = true;
-    if (popped) this.changed(false);
-    // An entry above ours (the forward button): step back to where the app is.
+    for (let above = this.entries.length - 1 - target; above > 0 && this.popEntry(); above--) popped = true;
+    const page = entry && !entry.overlay && this.knownRoutes(entry.route) ? entry.route : null;
+    const top = this.entries.at(-1) as Entry;
+    if (page !== null && target > 0 && this.entries.length - 1 === target && top.kind === 'page' && top.route.name !== page) {
+      // An entry an earlier visit left at this depth holds another page: the address decides what is shown.
+      this.popEntry();
+      void this.push(page);
+    } else if (page !== null && this.entries.length === target) {
+      // Forward, or back onto an entry an earlier visit left: its page again.
+      void this.push(page);
+    } else if (popped) {
+      this.changed(false);
+    }
+    // Still above the app (an overlay's entry, or one it did not make): step back to where the app is.
     if (target > this.entries.length - 1) this.scheduleHistorySync();
   }
 
@@ -158,14 +177,34 @@ export class StackNavigator {
       this.syncScheduled = false;
       if (this.ignoredTraversals > 0) return;
       const depth = this.entries.length - 1;
-      if (depth > this.historyDepth) {
-        for (let d = this.historyDepth + 1; d <= depth; d++) this.history.push(d);
-      } else if (depth < this.historyDepth) {
+      if (depth < this.historyDepth) {
+        // Once the step back has landed, the entry there is brought in line too.
         this.ignoredTraversals++;
         this.history.go(depth - this.historyDepth);
+        this.historyDepth = depth;
+        this.written.length = depth + 1;
+        return;
       }
+      // "Pop, then push" leaves another page (or an overlay's page) in the current entry.
+      if (!sameEntry(this.written[this.historyDepth], this.historyEntryAt(this.historyDepth))) this.writeHistory('replace', this.historyDepth);
+      for (let d = this.historyDepth + 1; d <= depth; d++) this.writeHistory('push', d);
       this.historyDepth = depth;
     });
+  }
+
+  private writeHistory(how: 'replace' | 'push', depth: number): void {
+    const entry = this.historyEntryAt(depth);
+    if (how === 'replace') this.history.replace(entry);
+    else this.history.push(entry);
+    this.written.length = depth + 1;
+    this.written[depth] = entry;
+  }
+
+  /** The history entry for the stack entry at `depth`: the page there, or the page under its overlay. */
+  private historyEntryAt(depth: number): HistoryEntry {
+    const overlay = this.entries[depth]?.kind === 'overlay';
+    const page = this.entries.slice(0, depth + 1).findLast((e) => e.kind === 'page');
+    return { depth, route: page?.kind === 'page' ? page.route.name : '', overlay };
   }
 
   private computePages(): readonly Route[] {
@@ -178,3 +217,5 @@ export class StackNavigator {
     return { key: this.nextKey++, name };
   }
 }
+
+const sameEntry = (a: HistoryEntry | undefined, b: HistoryEntry) => a !== undefined && a.depth === b.depth && a.route === b.route && a.overlay === b.overlay;

@@ -22,6 +22,7 @@ import { FakePreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
 import { FakeRingtoneChannel } from '@/platform/ringtone/fake';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
+import { FakeViewport } from '@/platform/viewport/fake';
 
 export function fakePorts() {
   return {
@@ -50,6 +51,7 @@ export function fakePorts() {
     push: new FakePush(),
     ringtoneChannel: new FakeRingtoneChannel(),
     urlLauncher: new FakeUrlLauncher(),
+    viewport: new FakeViewport(),
   } satisfies Ports;
 }
 export type FakePorts = ReturnType<typeof fakePorts>;

@@ -49,7 +49,7 @@ describe('settle', () => {
           clock.after(0, () => seen.push('timer'));
         });
     });
-    history.push(1);
+    history.push({ depth: 1, route: '/a', overlay: false });
     history.go(-1);
     await settle(clock, history, http);
     expect(seen).toEqual(['traversal', '"late"', 'timer']);
@@ -95,7 +95,7 @@ describe('settle', () => {
 
   it('finds the fakes in the fake ports and in a test app', async () => {
     const ports = fakePorts();
-    ports.history.push(1);
+    ports.history.push({ depth: 1, route: '/a', overlay: false });
     ports.history.go(-1);
     await settle(ports);
     expect(ports.history.index).toBe(0);
@@ -108,7 +108,7 @@ describe('settle', () => {
     navigator.pop();
     await settle(app);
     expect(navigator.top.name).toBe(top);
-    expect(app.ports.history.entries.slice(0, app.ports.history.index + 1)).toEqual([0]);
+    expect(app.ports.history.depths.slice(0, app.ports.history.index + 1)).toEqual([0]);
   });
 
   it('names what is still busy when the app never settles', async () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { DASHBOARD, expect, openApp, pageFor, test, WITH_TEST_ADS } from './support/fixtures';
 import { useTestAds } from './support/reporting';
 
 const BANNER_UNIT = 'ca-app-pub-0000000000000000/0000000002';
@@ -14,6 +14,8 @@ function bannerImpressions(page: Page): string[] {
 }
 
 test.describe('banners', () => {
+  test.use(WITH_TEST_ADS);
+
   test('a screen that allows banners shows the labelled 320 × 50 test banner at its bottom and logs its impression once', async ({ page }) => {
     const impressions = bannerImpressions(page);
     await openApp(page);

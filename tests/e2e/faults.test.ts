@@ -3,7 +3,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
+import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test, WITH_TEST_ADS } from './support/fixtures';
 import { pinRandom } from './support/random';
 import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
@@ -134,6 +134,8 @@ test.describe('faults of the streamed tracks', () => {
 });
 
 test.describe('faults of the reporting server', () => {
+  test.use(WITH_TEST_ADS);
+
   for (const { fault, answer } of [
     { fault: 'hangs', answer: (_route: Route) => new Promise<void>(() => {}) },
     { fault: 'answers HTML', answer: (route: Route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>502 Bad Gateway</h1>' }) },
@@ -155,11 +157,10 @@ test.describe('faults of the reporting server', () => {
       await expect(ad).toBeVisible();
       await ad.getByRole('button', { name: 'Close ad' }).click();
       await expect(page.locator(MORNING)).toBeVisible();
-      await expect.poll(() => asked.filter((p) => p === '/v3/event/').length).toBe(1);
       await expectUsable(page);
-      // One launch ping, one impression report: the failures are not retried.
+      // One launch ping, not retried; a test creative sends no impression report.
       expect(asked.filter((p) => p === '/v3/ping/')).toHaveLength(1);
-      expect(asked.filter((p) => p === '/v3/event/')).toHaveLength(1);
+      expect(asked.filter((p) => p === '/v3/event/')).toHaveLength(0);
       expect(errors).toEqual([]);
     });
   }
@@ -191,6 +192,8 @@ test.describe('the crash-report endpoint down', () => {
 });
 
 test.describe('faults of the test-ads SDK', () => {
+  test.use(WITH_TEST_ADS);
+
   for (const initialize of ['never', 'fail'] as const) {
     test(`an SDK whose initialisation answers "${initialize}" holds no navigation and no screen`, async ({ page }) => {
       const errors = watchPageErrors(page);

@@ -264,7 +264,10 @@ test.describe('resume', () => {
     });
     await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(7);
 
+    // The reload shows the player at its address again; the bar is the dashboard's, one Back away.
     await page.reload();
+    await expect(page.locator(MORNING)).toBeVisible();
+    await page.goBack();
     const bar = page.locator(DASHBOARD).getByRole('region', { name: 'Now playing' });
     await expect(bar).toContainText('Open Window');
     await expect(button(bar, 'Play')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DASHBOARD, expect, openApp, test } from './support/fixtures';
+import { DASHBOARD, expect, openApp, test, WITH_TEST_ADS } from './support/fixtures';
 import { useTestAds } from './support/reporting';
 
 const NATIVE_CARDS = `${DASHBOARD} [data-card-kind="NativeAdCard"]`;
@@ -15,6 +15,9 @@ async function tileBoxes(page: Page) {
 }
 
 test.describe('native ad cards', () => {
+  // A phone's layout: two columns.
+  test.use({ ...WITH_TEST_ADS, viewport: { width: 412, height: 915 } });
+
   test('each native ad card of the dashboard shows its labelled test ad in place of the spinner', async ({ page }) => {
     await openApp(page);
     const cards = page.locator(NATIVE_CARDS);

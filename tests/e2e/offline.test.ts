@@ -58,8 +58,9 @@ test.describe('offline after the first visit', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator(DASHBOARD)).toBeVisible();
-    player = await openPlayer(page, 'Live Sessions', LIVE);
+    // The service worker answers the player's address with the app, which opens on that player.
+    player = page.locator(LIVE);
+    await expect(player).toBeVisible();
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expectPlaying(page);
   });

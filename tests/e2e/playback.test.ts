@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -90,9 +90,11 @@ function watchErrors(page: Page): string[] {
 }
 
 const button = (scope: ReturnType<Page['locator']>, name: string) => scope.getByRole('button', { name, exact: true });
+/** Named by what it does and the speed it shows: \"Change playback speed, 1.25x\". */
+const speedButton = (scope: Locator) => scope.getByRole('button', { name: /^Change playback speed, \d/ });
 
 async function chooseSpeed(player: ReturnType<Page['locator']>, label: string) {
-  await button(player, 'Change playback speed').click();
+  await speedButton(player).click();
   await player.getByRole('menuitem', { name: label, exact: true }).click();
   await expect(player.getByRole('menu')).toHaveCount(0);
 }
@@ -167,7 +169,7 @@ test.describe('playback', () => {
     await button(player, 'Play').click();
     await expectTimeAdvancing(page, 0.2);
     await chooseSpeed(player, '1.25x');
-    await expect(button(player, 'Change playback speed')).toHaveText('1.25x');
+    await expect(speedButton(player)).toHaveText('1.25x');
     await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.25);
     await button(player, 'Next').click();
     await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
@@ -194,7 +196,7 @@ test.describe('playback', () => {
     const after = await audio(page);
     expect(after).toMatchObject({ paused: true, playbackRate: 1 });
     expect(after?.currentTime).toBeLessThan(0.5);
-    await expect(button(player, 'Change playback speed')).toHaveText('1.0x');
+    await expect(speedButton(player)).toHaveText('1.0x');
   });
 
   test('a streamed track plays from the network, and again from its kept copy when the network is gone', async ({ page, baseURL }) => {

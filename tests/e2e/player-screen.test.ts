@@ -11,6 +11,8 @@ const audio = (page: Page) =>
   });
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+/** Named by what it does and the speed it shows: \"Change playback speed, 1.25x\". */
+const speedButton = (scope: Locator) => scope.getByRole('button', { name: /^Change playback speed, \d/ });
 
 async function openMorningLight(page: Page): Promise<Locator> {
   await page.locator(DASHBOARD).getByRole('button', { name: 'Morning Light', exact: true }).click();
@@ -85,7 +87,7 @@ test.describe('player screen', () => {
     await player.getByRole('slider', { name: 'Seek' }).focus();
     await page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await audio(page))?.currentTime ?? 99).toBeLessThan(before - 2);
-    await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /^\d\d:\d\d$/);
+    await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /^\d+:\d\d of \d+:\d\d$/);
 
     await player.getByTestId('track-title').click();
     await page.keyboard.press('Space');
@@ -98,16 +100,16 @@ test.describe('player screen', () => {
 
   test('the speed menu reads "1.25x" and the audio plays at 1.25', async ({ page }) => {
     const player = await openMorningLight(page);
-    await expect(button(player, 'Change playback speed')).toHaveText('1.0x');
-    await button(player, 'Change playback speed').click();
+    await expect(speedButton(player)).toHaveText('1.0x');
+    await speedButton(player).click();
     await expect(player.getByRole('menuitem')).toHaveText(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     await expect(player.getByRole('menuitem', { name: '1.25x' })).toBeDisabled();
     await page.keyboard.press('Escape');
 
     await playing(page, player);
-    await button(player, 'Change playback speed').click();
+    await speedButton(player).click();
     await player.getByRole('menuitem', { name: '1.25x' }).click();
-    await expect(button(player, 'Change playback speed')).toHaveText('1.25x');
+    await expect(speedButton(player)).toHaveText('1.25x');
     await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.25);
     expect((await audio(page))?.paused).toBe(false);
   });

@@ -44,7 +44,7 @@ test.describe('dashboard', () => {
     expect(link.y).toBeGreaterThanOrEqual(lastHalf.y + lastHalf.height);
     expect(Math.round(link.x)).toBe(Math.round(live.x));
     expect(await dashboard.getByRole('listitem').evaluateAll((t) => t.map((e) => (e as HTMLElement).dataset.cardKind))).toEqual([
-      'ActivityCard', 'ActivityCard', 'ActivityCard', 'NativeAdCard', 'ActivityCard', 'ActivityCard', 'NativeAdCard', 'LinkCard',
+      'ActivityCard', 'ActivityCard', 'ActivityCard', 'ActivityCard', 'ActivityCard', 'LinkCard',
     ]);
   });
 
@@ -70,6 +70,8 @@ test.describe('dashboard', () => {
   });
 
   test('scrolling the grid takes the app bar away, and scrolling back brings it back', async ({ page }) => {
+    // Without ad cards the grid fits a tall phone; a shorter window lets it scroll.
+    await page.setViewportSize({ width: 412, height: 560 });
     const menu = page.locator(DASHBOARD).getByRole('button', { name: 'Open navigation menu' });
     const scroller = page.locator(`${DASHBOARD} [data-scroll-key="dashboard"]`);
     await scroller.evaluate((e) => e.scrollTo(0, 400));

@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { readId3v2, type Id3Picture } from '../../src/media/id3';
 import { expect, pageFor, test } from './support/fixtures';
 
 // The second artist's build (src/config/builds/lumen-quartet): one player of packaged tracks, no ads, no drawer.
@@ -47,4 +51,41 @@ test('the second build has its own manifest, colours and icons', async ({ page, 
   const manifest = await (await request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ name: 'Lumen Quartet', start_url: '/', display: 'standalone', theme_color: '#ffffff' });
   for (const icon of manifest.icons as { src: string }[]) expect((await request.get(icon.src)).status()).toBe(200);
+});
+
+const BUILDS = resolve(import.meta.dirname, '../../src/config/builds');
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const mp3sUnder = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.mp3')).map((f) => join(dir, f));
+const picturesOf = async (bytes: Uint8Array) => [...(((await readId3v2(bytes)).values.get('picture') as Map<string, Id3Picture> | undefined)?.values() ?? [])];
+
+test('the second build plays its own music under its own covers and icon, none of them the reference build\'s', async ({ page, request }) => {
+  const reference = [...mp3sUnder(join(BUILDS, 'reference/assets')), ...mp3sUnder(resolve(import.meta.dirname, '../../tools/stream-tracks'))].map((f) => readFileSync(f));
+  const referenceTracks = new Set(reference.map(sha256));
+  const referenceCovers = new Set((await Promise.all(reference.map(picturesOf))).flat().map((p) => sha256(p.imageData)));
+  expect(referenceCovers.size).toBeGreaterThan(5);
+
+  await page.goto('/');
+  const player = page.locator(PLAYER);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  const cover = player.getByRole('img', { name: 'First Light' });
+  await expect(cover).toBeVisible();
+  const shown = await cover.evaluate(async (img) => {
+    const bytes = await (await fetch((img as HTMLImageElement).src)).arrayBuffer();
+    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+  expect(referenceCovers).not.toContain(shown);
+
+  const source = (await audio(page))!.src;
+  for (const track of [source, source.replace('file_1800000001001', 'file_1800000001002')]) {
+    const bytes = await (await request.get(track)).body();
+    expect(referenceTracks).not.toContain(sha256(bytes));
+    const pictures = await picturesOf(bytes);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const p of pictures) expect(referenceCovers).not.toContain(sha256(p.imageData));
+  }
+
+  const referenceIcons = new Set(['icon.png', 'icons/icon-192.png', 'icons/icon-512.png'].map((f) => sha256(readFileSync(join(BUILDS, 'reference', f)))));
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  for (const icon of manifest.icons as { src: string }[]) expect(referenceIcons).not.toContain(sha256(await (await request.get(icon.src)).body()));
 });

@@ -11,7 +11,7 @@ import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
 import type { PlayerController } from '../player-controller';
 import type { PlayerState } from '../player-state';
 import { AnimationController, useAnimationValue } from './animation';
-import { SPEED_ITEMS, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, speedLabel } from './controls';
+import { SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, speedButtonName, speedLabel } from './controls';
 import { PlayerGlyph } from './glyphs';
 import { PlayPauseIcon } from './PlayPauseIcon';
 import { usePlayer } from './use-player';
@@ -105,9 +105,12 @@ function PlayPauseButton() {
       <IconButton
         aria-label={pause ? 'Pause' : 'Play'}
         onClick={() => void playOrPause(controller, state)}
-        sx={{ width: 44, height: 44, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+        // A 48 × 48 target around the 44 disc inside the ring.
+        sx={{ width: CONTROL_SIZE, height: CONTROL_SIZE, p: 0, color: 'primary.contrastText', '&:hover > span': { bgcolor: 'primary.dark' } }}
       >
-        <AnimatedPlayPause animation={animation} />
+        <Box component="span" sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'primary.main', display: 'grid', placeItems: 'center' }}>
+          <AnimatedPlayPause animation={animation} />
+        </Box>
       </IconButton>
     </Box>
   );
@@ -132,12 +135,13 @@ function SpeedMenu() {
   const { anchor, show, hide } = useOverlayMenu();
   return (
     <>
-      <Tooltip title="Change playback speed">
+      <Tooltip title={SPEED_TOOLTIP}>
         <Button
+          aria-label={speedButtonName(state.speed)}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(e) => show(e.currentTarget)}
-          sx={{ minWidth: CONTROL_SIZE + 16, height: 36, color: 'text.primary', fontWeight: 500, textTransform: 'none' }}
+          sx={{ minWidth: CONTROL_SIZE + 16, height: CONTROL_SIZE, color: 'text.primary', fontWeight: 500, textTransform: 'none' }}
         >
           {speedLabel(state.speed)}
         </Button>

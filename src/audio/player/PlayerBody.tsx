@@ -135,28 +135,33 @@ function ErrorPanel({ title, message, onRetry }: { title: string; message: strin
 
 const PlayerColumn = memo(function PlayerColumn({ screen, playlistAnimation }: { screen: AudioPlayerScreenConfig; playlistAnimation: AnimationController }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', containerType: 'inline-size' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [LANDSCAPE]: { flexDirection: 'row' } }}>
       <PictureArea showPlaceholder={screen.showPlaceholderIcon} playlistAnimation={playlistAnimation} />
-      <TitleBlock />
-      <SeekBar />
-      <ControlRow playlistAnimation={playlistAnimation} />
-      <BottomRow screen={screen} />
+      <Box data-testid="player-controls" sx={{ flexShrink: 0, [LANDSCAPE]: { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' } }}>
+        <TitleBlock />
+        <SeekBar />
+        <ControlRow playlistAnimation={playlistAnimation} />
+        <BottomRow screen={screen} />
+      </Box>
     </Box>
   );
 });
 
-const ARTWORK_SIDE = 'calc(100cqw / 1.3)';
+/** A window wide enough to lay the picture beside the controls. */
+const LANDSCAPE = '@media (orientation: landscape) and (min-width: 600px)';
+/** The cover: a 1.3th of the picture area's width, never more than its height, so it is always seen whole. */
+const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh - 16px)';
 
 function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: boolean; playlistAnimation: AnimationController }) {
   const { state } = usePlayer(rebuildWhen.ownership);
   const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <Box sx={{ flex: '1 1 0', minHeight: 0, minWidth: 0, position: 'relative', overflow: 'hidden', containerType: 'size' }}>
       {showPlaceholder && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }} data-testid="artwork-placeholder">
           <Box
             sx={{
-              width: 'min(200px, 60cqw)',
+              width: 'min(200px, 60cqw, 100cqh - 16px)',
               aspectRatio: '1',
               borderRadius: '50%',
               display: 'grid',
@@ -171,7 +176,7 @@ function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: 
       )}
       {state.isActive && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Box sx={{ height: ARTWORK_SIDE, maxHeight: '100%', width: '100%', display: 'grid', placeItems: 'center' }}>
+          <Box sx={{ height: ARTWORK_SIDE, width: '100%', display: 'grid', placeItems: 'center' }}>
             <ArtworkView />
           </Box>
         </Box>
@@ -199,16 +204,14 @@ function ArtworkView() {
       elevation={6}
       sx={{
         width: ARTWORK_SIDE,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        aspectRatio: '1',
+        height: ARTWORK_SIDE,
         overflow: 'hidden',
         borderRadius: 2,
         animation: 'artwork-fade-in 500ms cubic-bezier(0, 0, 0.58, 1)',
         '@keyframes artwork-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
-      <img src={url} alt="" data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      <img src={url} alt={state.currentItem?.title ?? ''} data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
     </Card>
   );
 }
@@ -218,7 +221,7 @@ function TitleBlock() {
   const item = shownItem(state);
   return (
     <Box sx={{ px: 3, pt: 2, textAlign: 'center' }}>
-      <Typography component="p" variant="h5" noWrap data-testid="track-title">
+      <Typography component="h2" variant="h5" noWrap data-testid="track-title">
         <bdi>{item?.title ?? ''}</bdi>
       </Typography>
       <Box aria-hidden sx={{ height: 5 }} />

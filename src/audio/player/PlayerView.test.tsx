@@ -113,13 +113,14 @@ describe('PlayerView', () => {
 
   it('not owning playback: the selected track, zero labels, and only play and the playlist enabled', () => {
     renderPlayer({ ...LOADED, selectedItem: tracks[1] ?? null, selectedIndex: 1, position: 5000, duration: 20_000 });
-    expect(text(screen.getByTestId('track-title'))).toContain('Track 2');
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Track 2');
     expect(text(screen.getByTestId('position'))).toContain('00:00');
     expect(text(screen.getByTestId('remaining'))).toContain('00:00');
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) expect(disabled(button(name))).toBe(true);
-    for (const name of ['Play', 'Playlist', 'Change playback speed']) expect(disabled(button(name))).toBe(false);
+    for (const name of ['Play', 'Playlist', 'Change playback speed, 1.0x']) expect(disabled(button(name))).toBe(false);
     expect(disabled(screen.getByRole('slider', { name: 'Seek' }))).toBe(true);
-    fireEvent.click(button('Change playback speed'));
+    expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toBe('0:00 of 0:00');
+    fireEvent.click(button('Change playback speed, 1.0x'));
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     for (const i of items) expect(i.getAttribute('aria-disabled')).toBe('true');
@@ -129,10 +130,10 @@ describe('PlayerView', () => {
     const { controller } = renderPlayer({ ...OWNING, position: 59_900, duration: 3_723_000, repeatMode: 'one', speed: 1.25, playing: true });
     expect(text(screen.getByTestId('position'))).toContain('00:59');
     expect(text(screen.getByTestId('remaining'))).toContain('1:01:03');
-    expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toBe('00:59');
+    expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext')).toBe('0:59 of 1:02:03');
     expect(button('Repeat').getAttribute('aria-pressed')).toBe('true');
-    expect(text(button('Change playback speed'))).toContain('1.25x');
-    fireEvent.click(button('Change playback speed'));
+    expect(text(button('Change playback speed, 1.25x'))).toContain('1.25x');
+    fireEvent.click(button('Change playback speed, 1.25x'));
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
     expect(controller.setSpeed).toHaveBeenCalledWith(2);
     fireEvent.keyDown(document.body, { key: ' ' });

@@ -1,7 +1,7 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { useState, type KeyboardEvent } from 'react';
 import { seekSpan, rebuildWhen } from './controls';
-import { timeLabel } from './time-label';
+import { seekValueText, timeLabel } from './time-label';
 import { usePlayer } from './use-player';
 
 /** Arrow keys move the position by this much. */
@@ -54,7 +54,7 @@ export function SeekSlider({ duration, position, enabled, onSeek }: SliderProps)
         max={Math.max(duration, 1)}
         value={value}
         disabled={!enabled}
-        getAriaValueText={() => elapsed}
+        getAriaValueText={() => seekValueText(position, duration)}
         onKeyDownCapture={onKeyDownCapture}
         onChange={(_e, v) => setDrag({ value: v as number, dragging: true, position })}
         onChangeCommitted={(_e, v) => {

@@ -39,6 +39,9 @@ export const SPEED_ITEMS: readonly SpeedItem[] = [
 
 /** The shortest decimal form with at least one digit after the point: 1.0x, 0.75x, 2.0x. */
 export const speedLabel = (speed: number) => `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+export const SPEED_TOOLTIP = 'Change playback speed';
+/** The speed button's name: what it does, then the speed it shows. */
+export const speedButtonName = (speed: number) => `${SPEED_TOOLTIP}, ${speedLabel(speed)}`;
 
 /** The playlist shows the handler's queue while owning playback, the screen's own tracks otherwise. */
 export const shownList = (s: PlayerState) =>

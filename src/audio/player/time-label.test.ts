@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, timeLabel } from './time-label';
+import { durationText, seekValueText, timeLabel } from './time-label';
 
 describe('timeLabel', () => {
   it.each([
@@ -21,4 +21,13 @@ describe('timeLabel', () => {
     expect(durationText(187_250)).toBe('0:03:07.250000');
     expect(durationText(-3_723_000.5)).toBe('-1:02:03.000500');
   });
+});
+
+describe('seekValueText', () => {
+  it.each([
+    [65_000, 200_000, '1:05 of 3:20'],
+    [0, 59_900, '0:00 of 0:59'],
+    [600_000, 3_723_000, '10:00 of 1:02:03'],
+    [5_000, 0, '0:05 of 0:00'],
+  ])('%d of %d ms reads %s', (position, duration, text) => expect(seekValueText(position, duration)).toBe(text));
 });

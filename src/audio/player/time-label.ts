@@ -20,3 +20,9 @@ export function timeLabel(ms: number): string {
   const text = durationText(ms);
   return TIME.exec(text)?.[1] ?? text.split('.')[0] ?? text;
 }
+
+/** What the seek bar's position reads as to a screen reader: elapsed and total, "1:05 of 3:20". */
+export function seekValueText(positionMs: number, durationMs: number): string {
+  const spoken = (ms: number) => timeLabel(Math.max(0, ms)).replace(/^0(?=\d:)/, '');
+  return `${spoken(positionMs)} of ${spoken(durationMs)}`;
+}

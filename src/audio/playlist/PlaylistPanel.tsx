@@ -81,7 +81,7 @@ const PlaylistRows = memo(function PlaylistRows() {
               >
                 <ListItemText
                   primary={<bdi>{rowText(item)}</bdi>}
-                  slotProps={{ primary: { noWrap: true, variant: 'subtitle1', sx: selected ? { color: 'inherit' } : undefined } }}
+                  slotProps={{ primary: { component: 'span', noWrap: true, variant: 'subtitle1', sx: selected ? { color: 'inherit' } : undefined } }}
                 />
               </ListItemButton>
             </li>

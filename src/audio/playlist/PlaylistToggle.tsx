@@ -18,7 +18,7 @@ export function PlaylistToggle({ animation, size }: { animation: AnimationContro
   const lit = status !== 'dismissed';
   const expanded = status === 'forward' || status === 'completed';
   return (
-    <Box sx={{ width: 48, height: 48, display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ width: 48, height: 48, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
       <IconButton
         aria-label="Playlist"
         aria-expanded={expanded}
@@ -26,8 +26,8 @@ export function PlaylistToggle({ animation, size }: { animation: AnimationContro
         data-lit={lit}
         onClick={() => togglePlaylist(animation)}
         sx={(theme) => ({
-          width: size + 14,
-          height: size + 14,
+          width: 48,
+          height: 48,
           borderRadius: '3px',
           color: lit ? 'primary.main' : 'text.primary',
           bgcolor: lit ? alpha(theme.palette.primary.main, 0.16) : 'transparent',

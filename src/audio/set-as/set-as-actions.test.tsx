@@ -7,8 +7,8 @@ import { useSetAsActions } from './set-as-actions';
 
 const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 
-function render(screen: typeof MORNING) {
-  const player = createTestPlayer();
+function render(screen: typeof MORNING, setsSounds = true) {
+  const player = createTestPlayer(undefined, (ports) => (ports.ringtoneChannel.setsSounds = setsSounds));
   const controller = player.controller(screen);
   const wrapper = ({ children }: { children: ReactNode }) => player.wrap(children);
   return { player, controller, ...renderHook(() => useSetAsActions(screen, controller), { wrapper }) };
@@ -25,6 +25,12 @@ describe('the set-as entries', () => {
     expect(result.current).toEqual([]);
     await settle(player);
     expect(result.current.map((a) => a.title)).toEqual(titles);
+  });
+
+  it('offers nothing where the platform sets no sounds', async () => {
+    const { result, player } = render(MORNING, false);
+    await settle(player);
+    expect(result.current).toEqual([]);
   });
 
   it('writes what went wrong to the developer log', async () => {

@@ -20,7 +20,21 @@ export class FakeInterstitial implements InterstitialAd {
   /** Set to make `show` throw. */
   showThrows: Error | null = null;
 
-  constructor(readonly adUnitId: string) {}
+  /** Present when the app closes the ad itself (Back), as the browser's test ads do. */
+  close?: () => void;
+  closes = 0;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly testCreative = false,
+  ) {
+    if (testCreative) {
+      this.close = () => {
+        this.closes++;
+        this.callbacks?.onDismissed();
+      };
+    }
+  }
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
     this.callbacks = callbacks;
@@ -42,8 +56,8 @@ export class FakeInterstitialLoad {
     private readonly handlers: InterstitialLoadHandlers,
   ) {}
 
-  succeed(): FakeInterstitial {
-    const ad = new FakeInterstitial(this.adUnitId);
+  succeed(testCreative = false): FakeInterstitial {
+    const ad = new FakeInterstitial(this.adUnitId, testCreative);
     this.answered = true;
     this.handlers.onLoaded(ad);
     return ad;

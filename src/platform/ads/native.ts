@@ -38,6 +38,7 @@ function nativeInterstitial(adUnitId: string): InterstitialAd {
   let disposed = false;
   return {
     adUnitId,
+    testCreative: false,
     setFullScreenCallbacks: (c) => void (callbacks = c),
     show() {
       if (disposed) return;

@@ -27,9 +27,16 @@ export interface FullScreenCallbacks {
 
 export interface InterstitialAd {
   readonly adUnitId: string;
+  /** A labelled test creative, which no ad network served. */
+  readonly testCreative: boolean;
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void;
   /** Presents the ad over the whole app; the end of its life on screen comes as dismissed or failed to show. */
   show(): void;
+  /**
+   * Closes the shown ad as its close button does (the end comes as dismissed), for an app's Back. Absent where
+   * the system's back button reaches the ad itself (AdMob's ad activity).
+   */
+  close?(): void;
   dispose(): void;
 }
 

@@ -78,6 +78,28 @@ describe('test-ads SDK', () => {
     expect(calls).toEqual(['impression', 'dismissed', 'failedToShow']);
   });
 
+  it('is modal: the page behind is inert, "Close ad" holds the focus, Escape or close() dismiss it and give the focus back', () => {
+    const app = document.body.appendChild(document.createElement('div'));
+    const opener = app.appendChild(document.createElement('button'));
+    opener.focus();
+    const { calls, callbacks } = recorder();
+    for (const closeBy of ['Escape', 'close()']) {
+      const load = loadInterstitial();
+      vi.runAllTimers();
+      load.ad!.setFullScreenCallbacks(callbacks);
+      load.ad!.show();
+      const overlay = document.querySelector<HTMLElement>('[role="dialog"]')!;
+      const close = overlay.querySelector('button')!;
+      expect([app.inert, document.activeElement]).toEqual([true, close]);
+      overlay.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true }));
+      expect(document.activeElement).toBe(close);
+      if (closeBy === 'Escape') close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      else load.ad!.close!();
+      expect([document.querySelector('[role="dialog"]'), app.inert, document.activeElement]).toEqual([null, false, opener]);
+    }
+    expect(calls.filter((c) => c === 'dismissed')).toHaveLength(2);
+  });
+
   it('fails to show when told, drawing nothing', () => {
     window.__testAds = { interstitialShow: 'fail' };
     const load = loadInterstitial();

@@ -16,9 +16,12 @@ const NO_FILL: AdError = { code: 3, message: 'Test ads: no fill' };
 const NOT_READY: AdError = { code: 1, message: 'Test ads: the ad is not ready to show' };
 
 class TestInterstitial implements InterstitialAd {
+  readonly testCreative = true;
   private callbacks: FullScreenCallbacks | null = null;
   private overlay: HTMLElement | null = null;
   private focusBefore: HTMLElement | null = null;
+  /** What the modal ad made inert behind it, to give back. */
+  private madeInert: HTMLElement[] = [];
   private used = false;
 
   constructor(readonly adUnitId: string) {}
@@ -34,13 +37,19 @@ class TestInterstitial implements InterstitialAd {
     }
     this.used = true;
     this.focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    this.overlay = interstitialCreative(this.adUnitId, () => {
-      this.removeOverlay();
-      this.callbacks?.onDismissed();
-    });
+    this.overlay = interstitialCreative(this.adUnitId, () => this.close());
+    // Modal, like an ad activity: nothing behind it takes focus or clicks, and it is all a reader finds.
+    this.madeInert = [...document.body.children].filter((e): e is HTMLElement => e instanceof HTMLElement && !e.inert);
+    for (const e of this.madeInert) e.inert = true;
     document.body.append(this.overlay);
     this.overlay.querySelector('button')?.focus();
     setTimeout(() => this.callbacks?.onImpression(), 0);
+  }
+
+  close(): void {
+    if (!this.overlay) return;
+    this.removeOverlay();
+    this.callbacks?.onDismissed();
   }
 
   dispose(): void {
@@ -52,6 +61,8 @@ class TestInterstitial implements InterstitialAd {
     if (!this.overlay) return;
     this.overlay.remove();
     this.overlay = null;
+    for (const e of this.madeInert) e.inert = false;
+    this.madeInert = [];
     // Focus goes back to what had it, as when a real ad's activity closes.
     if (this.focusBefore?.isConnected) this.focusBefore.focus();
     this.focusBefore = null;

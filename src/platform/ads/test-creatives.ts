@@ -25,7 +25,10 @@ export function testLabel(): HTMLElement {
   return label;
 }
 
-/** The full-screen test interstitial; `onClose` runs once when its "Close ad" button is pressed. */
+/**
+ * The full-screen test interstitial, a modal dialog: "Close ad" holds the focus (Tab stays on it) and Escape
+ * presses it. `onClose` runs when it is pressed.
+ */
 export function interstitialCreative(adUnitId: string, onClose: () => void): HTMLElement {
   const overlay = element(
     'div',
@@ -41,9 +44,26 @@ export function interstitialCreative(adUnitId: string, onClose: () => void): HTM
     element('div', 'font-size:24px;font-weight:700;', 'Test interstitial'),
     element('div', 'opacity:.8;font-size:12px;', adUnitId),
   );
-  const close = element('button', 'font:600 16px sans-serif;padding:8px 24px;border:0;border-radius:4px;background:#fff;color:#1a237e;cursor:pointer;', 'Close ad');
+  overlay.tabIndex = -1;
+  const close = element(
+    'button',
+    'font:600 16px sans-serif;min-width:48px;min-height:48px;padding:8px 24px;border:0;border-radius:4px;background:#fff;color:#1a237e;cursor:pointer;outline-offset:3px;',
+    'Close ad',
+  );
   close.type = 'button';
+  close.addEventListener('focus', () => (close.style.outline = '3px solid #ffd54f'));
+  close.addEventListener('blur', () => (close.style.outline = ''));
+  close.className = 'test-ad-close';
   close.addEventListener('click', onClose, { once: true });
+  overlay.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      close.click();
+    } else if (e.key === 'Tab') {
+      e.preventDefault();
+      close.focus();
+    }
+  });
   overlay.append(close);
   return overlay;
 }

@@ -1,20 +1,36 @@
-import type { HistoryPort } from './port';
+import type { HistoryEntry, HistoryPort } from './port';
 
 /** Session history in memory; traversals arrive later, like a browser's, when `flush` is called. */
 export class FakeHistory implements HistoryPort {
-  entries: (number | null)[] = [null];
+  entries: (HistoryEntry | null)[] = [null];
   index = 0;
-  private listeners = new Set<(depth: number | null) => void>();
+  private listeners = new Set<(entry: HistoryEntry | null) => void>();
   private pending: number[] = [];
 
-  currentDepth(): number | null {
+  /** `opened`: the route of the address the app is opened at, until an entry of the app's replaces it. */
+  constructor(private readonly opened: string | null = null) {}
+
+  /** The depth of every entry, oldest first. */
+  get depths(): (number | null)[] {
+    return this.entries.map((e) => e?.depth ?? null);
+  }
+  /** The address of every entry, oldest first. */
+  get addresses(): (string | null)[] {
+    return this.entries.map((e) => e?.route ?? null);
+  }
+
+  // Like a browser's address bar: the current entry's address once the app has written one.
+  openedAt(): string | null {
+    return this.current()?.route ?? this.opened;
+  }
+  current(): HistoryEntry | null {
     return this.entries[this.index] ?? null;
   }
-  replace(depth: number): void {
-    this.entries[this.index] = depth;
+  replace(entry: HistoryEntry): void {
+    this.entries[this.index] = entry;
   }
-  push(depth: number): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+  push(entry: HistoryEntry): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), entry];
     this.index++;
   }
   // Like Chromium, the target of a traversal is fixed when it is asked for, whatever is pushed meanwhile.
@@ -24,6 +40,11 @@ export class FakeHistory implements HistoryPort {
   /** The user presses the browser's back button. */
   back(): void {
     this.go(-1);
+    this.flush();
+  }
+  /** The user presses the browser's forward button. */
+  forward(): void {
+    this.go(1);
     this.flush();
   }
   /** Delivers the traversals on their way, as a browser would have by now; returns how many there were. */
@@ -37,10 +58,10 @@ export class FakeHistory implements HistoryPort {
       const target = Math.max(0, Math.min(this.entries.length - 1, wanted));
       if (target === this.index) continue;
       this.index = target;
-      for (const l of this.listeners) l(this.currentDepth());
+      for (const l of this.listeners) l(this.current());
     }
   }
-  onTraverse(listener: (depth: number | null) => void): () => void {
+  onTraverse(listener: (entry: HistoryEntry | null) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { HistoryPort } from './port';
-import { webHistory } from './web';
+import { inPlaceHistory } from './web';
 
 /** The parts of the App plugin this adapter uses. */
 export interface BackButtonSource {
@@ -10,15 +10,16 @@ export interface BackButtonSource {
 }
 
 /**
- * Android's shell: the web view's history as in a browser, and the system back button stepping back in it (the
+ * Android's shell: the web view's history as in a browser (without addresses), and the system back button stepping back in it (the
  * navigator pops on the traversal), or leaving the app from its first entry. A backButton listener replaces the
  * web view's own handling, which would leave the app at once.
  */
-export function nativeHistory(app: BackButtonSource = App, base: HistoryPort = webHistory): HistoryPort {
+export function nativeHistory(app: BackButtonSource = App, base: HistoryPort = inPlaceHistory): HistoryPort {
   return {
-    currentDepth: () => base.currentDepth(),
-    replace: (depth) => base.replace(depth),
-    push: (depth) => base.push(depth),
+    openedAt: () => base.openedAt(),
+    current: () => base.current(),
+    replace: (entry) => base.replace(entry),
+    push: (entry) => base.push(entry),
     go: (delta) => base.go(delta),
     onTraverse(listener) {
       const stopTraverse = base.onTraverse(listener);
@@ -26,7 +27,7 @@ export function nativeHistory(app: BackButtonSource = App, base: HistoryPort = w
       let stopped = false;
       void app
         .addListener('backButton', () => {
-          if ((base.currentDepth() ?? 0) > 0) base.go(-1);
+          if ((base.current()?.depth ?? 0) > 0) base.go(-1);
           else void app.exitApp();
         })
         .then((h) => {

@@ -1,9 +1,9 @@
 import type { RingtoneChannelMethod, RingtoneChannelPort } from './port';
 
 export class FakeRingtoneChannel implements RingtoneChannelPort {
-  setsSounds = true;
   readonly calls: { method: RingtoneChannelMethod; args: Readonly<Record<string, unknown>> | undefined }[] = [];
   sdk: unknown = 33;
+  setsSounds = true;
   /** The answer to the three set methods: a value, or an error to fail with. */
   result: unknown = true;
 

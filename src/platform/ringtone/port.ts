@@ -14,7 +14,7 @@ export class RingtonePlatformError extends Error {
 
 /** The app side of "ringtone_set": each call answers with the native side's result, unchecked. */
 export interface RingtoneChannelPort {
-  /** False where the platform has no ringtone setting at all (iOS): the "Set as" entries are not offered. */
+  /** Whether this platform can set a ringtone, notification or alarm sound at all (not a browser, not iOS); where not, nothing offers it. */
   readonly setsSounds: boolean;
   invoke(method: RingtoneChannelMethod, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
 }

@@ -13,7 +13,8 @@ const config = referenceAppConfig();
 const dashboard = config.activities[0]?.screen as DashboardScreenConfig;
 const cards = resolveDashboardCards(config, dashboard);
 
-function renderGrid(nativeAdContent?: NativeAdContentBuilder) {
+// An ad network without units: the ad cards stay as empty tiles.
+function renderGrid(nativeAdContent: NativeAdContentBuilder | null = () => null) {
   const app = createTestApp(config);
   const { ports, navigator, wrap } = app;
   render(wrap(<CardGrid cards={cards} columnCount={2} theme={config.theme} nativeAdContent={nativeAdContent} />));
@@ -69,5 +70,33 @@ describe('CardGrid', () => {
       'Rate the app @1,4',
     ]);
     expect(within(screen.getByRole('list')).getAllByText('ad')).toHaveLength(1);
+  });
+
+  it('on a wide window lays the same cards out in more columns of the same cell size', () => {
+    const { ports, tiles } = renderGrid();
+    act(() => ports.viewport.resize(1280));
+    expect(tiles()).toEqual([
+      'Live Sessions @1,1',
+      'Morning Light @2,1',
+      'Night Drive @3,1',
+      'NativeAdCard @4,1',
+      'Acoustic @5,1',
+      'Lullabies @6,1',
+      'NativeAdCard @1,2',
+      'Rate the app @2,2',
+    ]);
+    expect(getComputedStyle(screen.getByRole('list')).gridAutoRows).toBe('calc(100cqw / 6)');
+  });
+
+  it('leaves the ad cards out where no ad network runs, the others closing up', () => {
+    const { tiles } = renderGrid(null);
+    expect(tiles()).toEqual([
+      'Live Sessions @1,1',
+      'Morning Light @2,1',
+      'Night Drive @1,2',
+      'Acoustic @2,2',
+      'Lullabies @1,3',
+      'Rate the app @1,4',
+    ]);
   });
 });

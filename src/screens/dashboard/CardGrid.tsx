@@ -5,7 +5,8 @@ import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
 import { usePlayingRoute } from '@/widgets/now-playing';
 import { NativeAdCardView, PictureCardView } from './cards';
-import { placeTiles } from './grid-layout';
+import { useViewportWidth } from '@/shell/use-viewport-width';
+import { gridColumns, placeTiles, startingCards } from './grid-layout';
 
 /** Builds a native ad card's content; `onFailed` takes the card off the grid. */
 export type NativeAdContentBuilder = (card: Extract<CardConfig, { kind: 'NativeAdCard' }>, onFailed: () => void) => ReactNode;
@@ -14,14 +15,16 @@ interface Props {
   cards: readonly CardConfig[];
   columnCount: number;
   theme: ThemeRecord;
-  nativeAdContent?: NativeAdContentBuilder;
+  /** None where no ad network runs: the ad cards are left out and the others close up. */
+  nativeAdContent: NativeAdContentBuilder | null;
 }
 
 /** The dashboard's cards in a staggered grid of square cells; a card may ask to leave it. */
 export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }: Props) {
   // The grid's own copy: removals last as long as this grid.
-  const [cards, setCards] = useState(() => [...initial]);
-  const placements = useMemo(() => placeTiles(cards, columnCount), [cards, columnCount]);
+  const [cards, setCards] = useState(() => startingCards(initial, nativeAdContent !== null));
+  const columns = gridColumns(columnCount, useViewportWidth());
+  const placements = useMemo(() => placeTiles(cards, columns), [cards, columns]);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const playingRoute = usePlayingRoute();
@@ -39,7 +42,7 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
       <Box
         role="list"
         aria-label="Cards"
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columnCount})` }}
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columns})` }}
       >
         {cards.map((card, i) => {
           const at = placements[i];

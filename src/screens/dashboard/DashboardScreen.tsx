@@ -13,7 +13,8 @@ import { CardGrid, type NativeAdContentBuilder } from './CardGrid';
 
 interface Props {
   screen: DashboardScreenConfig;
-  nativeAdContent?: NativeAdContentBuilder;
+  /** None where no ad network runs: the ad cards are left out. */
+  nativeAdContent: NativeAdContentBuilder | null;
 }
 
 /** The home screen: the card grid under a collapsing app bar, giving way to the search results. */

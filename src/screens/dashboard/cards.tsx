@@ -60,7 +60,15 @@ export function PictureCardView({ card, theme, onTap, playing = false }: Picture
         focusRipple
         onClick={onTap}
         aria-current={playing ? 'true' : undefined}
-        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'left', borderRadius: 'inherit' }}
+        // The card clips what lies outside it: the focus ring goes inside, over a shade that sets it off the picture.
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'block',
+          textAlign: 'left',
+          borderRadius: 'inherit',
+          '&.Mui-focusVisible': { outlineOffset: -3, boxShadow: 'inset 0 0 0 7px rgba(0, 0, 0, 0.6)' },
+        }}
       >
         {playing && <PlayingBadge color={cssColor(theme.colorScheme.primary)} />}
         <Box

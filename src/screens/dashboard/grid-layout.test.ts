@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeTiles } from './grid-layout';
+import { gridColumns, placeTiles } from './grid-layout';
 
 const tiles = (spans: number[]) => spans.map((columnSpan) => ({ columnSpan, cellHeight: 1 }));
 const cells = (spans: number[], columns = 2) => placeTiles(tiles(spans), columns).map((p) => [p.column, p.row]);
@@ -41,4 +41,18 @@ describe('placeTiles', () => {
     expect(before).toEqual([[0, 0], [1, 0], [0, 1], [1, 1], [0, 2]]);
     expect(withoutSecond).toEqual([[0, 0], [1, 0], [0, 1], [0, 2]]);
   });
+});
+
+describe('gridColumns', () => {
+  it.each([
+    [2, 360, 2],
+    [2, 412, 2],
+    [2, 600, 2],
+    [2, 915, 4],
+    [2, 1280, 6],
+    [3, 412, 3],
+    [3, 1280, 9],
+    [1, 1280, 3],
+    [2, Number.NaN, 2],
+  ])('%d configured columns at %d px: %d columns', (configured, width, columns) => expect(gridColumns(configured, width)).toBe(columns));
 });

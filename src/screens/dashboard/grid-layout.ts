@@ -31,3 +31,21 @@ export function placeTiles(tiles: readonly TileSize[], columnCount: number): Til
     return { column, row, columnSpan: span, rowSpan };
   });
 }
+
+/** The cards a grid starts with: where no ad network runs, the ad cards are left out and the others close up. */
+export function startingCards<T extends { readonly kind: string }>(cards: readonly T[], adNetwork: boolean): T[] {
+  return adNetwork ? [...cards] : cards.filter((c) => c.kind !== 'NativeAdCard');
+}
+
+/** The window width a dashboard's configured columns are made for: a phone held upright. */
+export const PHONE_WIDTH = 412;
+
+/**
+ * The configured columns on a phone; on a wider window, as many columns of a phone's cell width as fit, so the
+ * cells keep their size and more of them show.
+ */
+export function gridColumns(configured: number, width: number): number {
+  const columns = Math.max(1, Math.floor(configured));
+  if (!Number.isFinite(width)) return columns;
+  return Math.max(columns, Math.floor(width / (PHONE_WIDTH / columns)));
+}

@@ -1,7 +1,8 @@
 import { Box, Divider, Drawer, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import { NavigationHubValue, NavigatorValue } from '@/shell/provided';
-import { cssColor, cssTextStyle } from '@/config/mui-theme';
+import { cssColor, cssTextStyle, readableOn } from '@/config/mui-theme';
+import type { TextStyle } from '@/config/types';
 import type { DrawerConfig, DrawerEntry, ThemeRecord } from '@/config/types';
 import { rememberOffset } from '../scroll-position';
 import { ABOUT_ROUTE } from './actions';
@@ -24,6 +25,8 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
   const playingRoute = usePlayingRoute();
   const list = useRef<HTMLDivElement>(null);
   const { colorScheme, textTheme, primaryTextTheme, iconTheme } = theme;
+  // The header's texts in their styles, in a colour that reads on the header's fill.
+  const onHeader = (style: TextStyle) => ({ ...cssTextStyle(style), color: cssColor(readableOn(style, colorScheme.primary)) });
 
   // The entry list opens where it was left.
   useLayoutEffect(() => {
@@ -97,10 +100,10 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
           flexShrink: 0,
         }}
       >
-        <Typography component="h2" sx={cssTextStyle(primaryTextTheme.headline5)}>
+        <Typography component="h2" sx={onHeader(primaryTextTheme.headline5)}>
           {drawer.headerTitle}
         </Typography>
-        {drawer.headerSubtitle && <Typography sx={cssTextStyle(primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</Typography>}
+        {drawer.headerSubtitle && <Typography sx={onHeader(primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</Typography>}
       </Box>
       <Box
         component="nav"

@@ -53,8 +53,11 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
         )}
         <Typography
           component="h1"
+          // Where the focus goes when the screen opens, so a reader announces it.
+          tabIndex={-1}
+          data-screen-heading
           noWrap
-          sx={{ ...cssTextStyle(appBarTheme.titleTextStyle), flex: 1, minWidth: 0, ml: 2, lineHeight: 1.3 }}
+          sx={{ ...cssTextStyle(appBarTheme.titleTextStyle), flex: 1, minWidth: 0, ml: 2, lineHeight: 1.3, '&:focus': { outline: 'none' } }}
         >
           <bdi>{screen.title}</bdi>
         </Typography>

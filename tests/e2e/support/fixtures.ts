@@ -44,6 +44,12 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * The reference app built with test ads (tests/e2e/support/test-ads-setup.ts); the production build at the
+ * default address shows none. `test.use(WITH_TEST_ADS)` runs a file or group there.
+ */
+export const WITH_TEST_ADS = { baseURL: process.env.E2E_TEST_ADS_URL };
+
 export const DASHBOARD = 'div.page[data-route^="/dashboard_"]';
 export const pageFor = (route: string) => `div.page[data-route="${route}"]`;
 

@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+import { ViewportValue } from './provided';
+
+/** The window's width in CSS pixels, rebuilding the caller when it changes. */
+export function useViewportWidth(): number {
+  const viewport = ViewportValue.use();
+  return useSyncExternalStore(
+    (onChange) => viewport.onResize(onChange),
+    () => viewport.width(),
+  );
+}
