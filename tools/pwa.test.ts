@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, validateConfigFile } from '../src/config/schema.ts';
 import { reportingOrigin } from '../src/config/web-address.ts';
-import { FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
+import { FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, iconAtLeast, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
 import { BUILDS_DIR, loadBuild } from './vite-build-config.ts';
 
 const builds = readdirSync(BUILDS_DIR);
@@ -138,5 +138,17 @@ describe('a damaged copy of the second build', () => {
     setAt(copy, at, value);
     expect(() => validateConfigFile(copy, { source: 'copy' })).toThrow(ConfigError);
     expect(() => validateConfigFile(copy, { source: 'copy' })).toThrow(`  - ${shown}:`);
+  });
+});
+
+describe('the launch screen icon', () => {
+  const made = (...paths: string[]) => new Map(paths.map((p) => [p, `/x/${p}`]));
+  it.each([
+    [made('icon.png', 'icons/icon-192.png', 'icons/icon-512.png'), 'icons/icon-192.png'],
+    [made('icon.png', 'icons/icon-512.png', 'icons/icon-256.png'), 'icons/icon-256.png'],
+    [made('icon.png', 'icons/icon-96.png'), 'icon.png'],
+    [made('icon.png'), 'icon.png'],
+  ])('of %j is %s', (icons, expected) => {
+    expect(iconAtLeast(icons, 192)).toBe(expected);
   });
 });

@@ -26,6 +26,18 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
+/**
+ * The site path of the smallest icon at least `pixels` wide (the launch screen draws it at 96 CSS pixels), or
+ * the full icon where no made size is that large.
+ */
+export function iconAtLeast(icons: ReadonlyMap<string, string>, pixels: number): string {
+  const sizes = [...icons.keys()].flatMap((path) => {
+    const size = Number(/^icons\/icon-(\d+)\.png$/.exec(path)?.[1]);
+    return size >= pixels ? [{ path, size }] : [];
+  });
+  return sizes.sort((a, b) => a.size - b.size)[0]?.path ?? 'icon.png';
+}
+
 /** The icon files a build ships (site path → file on disk): its icon and the sizes made from it. */
 export function iconFiles(buildDir: string): Map<string, string> {
   const out = new Map<string, string>();

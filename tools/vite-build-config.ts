@@ -9,7 +9,7 @@ import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
 import { placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
-import { MANIFEST_FILE, contentSecurityPolicy, iconFiles, manifestIcons, webManifest } from './pwa.ts';
+import { MANIFEST_FILE, contentSecurityPolicy, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -87,7 +87,9 @@ export function buildConfigPlugin(): Plugin {
       const surface = build.file.theme.colorScheme.surface & 0xffffff;
       const filled = html
         .replaceAll('%APP_NAME%', escapeHtml(build.file.appName))
-        .replaceAll('%LAUNCH_COLOR%', `#${surface.toString(16).padStart(6, '0')}`);
+        .replaceAll('%LAUNCH_COLOR%', `#${surface.toString(16).padStart(6, '0')}`)
+        // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
+        .replaceAll('%LAUNCH_ICON%', `/${iconAtLeast(iconFiles(build.dir), 192)}`);
       // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
       // It goes before every script, which it only covers when it comes first.
       if (ctx.server) return filled.replace(/\s*<!--%CSP%-->/, '');

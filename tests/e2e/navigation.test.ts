@@ -51,7 +51,7 @@ test.describe('navigation', () => {
     const dashboard = page.locator(DASHBOARD);
     await expect(dashboard).toHaveCount(1);
     await expect(dashboard).toBeHidden();
-    await expect(page.locator(PLAYER).getByRole('heading', { name: 'Morning Light' })).toBeVisible();
+    await expect(page.locator(PLAYER).getByRole('heading', { name: 'Morning Light', level: 1 })).toBeVisible();
     await expect.poll(() => historyLength(page)).toBe(before + 1);
   });
 
@@ -101,7 +101,7 @@ test.describe('addresses', () => {
     await openPlayer(page);
     await page.reload();
     const player = page.locator(PLAYER);
-    await expect(player.getByRole('heading', { name: 'Morning Light' })).toBeVisible();
+    await expect(player.getByRole('heading', { name: 'Morning Light', level: 1 })).toBeVisible();
     await expect(page.locator(DASHBOARD)).toBeHidden();
     await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await page.goBack();

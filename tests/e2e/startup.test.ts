@@ -34,5 +34,9 @@ test.describe('start-up', () => {
     expect(html).toContain('<title>Mira Solenne</title>');
     expect(html).toMatch(/<div id="launch-screen"[^>]*>[\s\S]*Mira Solenne[\s\S]*<\/div>/);
     expect(html).not.toContain('%APP_NAME%');
+    // The icon at the size it is drawn, not the full one.
+    const icon = /<div id="launch-screen"[\s\S]*?<img src="([^"]+)"/.exec(html)?.[1];
+    expect(icon).toBe('/icons/icon-192.png');
+    expect((await request.get(icon as string)).ok()).toBe(true);
   });
 });
