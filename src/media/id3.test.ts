@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PICTURE_TYPE, apicFrame, buildTag, frame, syncsafe, textFrame } from '../../tools/id3-writer.mjs';
-import { apicBody, storedFrame, tagOf, utf16, type StoredForm } from '@/testing/id3-frames';
+import { apicBody, concat, storedFrame, tagOf, utf16, type StoredForm } from '@/testing/id3-frames';
 import { Id3Error, MAX_INFLATED_LENGTH, extractPicture, id3TagLength, readId3v2, resynchronise, type Id3Picture } from './id3';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0x00, 0xff, 0xe1, 7]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const AUDIO = Uint8Array.from([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0xff, 0xfb, 0x90, 0x64]);
-
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
 
 /** Unsynchronisation: a 0x00 after every 0xFF (the reader drops exactly those). */
 const unsync = (b: Uint8Array) => Uint8Array.from([...b].flatMap((x) => (x === 0xff ? [x, 0] : [x])));

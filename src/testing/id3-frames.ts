@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 
 export type Version = 3 | 4;
 
-const concat = (...parts: readonly Uint8Array[]) => {
+export const concat = (...parts: readonly Uint8Array[]) => {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
