@@ -23,9 +23,6 @@ const AUDIO_FILE = /\.(?:mp3|m4a|aac|oga|ogg|opus|wav|flac)$/i;
 
 type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
-/** A packaged track's copy runs to its end: the file is wanted whole whatever the player does. */
-const UNSTOPPED = new AbortController().signal;
-
 export class DeferredPrecache implements AudioKeeper {
   readonly limits = PACKAGED_LIMITS;
   /** Each file's cache key by its address; the key names the revision, so a changed file is a new entry. */
@@ -84,15 +81,31 @@ export class DeferredPrecache implements AudioKeeper {
     if (kept) return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
     if (this.inFlight.has(url) || !asksFromStart(request)) return this.fetch(request);
     // An element asks for a range from the start; the whole file answers that too.
-    const response = await this.fetch(request.headers.has('range') ? new Request(url, { credentials: 'same-origin' }) : request);
-    if (isAudio(url, response)) {
-      const served = keepWhileServing(this, url, response, UNSTOPPED);
-      if (!served) return forPlayer(response, response.body);
-      waitUntil(this.track(url, served.kept));
-      return forPlayer(response, served.body);
-    }
-    if (response.status === 200) waitUntil(this.track(url, this.keep(url, response.clone())));
-    return response;
+    const whole = request.headers.has('range') ? new Request(url, { credentials: 'same-origin' }) : request;
+    return new Promise<Response>((answer, fail) => {
+      // Known to be on its way from the start, so that a fill meanwhile waits for it.
+      const keeping = this.track(
+        url,
+        this.fetch(whole).then(
+          (response) => {
+            if (isAudio(url, response)) {
+              // A packaged track is wanted whole whatever the player does: its copy is never stopped.
+              const served = keepWhileServing(this, url, response, new AbortController().signal);
+              answer(forPlayer(response, served ? served.body : response.body));
+              return served ? served.kept : false;
+            }
+            const copy = response.status === 200 ? response.clone() : null;
+            answer(response);
+            return copy ? this.keep(url, copy) : false;
+          },
+          (error: unknown) => {
+            fail(error);
+            return false;
+          },
+        ),
+      );
+      waitUntil(keeping);
+    });
   }
 
   /**
