@@ -56,6 +56,15 @@ function serveDeferredFiles(): void {
 }
 serveDeferredFiles();
 
+/**
+ * The install checks a revisioned file with the server instead of fetching it again (Workbox's reload): the
+ * first screen has just loaded most of them, and an unchanged file then costs a 304.
+ */
+function revalidateOnInstall(): void {
+  addPlugins([{ requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request) }]);
+}
+revalidateOnInstall();
+
 const streams = new StreamCache(self.caches);
 
 /** Per window: the address it plays and may have copied, and the copies running for it. */
