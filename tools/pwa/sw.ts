@@ -27,44 +27,6 @@ cleanupOutdatedCaches();
 // Every page of the app is the same document.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
-const deferred = new DeferredPrecache(deferredFiles, self.location.href, self.caches, (input, init) => fetch(input, init));
-
-/** The site's other files: kept when used, and fetched ahead when a window's first screen is idle. */
-function serveDeferredFiles(): void {
-  // Before the streamed tracks' route, which would take a packaged track's request too.
-  registerRoute(
-    ({ url }) => deferred.includes(url.href),
-    ({ request, event }) => deferred.respond(request, (work) => (event as FetchEvent).waitUntil(work)),
-  );
-  self.addEventListener('message', (event) => {
-    const data = event.data as Partial<FirstScreenIdleMessage> | null;
-    if (data?.type !== FIRST_SCREEN_IDLE_MESSAGE) return;
-    const loaded = Array.isArray(data.loaded) ? data.loaded.filter((url): url is string => typeof url === 'string') : [];
-    const source = event.source;
-    event.waitUntil(
-      (async () => {
-        await deferred.fill(loaded);
-        // Anything but a clear no is taken as a wish to save data.
-        if (data.saveData === false) await deferred.fill();
-        const complete = (await deferred.missing().catch(() => ['?'])).length === 0;
-        source?.postMessage({ type: PRECACHE_FILLED_MESSAGE, complete } satisfies PrecacheFilledMessage);
-      })(),
-    );
-  });
-  // What an earlier version kept and this one does not list goes once this one takes over.
-  self.addEventListener('activate', (event) => event.waitUntil(deferred.cleanUp().catch(() => {})));
-}
-serveDeferredFiles();
-
-/**
- * The install checks a revisioned file with the server instead of fetching it again (Workbox's reload): the
- * first screen has just loaded most of them, and an unchanged file then costs a 304.
- */
-function revalidateOnInstall(): void {
-  addPlugins([{ requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request) }]);
-}
-revalidateOnInstall();
-
 const streams = new StreamCache(self.caches);
 
 /** Per window: the address it plays and may have copied, and the copies running for it. */
@@ -122,6 +84,44 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
   );
   return forPlayer(response, served.body);
 }
+
+const deferred = new DeferredPrecache(deferredFiles, self.location.href, self.caches, (input, init) => fetch(input, init));
+
+/** The site's other files: kept when used, and fetched ahead when a window's first screen is idle. */
+function serveDeferredFiles(): void {
+  // Before the streamed tracks' route, which would take a packaged track's request too.
+  registerRoute(
+    ({ url }) => deferred.includes(url.href),
+    ({ request, event }) => deferred.respond(request, (work) => (event as FetchEvent).waitUntil(work)),
+  );
+  self.addEventListener('message', (event) => {
+    const data = event.data as Partial<FirstScreenIdleMessage> | null;
+    if (data?.type !== FIRST_SCREEN_IDLE_MESSAGE) return;
+    const loaded = Array.isArray(data.loaded) ? data.loaded.filter((url): url is string => typeof url === 'string') : [];
+    const source = event.source;
+    event.waitUntil(
+      (async () => {
+        await deferred.fill(loaded);
+        // Anything but a clear no is taken as a wish to save data.
+        if (data.saveData === false) await deferred.fill();
+        const complete = (await deferred.missing().catch(() => ['?'])).length === 0;
+        source?.postMessage({ type: PRECACHE_FILLED_MESSAGE, complete } satisfies PrecacheFilledMessage);
+      })(),
+    );
+  });
+  // What an earlier version kept and this one does not list goes once this one takes over.
+  self.addEventListener('activate', (event) => event.waitUntil(deferred.cleanUp().catch(() => {})));
+}
+serveDeferredFiles();
+
+/**
+ * The install checks a revisioned file with the server instead of fetching it again (Workbox's reload): the
+ * first screen has just loaded most of them, and an unchanged file then costs a 304.
+ */
+function revalidateOnInstall(): void {
+  addPlugins([{ requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request) }]);
+}
+revalidateOnInstall();
 
 registerRoute(
   ({ request }) => request.destination === 'audio' || request.destination === 'video',
