@@ -135,7 +135,7 @@ test.describe('what the first visit downloads', () => {
     expect(tracksIn(installed)).toEqual([]);
 
     expect(await filled(page)).toBe(true);
-    const later = await kept(page, 'deferred-precache');
+    const later = await kept(page, 'deferred-files');
     expect(tracksIn(later)).toEqual(PACKAGED_TRACKS);
     for (const track of PACKAGED_TRACKS) expect(later[track], track).toBe(sizeOf(track));
   });
@@ -151,7 +151,7 @@ test.describe('what the first visit downloads', () => {
     let player = await openPlayer(page, 'Morning Light', MORNING);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expectPlaying(page);
-    await expect.poll(async () => (await kept(page, 'deferred-precache'))[MORNING_FIRST_TRACK]).toBe(sizeOf(MORNING_FIRST_TRACK));
+    await expect.poll(async () => (await kept(page, 'deferred-files'))[MORNING_FIRST_TRACK]).toBe(sizeOf(MORNING_FIRST_TRACK));
     expect(tracksIn(await kept(page, ''))).toEqual([MORNING_FIRST_TRACK]);
 
     await context.setOffline(true);

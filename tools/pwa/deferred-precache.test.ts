@@ -181,6 +181,26 @@ describe('the fill once the first screen is idle', () => {
 });
 
 describe('a new version', () => {
+  it('brings, as it installs, the new form of each file the earlier version kept, and nothing else', async () => {
+    const storage = new FakeCacheStorage();
+    const earlier = worker(FILES, ENTRIES, storage);
+    await earlier.cache.fill([at(TRACK), at(CHUNK), at(PICTURE)]);
+    const NEW_CHUNK = 'assets/PlayerBody-Zz98-y76.js';
+    const NEW_HLS = 'assets/hls-Qq11Rr22.js';
+    const files = { ...FILES, [NEW_CHUNK]: FILES[CHUNK]!, [NEW_HLS]: FILES[CHUNK]! };
+    const next = worker(files, [
+      { url: TRACK, revision: 'r2' },
+      { url: OTHER_TRACK, revision: 'r2' },
+      { url: NEW_CHUNK, revision: null },
+      { url: NEW_HLS, revision: null },
+      { url: PICTURE, revision: 'p1' },
+    ], storage);
+    await next.cache.carryOver();
+    expect(next.requests.map((r) => r.path)).toEqual([TRACK, NEW_CHUNK]);
+    await next.cache.cleanUp();
+    expect(next.keptPaths()).toEqual([TRACK, NEW_CHUNK, PICTURE].sort());
+  });
+
   it('drops the files whose revision changed or that it no longer lists, and keeps the rest', async () => {
     const storage = new FakeCacheStorage();
     await worker(FILES, ENTRIES, storage).cache.fill();

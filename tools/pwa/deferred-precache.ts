@@ -6,7 +6,8 @@ import { createPartialResponse } from 'workbox-range-requests';
 import { isAudioType, keepWhole, keepWhileServing, type AudioKeeper, type CacheLimits } from '../../src/platform/audio-engine/stream-cache';
 import { asksFromStart, forPlayer } from './player-answers';
 
-export const DEFERRED_CACHE = 'deferred-precache-v1';
+// Not named like Workbox's caches, which its clean-up of old versions deletes.
+export const DEFERRED_CACHE = 'deferred-files-v1';
 
 /** A file of the list the build hands the worker. */
 export interface DeferredEntry {
@@ -20,6 +21,17 @@ export interface DeferredEntry {
 const PACKAGED_LIMITS: CacheLimits = { maxEntryBytes: Number.MAX_SAFE_INTEGER, budgetBytes: Number.MAX_SAFE_INTEGER };
 
 const AUDIO_FILE = /\.(?:mp3|m4a|aac|oga|ogg|opus|wav|flac)$/i;
+
+const REVISION = '__WB_REVISION__';
+/** The content hash Vite puts in a file's name: `PlayerBody-D12L05vw.js`. */
+const NAME_HASH = /-[\w-]{8}(\.[^./]+)$/;
+
+/** The file a cache key stands for in every version: its path, less the hash a hashed name carries. */
+function fileOf(key: string): string {
+  const url = new URL(key);
+  const path = url.origin + url.pathname;
+  return url.searchParams.has(REVISION) ? path : path.replace(NAME_HASH, '$1');
+}
 
 type Fetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
@@ -42,7 +54,7 @@ export class DeferredPrecache implements AudioKeeper {
       const address = new URL(url, base);
       const key = new URL(address);
       if (revision) {
-        key.searchParams.set('__WB_REVISION__', revision);
+        key.searchParams.set(REVISION, revision);
         this.revisioned.add(address.href);
       }
       this.keys.set(address.href, key.href);
@@ -125,6 +137,17 @@ export class DeferredPrecache implements AudioKeeper {
   async missing(): Promise<string[]> {
     const kept = new Set((await (await this.storage.open(DEFERRED_CACHE)).keys()).map((r) => r.url));
     return [...this.keys].filter(([, key]) => !kept.has(key)).map(([url]) => url);
+  }
+
+  /**
+   * While this version installs: fetches its files that replace files an earlier version kept (a new hash or
+   * revision of the same file), so that what was there offline stays there once this version takes over.
+   */
+  async carryOver(): Promise<void> {
+    const current = new Set(this.keys.values());
+    const earlier = (await (await this.storage.open(DEFERRED_CACHE)).keys()).map((r) => r.url).filter((key) => !current.has(key));
+    const had = new Set(earlier.map(fileOf));
+    if (had.size > 0) await this.fill([...this.keys].filter(([, key]) => had.has(fileOf(key))).map(([url]) => url));
   }
 
   /** Drops what earlier versions kept that this one does not list. */

@@ -109,7 +109,9 @@ function serveDeferredFiles(): void {
       })(),
     );
   });
-  // What an earlier version kept and this one does not list goes once this one takes over.
+  // An update brings what the earlier version kept, in its new form, before it takes over; what that version
+  // kept and this one does not list goes once this one has.
+  self.addEventListener('install', (event) => event.waitUntil(deferred.carryOver().catch(() => {})));
   self.addEventListener('activate', (event) => event.waitUntil(deferred.cleanUp().catch(() => {})));
 }
 serveDeferredFiles();
