@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PRECACHE_FILLED_MESSAGE } from '../../src/platform/offline-cache/messages';
 import { startServer } from '../../tools/serve.mjs';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 
@@ -36,11 +37,11 @@ async function serviceWorkerReady(page: Page) {
 
 /** Makes the worker's word that it has done what the first screen asked visible to the test. */
 async function hearFill(context: BrowserContext) {
-  await context.addInitScript(() => {
+  await context.addInitScript((type) => {
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string; complete?: boolean }>) => {
-      if (event.data?.type === 'precache:filled') (window as { filled?: boolean }).filled = event.data.complete === true;
+      if (event.data?.type === type) (window as { filled?: boolean }).filled = event.data.complete === true;
     });
-  });
+  }, PRECACHE_FILLED_MESSAGE);
 }
 
 /** Whether every file of the app is kept, once the worker has answered the first screen's word. */
