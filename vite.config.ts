@@ -3,9 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { fontAwesomeCodePoints, iconFontsPlugin, materialCodePoints } from './tools/icon-fonts.ts';
+import { PRECACHE_FILES, precachePlan } from './tools/pwa/precache-plan.ts';
 import { buildConfigPlugin, loadBuild } from './tools/vite-build-config.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+// The first visit precaches the first screen's files; the worker fetches the others later.
+const precache = precachePlan();
 
 export default defineConfig({
   plugins: [
@@ -28,12 +31,12 @@ export default defineConfig({
       manifest: false,
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,mp3,webmanifest}'],
-        globIgnores: ['**/*.map', 'sw.js'],
-        // The packaged tracks must be there offline, whatever their size.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        ...PRECACHE_FILES,
+        manifestTransforms: [precache.manifestTransform],
+        buildPlugins: { vite: [precache.workerPlugin] },
       },
     }),
+    precache.plugin,
   ],
   publicDir: 'public-app',
   resolve: { alias: { '@': src } },

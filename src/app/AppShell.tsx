@@ -42,6 +42,7 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   useEffect(() => {
     ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
+    ports.offlineCache.firstScreenShown();
   }, [config, ports]);
 
   return (

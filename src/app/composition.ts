@@ -28,6 +28,8 @@ import { webLaunchScreen } from '@/platform/launch-screen/web';
 import { consoleLogger } from '@/platform/logging/web';
 import { nativeMediaSession } from '@/platform/media-session/native';
 import { webMediaSession } from '@/platform/media-session/web';
+import { nativeOfflineCache } from '@/platform/offline-cache/native';
+import { webOfflineCache } from '@/platform/offline-cache/web';
 import { nativeOrientation } from '@/platform/orientation/native';
 import { webOrientation } from '@/platform/orientation/web';
 import { capacitorPreferences } from '@/platform/preferences/capacitor';
@@ -66,6 +68,7 @@ export function portsFor(platform: PlatformName, ads: AdsSettings): Ports {
     launchScreen: native ? nativeLaunchScreen : webLaunchScreen,
     logger: consoleLogger,
     mediaSession: native ? nativeMediaSession : webMediaSession,
+    offlineCache: native ? nativeOfflineCache : webOfflineCache,
     orientation: native ? nativeOrientation : webOrientation,
     preferences: capacitorPreferences,
     push: native ? oneSignalPush() : webPush,

@@ -16,6 +16,7 @@ import type { HttpPort } from '@/platform/http/port';
 import type { LaunchScreenPort } from '@/platform/launch-screen/port';
 import type { LoggerPort } from '@/platform/logging/port';
 import type { MediaSessionPort } from '@/platform/media-session/port';
+import type { OfflineCachePort } from '@/platform/offline-cache/port';
 import type { OrientationPort } from '@/platform/orientation/port';
 import type { PreferencesPort } from '@/platform/preferences/port';
 import type { PushPort } from '@/platform/push/port';
@@ -44,6 +45,7 @@ export interface Ports {
   readonly launchScreen: LaunchScreenPort;
   readonly logger: LoggerPort;
   readonly mediaSession: MediaSessionPort;
+  readonly offlineCache: OfflineCachePort;
   readonly orientation: OrientationPort;
   readonly preferences: PreferencesPort;
   readonly push: PushPort;

@@ -25,11 +25,12 @@ function start(adsStartup?: (services: AppServices) => AdsStartup, { adNetwork =
 const pageOf = (root: HTMLElement, prefix: string) => root.querySelector<HTMLElement>(`.page[data-route^="${prefix}"]`);
 
 describe('start-up', () => {
-  it('shows the dashboard, names the page, hides the launch screen and labels crash reports', async () => {
+  it('shows the dashboard, names the page, hides the launch screen, lets the offline copy follow and labels crash reports', async () => {
     const { ports, root } = start();
     await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
     expect(within(root).getByRole('heading', { name: 'Mira Solenne' })).toBeTruthy();
     expect(ports.launchScreen.hidden).toBe(1);
+    expect(ports.offlineCache.shown).toBe(1);
     expect([document.title, document.documentElement.lang]).toEqual(['Mira Solenne', 'en-US']);
     expect(ports.crashReporter.options?.release).toBe('com.example.mirasolenne+23.0+1068@2.28.8');
     expect(ports.crashReporter.scope?.userId).toBe('123456');

@@ -17,6 +17,7 @@ import { FakeHttp } from '@/platform/http/fake';
 import { FakeLaunchScreen } from '@/platform/launch-screen/fake';
 import { FakeLogger } from '@/platform/logging/fake';
 import { FakeMediaSession } from '@/platform/media-session/fake';
+import { FakeOfflineCache } from '@/platform/offline-cache/fake';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { FakePreferences } from '@/platform/preferences/fake';
 import { FakePush } from '@/platform/push/fake';
@@ -46,6 +47,7 @@ export function fakePorts() {
     launchScreen: new FakeLaunchScreen(),
     logger: new FakeLogger(),
     mediaSession: new FakeMediaSession(),
+    offlineCache: new FakeOfflineCache(),
     orientation: new FakeOrientation(),
     preferences: new FakePreferences(),
     push: new FakePush(),

@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PRECACHE_FILLED_MESSAGE } from '../../src/platform/offline-cache/messages';
 import { startServer } from '../../tools/serve.mjs';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 
@@ -10,6 +11,14 @@ test.use({ serviceWorkers: 'allow' });
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const MORNING_FIRST_TRACK = 'downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/file_1712000002001.mp3';
+
+const BUILT = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : resolve(import.meta.dirname, '../../dist');
+/** The packaged tracks of the build, by their path in the site. */
+const PACKAGED_TRACKS = readdirSync(join(BUILT, 'downloaded_assets'), { recursive: true, encoding: 'utf8' })
+  .filter((path) => path.endsWith('.mp3'))
+  .map((path) => `downloaded_assets/${path.split('\\').join('/')}`)
+  .sort();
 
 const currentTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.currentTime ?? 0);
@@ -18,17 +27,67 @@ async function expectPlaying(page: Page) {
   await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
 }
 
-/** Waits until the service worker has installed (its precache is complete) and is active. */
+/** Waits until the service worker has installed (its precache is complete), is active and serves the page. */
 async function serviceWorkerReady(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
+
+/** Makes the worker's word that it has done what the first screen asked visible to the test. */
+async function hearFill(context: BrowserContext) {
+  await context.addInitScript((type) => {
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string; complete?: boolean }>) => {
+      if (event.data?.type === type) (window as { filled?: boolean }).filled = event.data.complete === true;
+    });
+  }, PRECACHE_FILLED_MESSAGE);
+}
+
+/** Whether every file of the app is kept, once the worker has answered the first screen's word. */
+async function filled(page: Page): Promise<boolean> {
+  const handle = await page.waitForFunction(() => {
+    const { filled } = window as { filled?: boolean };
+    return filled === undefined ? null : { filled };
+  });
+  return (await handle.jsonValue())?.filled === true;
+}
+
+/** The connection asks to save data, as a phone's data saver makes it. */
+async function saveData(context: BrowserContext) {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) });
+  });
+}
+
+/** The site paths kept in the caches whose names start with `prefix`, with the size of each, revisions left off. */
+function kept(page: Page, prefix: string): Promise<Record<string, number>> {
+  return page.evaluate(async (prefix) => {
+    const sizes: Record<string, number> = {};
+    for (const name of (await caches.keys()).filter((n) => n.startsWith(prefix))) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const body = await (await cache.match(request))!.arrayBuffer();
+        sizes[new URL(request.url).pathname.slice(1)] = body.byteLength;
+      }
+    }
+    return sizes;
+  }, prefix);
+}
+
+const tracksIn = (files: Record<string, number>) =>
+  Object.keys(files)
+    .filter((path) => path.endsWith('.mp3'))
+    .sort();
+
+const sizeOf = (path: string) => statSync(join(BUILT, path)).size;
 
 test.describe('offline after the first visit', () => {
   test('the app starts and plays a packaged track with the network cut', async ({ page, context }) => {
+    await hearFill(context);
     await openApp(page);
     await serviceWorkerReady(page);
+    expect(await filled(page)).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
@@ -36,7 +95,7 @@ test.describe('offline after the first visit', () => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expectPlaying(page);
-    // Seeking asks for a byte range, answered from the precache.
+    // Seeking asks for a byte range, answered from the kept copy.
     await page.evaluate(() => {
       const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
       if (a) a.currentTime = Math.max(0, a.duration - 3);
@@ -66,6 +125,61 @@ test.describe('offline after the first visit', () => {
   });
 });
 
+test.describe('what the first visit downloads', () => {
+  test('the install precaches the first screen and no track; the tracks follow once the first screen is idle', async ({ page, context }) => {
+    await hearFill(context);
+    await openApp(page);
+    await serviceWorkerReady(page);
+    const installed = await kept(page, 'workbox-precache');
+    expect(Object.keys(installed)).toEqual(
+      expect.arrayContaining(['index.html', 'downloaded_assets/dashboard_1712000000_a1b2c3d4e5/background.jpg', 'downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/card.jpg']),
+    );
+    expect(tracksIn(installed)).toEqual([]);
+
+    expect(await filled(page)).toBe(true);
+    const later = await kept(page, 'deferred-files');
+    expect(tracksIn(later)).toEqual(PACKAGED_TRACKS);
+    for (const track of PACKAGED_TRACKS) expect(later[track], track).toBe(sizeOf(track));
+  });
+
+  test('with the connection saving data, only a played track is kept, whole, and the app starts and plays it offline', async ({ page, context }) => {
+    await saveData(context);
+    await hearFill(context);
+    await openApp(page);
+    await serviceWorkerReady(page);
+    expect(await filled(page)).toBe(false);
+    expect(tracksIn(await kept(page, ''))).toEqual([]);
+
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectPlaying(page);
+    await expect.poll(async () => (await kept(page, 'deferred-files'))[MORNING_FIRST_TRACK]).toBe(sizeOf(MORNING_FIRST_TRACK));
+    expect(tracksIn(await kept(page, ''))).toEqual([MORNING_FIRST_TRACK]);
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    // Every picture of the first screen is there without the network.
+    const pictures = await page.evaluate(async () => {
+      const cards = [...document.querySelectorAll<HTMLElement>('*')].flatMap((e) => {
+        const m = /url\("?([^")]*)"?\)/.exec(getComputedStyle(e).backgroundImage);
+        return m?.[1] ? [m[1]] : [];
+      });
+      return Promise.all([...new Set(cards)].map(async (url) => [url, (await fetch(url)).status] as const));
+    });
+    expect(pictures.length).toBeGreaterThan(1);
+    for (const [url, status] of pictures) expect(status, url).toBe(200);
+    player = await openPlayer(page, 'Morning Light', MORNING);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectPlaying(page);
+    await page.evaluate(() => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (a) a.currentTime = Math.max(0, a.duration - 3);
+    });
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(3);
+  });
+});
+
 test('the web manifest describes the app from its configuration', async ({ page, request }) => {
   await openApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -76,9 +190,8 @@ test('the web manifest describes the app from its configuration', async ({ page,
 });
 
 test('a new version is picked up on the next start, not in the middle of a session', async ({ context }) => {
-  const built = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : resolve(import.meta.dirname, '../../dist');
   const root = mkdtempSync(join(tmpdir(), 'app-update-'));
-  cpSync(built, root, { recursive: true });
+  cpSync(BUILT, root, { recursive: true });
   const { server, url } = await startServer({ root, port: 0 });
   try {
     const first = await context.newPage();

@@ -1,11 +1,23 @@
 /// <reference lib="webworker" />
-// The service worker of the installable web app. The shell and the packaged assets are precached (audio answers
-// byte ranges from there); a streamed track the app kept is answered from its cache, and the track the app is
-// playing is copied into that cache from the player's own download, so it is fetched once.
+// The service worker of the installable web app. Its install precaches the shell and what the first screen
+// draws; the site's other files (packaged tracks, code loaded on demand, other screens' pictures) are kept when
+// the app first uses them, and all of them once a window's first screen is idle and the connection does not ask
+// to save data. Audio answers byte ranges from what is kept. A streamed track the app kept is answered from its
+// cache, and the track the app is playing is copied into that cache from the player's own download, so it is
+// fetched once.
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import deferredFiles from 'virtual:deferred-precache';
 import { KEEP_ONLY_MESSAGE, keepWhileServing, StreamCache, type KeepOnlyMessage } from '../../src/platform/audio-engine/stream-cache';
+import {
+  FIRST_SCREEN_IDLE_MESSAGE,
+  PRECACHE_FILLED_MESSAGE,
+  type FirstScreenIdleMessage,
+  type PrecacheFilledMessage,
+} from '../../src/platform/offline-cache/messages';
+import { DeferredPrecache } from './deferred-precache';
+import { asksFromStart, forPlayer } from './player-answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -47,19 +59,6 @@ self.addEventListener('message', (event) => {
   event.ports[0]?.postMessage(true);
 });
 
-/** The element's first request of a file: all of it, not a later range. */
-function asksFromStart(request: Request): boolean {
-  const range = request.headers.get('range');
-  return range === null || /^bytes=0-$/i.test(range.trim());
-}
-
-/** The answer for the player; a 200 of declared length comes from a static file, which takes byte ranges. */
-function forPlayer(response: Response, body: ReadableStream<Uint8Array> | null): Response {
-  const headers = new Headers(response.headers);
-  if (response.status === 200 && headers.has('content-length')) headers.set('accept-ranges', 'bytes');
-  return new Response(body, { status: response.status, statusText: response.statusText, headers });
-}
-
 async function fromNetwork(event: FetchEvent, request: Request): Promise<Response> {
   const copies = event.clientId ? windows.get(event.clientId) : undefined;
   const copying = copies && [...copies.running.values()].includes(request.url);
@@ -85,6 +84,46 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
   );
   return forPlayer(response, served.body);
 }
+
+const deferred = new DeferredPrecache(deferredFiles, self.location.href, self.caches, (input, init) => fetch(input, init));
+
+/** The site's other files: kept when used, and fetched ahead when a window's first screen is idle. */
+function serveDeferredFiles(): void {
+  // Before the streamed tracks' route, which would take a packaged track's request too.
+  registerRoute(
+    ({ url }) => deferred.includes(url.href),
+    ({ request, event }) => deferred.respond(request, (work) => (event as FetchEvent).waitUntil(work)),
+  );
+  self.addEventListener('message', (event) => {
+    const data = event.data as Partial<FirstScreenIdleMessage> | null;
+    if (data?.type !== FIRST_SCREEN_IDLE_MESSAGE) return;
+    const loaded = Array.isArray(data.loaded) ? data.loaded.filter((url): url is string => typeof url === 'string') : [];
+    const source = event.source;
+    event.waitUntil(
+      (async () => {
+        await deferred.fill(loaded);
+        // Anything but a clear no is taken as a wish to save data.
+        if (data.saveData === false) await deferred.fill();
+        const complete = (await deferred.missing().catch(() => ['?'])).length === 0;
+        source?.postMessage({ type: PRECACHE_FILLED_MESSAGE, complete } satisfies PrecacheFilledMessage);
+      })(),
+    );
+  });
+  // An update brings what the earlier version kept, in its new form, before it takes over; what that version
+  // kept and this one does not list goes once this one has.
+  self.addEventListener('install', (event) => event.waitUntil(deferred.carryOver().catch(() => {})));
+  self.addEventListener('activate', (event) => event.waitUntil(deferred.cleanUp().catch(() => {})));
+}
+serveDeferredFiles();
+
+/**
+ * The install checks a revisioned file with the server instead of fetching it again (Workbox's reload): the
+ * first screen has just loaded most of them, and an unchanged file then costs a 304.
+ */
+function revalidateOnInstall(): void {
+  addPlugins([{ requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request) }]);
+}
+revalidateOnInstall();
 
 registerRoute(
   ({ request }) => request.destination === 'audio' || request.destination === 'video',

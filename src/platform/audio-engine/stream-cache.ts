@@ -71,6 +71,42 @@ function exactly(length: number, signal: AbortSignal | undefined): TransformStre
   });
 }
 
+/** A cache that keeps whole audio as a player's download passes through it. */
+export interface AudioKeeper {
+  readonly limits: CacheLimits;
+  keep(url: string, response: Response, signal?: AbortSignal): Promise<boolean>;
+}
+
+/**
+ * Writes `response` under `key` in the cache `cacheName` if it is whole audio within `limits`; resolves with
+ * whether it was kept. `signal` stops the copy, leaving nothing. A response that may not be kept is not read.
+ */
+export async function keepWhole(
+  storage: CacheStorage,
+  cacheName: string,
+  key: string,
+  response: Response,
+  limits: CacheLimits,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  const length = keepableLength(response, limits);
+  const body = response.body;
+  if (length === null || !body || signal?.aborted) {
+    await body?.cancel().catch(() => {});
+    return false;
+  }
+  try {
+    const type = response.headers.get('content-type') ?? 'application/octet-stream';
+    const checked = body.pipeThrough(exactly(length, signal));
+    const cache = await storage.open(cacheName);
+    await cache.put(key, new Response(checked, { headers: { 'content-type': type, 'content-length': String(length) } }));
+  } catch {
+    await body.cancel().catch(() => {});
+    return false;
+  }
+  return true;
+}
+
 interface KeptEntry {
   readonly url: string;
   readonly size: number;
@@ -98,21 +134,7 @@ export class StreamCache {
    * kept. `signal` stops the copy, leaving nothing. A response that may not be kept is not read at all.
    */
   async keep(url: string, response: Response, signal?: AbortSignal): Promise<boolean> {
-    const length = keepableLength(response, this.limits);
-    const body = response.body;
-    if (length === null || !body || signal?.aborted) {
-      await body?.cancel().catch(() => {});
-      return false;
-    }
-    try {
-      const type = response.headers.get('content-type') ?? 'application/octet-stream';
-      const checked = body.pipeThrough(exactly(length, signal));
-      const cache = await this.storage.open(CACHE_NAME);
-      await cache.put(url, new Response(checked, { headers: { 'content-type': type, 'content-length': String(length) } }));
-    } catch {
-      await body.cancel().catch(() => {});
-      return false;
-    }
+    if (!(await keepWhole(this.storage, CACHE_NAME, url, response, this.limits, signal))) return false;
     await this.markUsed(url);
     await this.makeRoom(url);
     return true;
@@ -158,7 +180,7 @@ export class StreamCache {
  * stops it. The copy failing never disturbs the player. Null when the response may not be kept.
  */
 export function keepWhileServing(
-  cache: StreamCache,
+  cache: AudioKeeper,
   url: string,
   response: Response,
   signal: AbortSignal,
