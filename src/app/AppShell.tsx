@@ -4,6 +4,7 @@ import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { muiTheme } from '@/config/mui-theme';
 import type { AppConfig } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
+import { afterFirstScreen } from './after-first-screen';
 import type { AppServices } from './app-services';
 import type { ErrorZone } from '@/shell/error-zone';
 import { StackNavigator } from '@/shell/navigator';
@@ -43,6 +44,8 @@ export function AppShell({ config, services, zone }: AppShellProps) {
   useEffect(() => {
     ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
+    const idle = afterFirstScreen(ports);
+    return () => idle.cancel();
   }, [config, ports]);
 
   return (

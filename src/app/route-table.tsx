@@ -3,12 +3,15 @@ import { nativeAdCardContent } from '@/ads/NativeAdContent';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import { findActivity } from '@/config/lookup';
 import type { ActivityConfig } from '@/config/types';
-import { AboutScreen } from '@/screens/about/AboutScreen';
 import { ScrollPosition } from '@/config/types';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
+import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 import type { RouteTable, ScreenBuilder } from '@/shell/NavigatorView';
 import { AppConfigValue } from '@/shell/provided';
+import { DeferredView, deferred } from '@/state';
 
+/** Fetched when it first opens, or ahead of that at idle. */
+export const aboutScreenView = deferred(() => import('@/screens/about/AboutScreen').then((m) => m.AboutScreen));
 
 export function buildRouteTable(activities: readonly ActivityConfig[]): RouteTable {
   const table = new Map<string, ScreenBuilder>();
@@ -28,6 +31,9 @@ function ActivityScreen({ activity }: { activity: ActivityConfig }) {
     case 'AudioPlayerScreenConfig':
       return <AudioPlayerScreen screen={screen} />;
     case 'AboutScreenConfig':
-      return <AboutScreen screen={screen} scrollPosition={aboutScroll} />;
+      // Until its code is there, its frame without the content: the app bar does not blink.
+      return (
+        <DeferredView code={aboutScreenView} needed props={{ screen, scrollPosition: aboutScroll }} fallback={<ScreenFrame screen={screen}>{null}</ScreenFrame>} />
+      );
   }
 }
