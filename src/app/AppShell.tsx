@@ -22,7 +22,7 @@ export interface AppShellProps {
 
 export function AppShell({ config, services, zone }: AppShellProps) {
   const { ports } = services;
-  const routes = useMemo(() => buildRouteTable(config.activities), [config]);
+  const routes = useMemo(() => buildRouteTable(config.activities, () => services.playerDepsFor(config).prepare()), [config, services]);
   const [tracker] = useState(() => new ActivePlayerTracker(ports.orientation));
   // The navigator is the shell's own, made once; deep links reach it through the services.
   const [navigator] = useState(

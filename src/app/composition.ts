@@ -4,7 +4,6 @@ import { testAdsSdk } from '@/platform/ads/test-ads';
 import { webAnalytics } from '@/platform/analytics/web';
 import { webAppLifecycle } from '@/platform/app-lifecycle/web';
 import { webAssetBundle } from '@/platform/assets/web';
-import { webAudioEngine } from '@/platform/audio-engine/web';
 import { systemClock } from '@/platform/clock/web';
 import { sentryWebCrashReporter } from '@/platform/crash-reporting/sentry-web';
 import { webCrypto } from '@/platform/crypto/web';
@@ -31,7 +30,7 @@ export function webPorts(): Ports {
     analytics: webAnalytics,
     appLifecycle: webAppLifecycle,
     assets: webAssetBundle,
-    audioEngine: webAudioEngine,
+    audioEngine: () => import('@/platform/audio-engine/web').then((m) => m.webAudioEngine),
     clock: systemClock,
     crashReporter: sentryWebCrashReporter,
     crypto: webCrypto,

@@ -3,7 +3,6 @@
 import { nativeAdsSdk } from '@/platform/ads/native';
 import { nativeAnalytics } from '@/platform/analytics/native';
 import { nativeAppLifecycle } from '@/platform/app-lifecycle/native';
-import { webAudioEngine } from '@/platform/audio-engine/web';
 import { sentryNativeCrashReporter } from '@/platform/crash-reporting/sentry-native';
 import { nativeDevice } from '@/platform/device/native';
 import { nativeFileSystem } from '@/platform/filesystem/native';
@@ -29,7 +28,7 @@ export function nativePorts(platform: Exclude<PlatformName, 'web'>): Ports {
     analytics: nativeAnalytics,
     appLifecycle: nativeAppLifecycle,
     // Streamed tracks are kept for offline play everywhere but iOS.
-    audioEngine: { ...webAudioEngine, cachesWebAddresses: platform !== 'ios' },
+    audioEngine: () => import('@/platform/audio-engine/web').then((m) => ({ ...m.webAudioEngine, cachesWebAddresses: platform !== 'ios' })),
     crashReporter: sentryNativeCrashReporter,
     device: nativeDevice(platform),
     fileSystem: nativeFileSystem,

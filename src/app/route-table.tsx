@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { nativeAdCardContent } from '@/ads/NativeAdContent';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import { findActivity } from '@/config/lookup';
@@ -13,18 +13,24 @@ import { DeferredView, deferred } from '@/state';
 /** Fetched when it first opens, or ahead of that at idle. */
 export const aboutScreenView = deferred(() => import('@/screens/about/AboutScreen').then((m) => m.AboutScreen));
 
-export function buildRouteTable(activities: readonly ActivityConfig[]): RouteTable {
+/** `preparePlayer` fetches the players' code as a player screen opens. */
+export function buildRouteTable(activities: readonly ActivityConfig[], preparePlayer: () => Promise<void>): RouteTable {
   const table = new Map<string, ScreenBuilder>();
-  for (const activity of activities) table.set(activity.screen.route, () => <ActivityScreen activity={activity} />);
+  for (const activity of activities) table.set(activity.screen.route, () => <ActivityScreen activity={activity} preparePlayer={preparePlayer} />);
   return table;
 }
 
 /** Builds the screen of the first activity with this activity's route (itself when there is none). */
-function ActivityScreen({ activity }: { activity: ActivityConfig }) {
+function ActivityScreen({ activity, preparePlayer }: { activity: ActivityConfig; preparePlayer: () => Promise<void> }) {
   const config = AppConfigValue.use();
   // Made with the page, so the about screen keeps its scroll offset across rebuilds.
   const [aboutScroll] = useState(() => new ScrollPosition());
   const { screen } = findActivity(config, activity.screen.route) ?? activity;
+  const isPlayer = screen.kind === 'AudioPlayerScreenConfig';
+  useEffect(() => {
+    // Ahead of Play only: a failed fetch is tried again when Play asks.
+    if (isPlayer) preparePlayer().catch(() => {});
+  }, [isPlayer, preparePlayer]);
   switch (screen.kind) {
     case 'DashboardScreenConfig':
       return <DashboardScreen screen={screen} nativeAdContent={nativeAdCardContent} />;

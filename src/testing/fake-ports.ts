@@ -24,12 +24,13 @@ import { FakeRingtoneChannel } from '@/platform/ringtone/fake';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 
 export function fakePorts() {
+  const audioEngine = new FakeAudioEngine();
   return {
     ads: new FakeAdsSdk(),
     analytics: new FakeAnalytics(),
     appLifecycle: new FakeAppLifecycle(),
     assets: new FakeAssetBundle(),
-    audioEngine: new FakeAudioEngine(),
+    audioEngine: () => Promise.resolve(audioEngine),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
     // The real one: it runs wherever the tests do.
