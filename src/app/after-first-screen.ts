@@ -1,12 +1,11 @@
 import type { Timer } from '@/platform/clock/port';
-import { searchBarView, searchResultsView } from '@/search/deferred-views';
-import { navigationDrawerView } from '@/screens/frame/deferred-views';
+import { navigationDrawerView, overlayMenuView, searchBarView, searchResultsView } from '@/screens/deferred-views';
 import type { Deferred } from '@/state';
-import { overlayMenuView, tooltipView } from '@/widgets/deferred-views';
+import { tooltipView } from '@/widgets/DeferredTooltip';
 import type { Ports } from './ports';
 import { aboutScreenView } from './route-table';
 
-/** What a screen opens next, left out of the first screen's code: one file (vite.config.ts groups it). */
+/** What a screen opens next, left out of the first screen's code: one file (see vite.config.ts). */
 export const NEXT_VIEWS: readonly Deferred<unknown>[] = [navigationDrawerView, searchBarView, searchResultsView, overlayMenuView, tooltipView, aboutScreenView];
 
 export async function loadNextViews(): Promise<void> {

@@ -3,14 +3,14 @@ import { useSyncExternalStore } from 'react';
 import { AppConfigValue, NavigatorValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
-import { searchBarView } from '@/search/deferred-views';
 import { SearchBarModelValue } from '@/search/provided';
 import { DeferredView, useHolder } from '@/state';
 import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
 import { appBarElevation, frameActions, hasAboutScreen, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
+import { DeferredTooltip } from '@/widgets/DeferredTooltip';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
-import { overlayMenuView, tooltipView } from '@/widgets/deferred-views';
+import { overlayMenuView, searchBarView } from '../deferred-views';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The overflow menu opens this far below the top of its button. */
@@ -83,7 +83,7 @@ function ActionIcon({ action, context, color }: { action: AppBarAction; context:
       {action.icon}
     </IconButton>
   );
-  return action.tooltip ? <DeferredView code={tooltipView} needed={false} props={{ title: action.tooltip, children: button }} fallback={button} /> : button;
+  return action.tooltip ? <DeferredTooltip title={action.tooltip}>{button}</DeferredTooltip> : button;
 }
 
 function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAction[]; context: ActionContext; color: string }) {

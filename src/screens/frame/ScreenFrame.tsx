@@ -10,14 +10,13 @@ import { ActivitySearchRepository } from '@/search/activity-search-repository';
 import { SearchBarModelValue, SearchModelValue } from '@/search/provided';
 import { SearchBarModel } from '@/search/search-bar-model';
 import { SearchModel, showsResults } from '@/search/search-model';
-import { searchResultsView } from '@/search/deferred-views';
 import type { ResultsPlacement } from '@/search/SearchResultsView';
 import { DeferredView, useHolder } from '@/state';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import type { AppBarForm } from './actions';
 import { CrossFade } from './CrossFade';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
-import { navigationDrawerView } from './deferred-views';
+import { navigationDrawerView, searchResultsView } from '../deferred-views';
 import { ScreenAppBar } from './ScreenAppBar';
 
 export interface ScreenFrameProps {
