@@ -40,8 +40,9 @@ test.describe('the code, by screen', () => {
 
   test('a player screen brings its own file, with the audio engine, and plays', async ({ page }) => {
     const scripts = recordScripts(page);
+    const idle = Promise.all([fetched(page, 'next'), fetched(page, 'sentry-sdk')]);
     await openApp(page);
-    await Promise.all([fetched(page, 'next'), fetched(page, 'sentry-sdk')]);
+    await idle;
     const player = await openPlayer(page, 'Morning Light', pageFor('/audioplayer_1712000002_c3d4e5f6a7'));
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
