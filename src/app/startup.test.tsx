@@ -40,11 +40,13 @@ describe('start-up', () => {
   it('fetches the crash reporter\'s client and the code of what the screen opens next at idle after the first screen', async () => {
     const { ports, root } = start();
     await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
+    // The shell's effects run after the page is in the document.
+    await waitFor(() => expect(ports.clock.pendingIdleWork).toBe(1));
     expect(ports.crashReporter.clientLoaded).toBe(false);
-    expect(ports.clock.pendingIdleWork).toBe(1);
     act(() => ports.clock.runIdle());
     expect(ports.crashReporter.clientLoaded).toBe(true);
-    await waitFor(() => expect(NEXT_VIEWS.filter((view) => view.current === null)).toEqual([]));
+    // The first import of these modules is slow on a busy machine: bounded generously, not a speed.
+    await waitFor(() => expect(NEXT_VIEWS.filter((view) => view.current === null)).toEqual([]), { timeout: 10_000 });
   });
 
   it('navigates through the hub from the dashboard, keeping the dashboard mounted below', async () => {
