@@ -9,6 +9,9 @@ import { buildConfigPlugin, loadBuild } from './tools/vite-build-config.ts';
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // The first visit precaches the first screen's files; the worker fetches the others later.
 const precache = precachePlan();
+// The modules the app fetches on demand (src/screens/deferred-views.ts, src/app/route-table.tsx, player-deps.ts).
+const NEXT_VIEWS = /src[\\/](screens[\\/](frame[\\/]NavigationDrawer|about[\\/]AboutScreen)|search[\\/]Search(Bar|ResultsView)|widgets[\\/]OverlayMenu)\.tsx$|@mui[\\/]material[\\/]Tooltip[\\/]/;
+const PLAYER = /src[\\/](audio[\\/]player[\\/]PlayerBody\.tsx|app[\\/]player-wiring\.ts|platform[\\/]audio-engine[\\/]web\.ts)$/;
 
 export default defineConfig({
   plugins: [
@@ -45,5 +48,19 @@ export default defineConfig({
     sourcemap: true,
     // Fonts stay files: inlined into the blocking stylesheet, every face would be paid for before the first paint.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf|eot)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // By screen: what the first screen runs is the entry file alone, so it is one request; what it opens next
+        // (drawer, search, menus, tooltips, About) is one file, fetched at idle; the players' code, with the audio
+        // engine, another. Each group takes its roots' imports that a group above it does not hold.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            { name: 'next', test: NEXT_VIEWS, priority: 2 },
+            { name: 'player', test: PLAYER, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { muiTheme } from '@/config/mui-theme';
 import type { AppConfig } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
+import { afterFirstScreen } from './after-first-screen';
 import type { AppServices } from './app-services';
 import type { ErrorZone } from '@/shell/error-zone';
 import { StackNavigator } from '@/shell/navigator';
@@ -20,7 +21,10 @@ export interface AppShellProps {
 
 export function AppShell({ config, services, zone }: AppShellProps) {
   const { ports } = services;
-  const routes = useMemo(() => buildRouteTable(config.activities, ports.ads !== null), [config, ports]);
+  const routes = useMemo(
+    () => buildRouteTable(config.activities, ports.ads !== null, () => services.playerDepsFor(config).prepare()),
+    [config, services, ports],
+  );
   const tracker = services.activePlayerTracker;
   // The navigator is the shell's own, made once; deep links reach it through the services.
   const [navigator] = useState(
@@ -43,6 +47,8 @@ export function AppShell({ config, services, zone }: AppShellProps) {
     ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
     ports.offlineCache.firstScreenShown();
+    const idle = afterFirstScreen(ports);
+    return () => idle.cancel();
   }, [config, ports]);
 
   return (

@@ -4,7 +4,6 @@ import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
 import { NowPlaying } from '@/audio/now-playing';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
-import type { PlayerDeps } from '@/audio/player-controller';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
 import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
@@ -18,7 +17,7 @@ import { EventReporter } from '@/services/event-reporter';
 import { ScreenTracker } from '@/services/screen-tracker';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { NavigationHub } from '@/shell/navigation-hub';
-import { playerDeps } from './player-deps';
+import { playerDeps, type AppPlayerDeps } from './player-deps';
 import type { Ports } from './ports';
 
 /** The process-wide single instances, each made on first use. Tests make their own with fake ports. */
@@ -129,7 +128,7 @@ export class AppServices {
   }
 
   /** Made on the first call; later calls return it whatever they pass. */
-  playerDepsFor(config: AppConfig): PlayerDeps {
+  playerDepsFor(config: AppConfig): AppPlayerDeps {
     return this.once('playerDeps', () => playerDeps(this, config));
   }
 

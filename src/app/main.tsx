@@ -4,8 +4,16 @@ import file from 'virtual:app-config';
 import TagWorker from '@/media/id3.worker?worker';
 import { currentPlatform } from '@/platform/runtime/runtime';
 import { AppServices } from './app-services';
-import { portsFor } from './composition';
+import { webPorts } from './composition';
+import type { Ports } from './ports';
 import { startApp } from './startup';
 
-const ports = portsFor(currentPlatform(), file.ads);
-startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() });
+function start(ports: Ports): void {
+  startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() });
+}
+
+// The shells' adapters are a file of their own, fetched only inside a shell. Not awaited at the top level: the
+// fetched file shares this one's modules, which a top-level await would have split out of it.
+const platform = currentPlatform();
+if (platform === 'web') start(webPorts(file.ads));
+else void import('./native-composition').then(({ nativePorts }) => start(nativePorts(platform, file.ads)));

@@ -34,7 +34,8 @@ export interface Ports {
   readonly device: DevicePort;
   readonly document: DocumentPort;
   readonly http: HttpPort;
-  readonly audioEngine: AudioEnginePort;
+  /** Fetched with the first player screen. */
+  readonly audioEngine: () => Promise<AudioEnginePort>;
   readonly clock: Clock;
   readonly crashReporter: CrashReporterPort;
   readonly crypto: CryptoPort;

@@ -1,36 +1,60 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { nativeAdCardContent } from '@/ads/NativeAdContent';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import { findActivity } from '@/config/lookup';
 import type { ActivityConfig } from '@/config/types';
-import { AboutScreen } from '@/screens/about/AboutScreen';
 import { ScrollPosition } from '@/config/types';
 import type { NativeAdContentBuilder } from '@/screens/dashboard/CardGrid';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
+import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 import type { RouteTable, ScreenBuilder } from '@/shell/NavigatorView';
 import { AppConfigValue } from '@/shell/provided';
+import { DeferredView, deferred } from '@/state';
 
+/** Fetched when it first opens, or ahead of that at idle. */
+export const aboutScreenView = deferred(() => import('@/screens/about/AboutScreen').then((m) => m.AboutScreen));
 
-/** `adNetwork`: whether an ad network runs here; without one the dashboards leave their ad cards out. */
-export function buildRouteTable(activities: readonly ActivityConfig[], adNetwork: boolean): RouteTable {
+/**
+ * `adNetwork`: whether an ad network runs here; without one the dashboards leave their ad cards out.
+ * `preparePlayer` fetches the players' code as a player screen opens.
+ */
+export function buildRouteTable(activities: readonly ActivityConfig[], adNetwork: boolean, preparePlayer: () => Promise<void>): RouteTable {
   const table = new Map<string, ScreenBuilder>();
   const nativeAdContent = adNetwork ? nativeAdCardContent : null;
-  for (const activity of activities) table.set(activity.screen.route, () => <ActivityScreen activity={activity} nativeAdContent={nativeAdContent} />);
+  for (const activity of activities) {
+    table.set(activity.screen.route, () => <ActivityScreen activity={activity} nativeAdContent={nativeAdContent} preparePlayer={preparePlayer} />);
+  }
   return table;
 }
 
 /** Builds the screen of the first activity with this activity's route (itself when there is none). */
-function ActivityScreen({ activity, nativeAdContent }: { activity: ActivityConfig; nativeAdContent: NativeAdContentBuilder | null }) {
+function ActivityScreen({
+  activity,
+  nativeAdContent,
+  preparePlayer,
+}: {
+  activity: ActivityConfig;
+  nativeAdContent: NativeAdContentBuilder | null;
+  preparePlayer: () => Promise<void>;
+}) {
   const config = AppConfigValue.use();
   // Made with the page, so the about screen keeps its scroll offset across rebuilds.
   const [aboutScroll] = useState(() => new ScrollPosition());
   const { screen } = findActivity(config, activity.screen.route) ?? activity;
+  const isPlayer = screen.kind === 'AudioPlayerScreenConfig';
+  useEffect(() => {
+    // Ahead of Play only: a failed fetch is tried again when Play asks.
+    if (isPlayer) preparePlayer().catch(() => {});
+  }, [isPlayer, preparePlayer]);
   switch (screen.kind) {
     case 'DashboardScreenConfig':
       return <DashboardScreen screen={screen} nativeAdContent={nativeAdContent} />;
     case 'AudioPlayerScreenConfig':
       return <AudioPlayerScreen screen={screen} />;
     case 'AboutScreenConfig':
-      return <AboutScreen screen={screen} scrollPosition={aboutScroll} />;
+      // Until its code is there, its frame without the content: the app bar does not blink.
+      return (
+        <DeferredView code={aboutScreenView} needed props={{ screen, scrollPosition: aboutScroll }} fallback={<ScreenFrame screen={screen}>{null}</ScreenFrame>} />
+      );
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AdsStartup } from '@/ads/ads-startup';
 import { fakePorts } from '@/testing/fake-ports';
 import { referenceConfigFile } from '@/testing/reference-config';
+import { NEXT_VIEWS } from './after-first-screen';
 import { AppServices } from './app-services';
 import { startApp } from './startup';
 
@@ -35,6 +36,18 @@ describe('start-up', () => {
     expect(ports.crashReporter.options?.release).toBe('com.example.mirasolenne+23.0+1068@2.28.8');
     expect(ports.crashReporter.scope?.userId).toBe('123456');
     expect(ports.orientation.current).toBe('all');
+  });
+
+  it('fetches the crash reporter\'s client and the code of what the screen opens next at idle after the first screen', async () => {
+    const { ports, root } = start();
+    await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
+    // The shell's effects run after the page is in the document.
+    await waitFor(() => expect(ports.clock.pendingIdleWork).toBe(1));
+    expect(ports.crashReporter.clientLoaded).toBe(false);
+    act(() => ports.clock.runIdle());
+    expect(ports.crashReporter.clientLoaded).toBe(true);
+    // The first import of these modules is slow on a busy machine: bounded generously, not a speed.
+    await waitFor(() => expect(NEXT_VIEWS.filter((view) => view.current === null)).toEqual([]), { timeout: 10_000 });
   });
 
   it('navigates through the hub from the dashboard, keeping the dashboard mounted below', async () => {

@@ -26,7 +26,7 @@ function world() {
     return controller;
   };
   const handler = () => services.audioHandlerHolder.handler;
-  return { nowPlaying, artwork, remembered, resume, play, handler, output: ports.audioEngine.output, flush };
+  return { nowPlaying, artwork, remembered, resume, play, handler, output: ports.engine.output, flush };
 }
 
 beforeEach(() => setDebugPrint(() => {}));

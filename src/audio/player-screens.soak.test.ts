@@ -32,7 +32,7 @@ describe('player screens opened and closed while a playlist plays', () => {
   it('leave no subscription, timer or audio player behind', async () => {
     const player = createTestPlayer();
     const { ports, output, holder, tracker, services } = player;
-    const { audioEngine: engine, clock } = ports;
+    const { engine, clock } = ports;
     const session = services.mediaSession;
     const flush = () => settle(player);
     // The build's own tracks, so the artwork steps read real tags.

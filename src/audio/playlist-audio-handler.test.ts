@@ -19,7 +19,7 @@ const items = (n: number) => Array.from({ length: n }, (_, i) => item(i));
 
 function setUp(tracks: MediaItem[], startIndex = 0, prepare?: (engine: FakeAudioEngine) => void) {
   const player = createTestPlayer();
-  const { audioEngine: engine, appLifecycle: lifecycle } = player.ports;
+  const { engine, appLifecycle: lifecycle } = player.ports;
   prepare?.(engine);
   const { tracker, output } = player;
   tracker.set('/audioplayer_1');
@@ -140,7 +140,7 @@ describe('PlaylistAudioHandler', () => {
 
   it('starts the start item at the start position', async () => {
     const { ports, tracker } = createTestPlayer();
-    const { audioEngine: engine, appLifecycle: lifecycle } = ports;
+    const { engine, appLifecycle: lifecycle } = ports;
     const handler = new PlaylistAudioHandler({ engine, lifecycle }, items(3), 2, tracker, 7_000);
     await handler.initialized;
     expect(engine.output.position).toBe(7_000);

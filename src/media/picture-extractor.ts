@@ -1,6 +1,5 @@
 import type { Clock } from '@/platform/clock/port';
 import type { WorkerHandle } from '@/platform/worker/port';
-import { extractPicture } from './id3';
 
 export interface PictureRequest {
   readonly id: number;
@@ -17,10 +16,11 @@ export interface PictureExtractor {
   extract(data: ArrayBuffer): Promise<Uint8Array | null>;
 }
 
-/** The same work on the calling thread, for tests and where no worker can start. */
+/** The same work on the calling thread, for tests and where no worker can start; the reader is fetched then. */
 export const inlinePictureExtractor: PictureExtractor = {
   extract: async (data) => {
     try {
+      const { extractPicture } = await import('./id3');
       return await extractPicture(new Uint8Array(data));
     } catch {
       return null;

@@ -26,6 +26,7 @@ describe('ErrorZone', () => {
   it('survives a reporter that throws or rejects', () => {
     const zone = new ErrorZone({
       init: () => Promise.resolve(),
+      loadClient: () => {},
       configureScope: () => {},
       capture: (e) => (e === 1 ? Promise.reject(new Error('offline')) : (() => { throw new Error('broken'); })()),
       navigationBreadcrumb: () => {},

@@ -26,12 +26,13 @@ import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { FakeViewport } from '@/platform/viewport/fake';
 
 export function fakePorts() {
-  return {
+  const audioEngine = new FakeAudioEngine();
+  const ports = {
     ads: new FakeAdsSdk(),
     analytics: new FakeAnalytics(),
     appLifecycle: new FakeAppLifecycle(),
     assets: new FakeAssetBundle(),
-    audioEngine: new FakeAudioEngine(),
+    audioEngine: () => Promise.resolve(audioEngine),
     clock: new FakeClock(),
     crashReporter: new FakeCrashReporter(),
     // The real one: it runs wherever the tests do.
@@ -55,5 +56,7 @@ export function fakePorts() {
     urlLauncher: new FakeUrlLauncher(),
     viewport: new FakeViewport(),
   } satisfies Ports;
+  // The engine the loader hands over, for tests to drive.
+  return { ...ports, engine: audioEngine };
 }
 export type FakePorts = ReturnType<typeof fakePorts>;

@@ -43,7 +43,7 @@ export function createTestPlayer(config: AppConfig = referenceAppConfig(), prepa
     ...app,
     deps,
     holder: deps.holder,
-    output: app.ports.audioEngine.output,
+    output: app.ports.engine.output,
     screen: (route) => playerScreen(route, config),
     controller,
     async open(s, overrides) {

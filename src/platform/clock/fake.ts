@@ -13,6 +13,7 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private scheduled: Scheduled[] = [];
   private readonly microtasks: (() => void)[] = [];
+  private idleWork: (() => void)[] = [];
 
   constructor(start = 1_700_000_000_000) {
     this.time = start;
@@ -34,6 +35,22 @@ export class FakeClock implements Clock {
   microtask(run: () => void): void {
     this.microtasks.push(run);
     queueMicrotask(() => this.microtasks.shift()?.());
+  }
+
+  /** Kept until `runIdle`: moving time does not make the page idle. */
+  idle(run: () => void): Timer {
+    const entry = () => run();
+    this.idleWork.push(entry);
+    return { cancel: () => (this.idleWork = this.idleWork.filter((e) => e !== entry)) };
+  }
+
+  /** Runs the work waiting for an idle page, in order, with what it queues for idle in turn. */
+  runIdle(): void {
+    for (let run = this.idleWork.shift(); run; run = this.idleWork.shift()) run();
+  }
+
+  get pendingIdleWork(): number {
+    return this.idleWork.length;
   }
 
   /** Runs the queued microtasks now, in order, with those they queue; returns how many ran. */

@@ -10,4 +10,6 @@ export interface Clock {
   every(ms: number, run: () => void): Timer;
   /** Runs `run` as soon as the work of the current task is done, before any timer. */
   microtask(run: () => void): void;
+  /** Runs `run` once the page has nothing more urgent to do (within a few seconds at most). */
+  idle(run: () => void): Timer;
 }

@@ -5,12 +5,16 @@ export class FakeCrashReporter implements CrashReporterPort {
   scope: { userId: string; tags: Readonly<Record<string, string>> } | null = null;
   readonly captured: { error: unknown; hint: unknown }[] = [];
   readonly breadcrumbs: { from: string | null; to: string | null; action: string }[] = [];
+  clientLoaded = false;
   /** Events that passed the before-send hook. */
   readonly sent: CrashEvent[] = [];
 
   init(options: CrashReportingOptions): Promise<void> {
     this.options = options;
     return Promise.resolve();
+  }
+  loadClient(): void {
+    this.clientLoaded = true;
   }
   configureScope(userId: string, tags: Readonly<Record<string, string>>): void {
     this.scope = { userId, tags };

@@ -13,8 +13,10 @@ export interface CrashReportingOptions {
 }
 
 export interface CrashReporterPort {
-  /** Starts the client; resolves once it is ready to capture. */
+  /** Starts the client; resolves once it takes calls (they may wait in order for its code). */
   init(options: CrashReportingOptions): Promise<void>;
+  /** The first screen is up: a client whose code is fetched on demand fetches it now. A capture does so sooner. */
+  loadClient(): void;
   configureScope(userId: string, tags: Readonly<Record<string, string>>): void;
   /** Sends one error; resolves when the client has taken it. */
   capture(error: unknown, hint?: unknown): Promise<void>;

@@ -1,14 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesPort } from './port';
+import { storedBoolean } from './stored-boolean';
 
-// The plugin's web side keeps its values in the page's local storage, so one adapter serves every platform.
+/** The shells' preference store, through Capacitor's plugin. */
 export const capacitorPreferences: PreferencesPort = {
   async readBoolean(key) {
     const { value } = await Preferences.get({ key });
-    if (value === null) return null;
-    if (value === 'true') return true;
-    if (value === 'false') return false;
-    throw new Error(`The preference "${key}" holds no boolean`);
+    return storedBoolean(key, value);
   },
   async readText(key) {
     return (await Preferences.get({ key })).value;

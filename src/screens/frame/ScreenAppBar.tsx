@@ -1,16 +1,16 @@
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { AppConfigValue, NavigatorValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
-import { SearchBar } from '@/search/SearchBar';
 import { SearchBarModelValue } from '@/search/provided';
-import { useHolder } from '@/state';
+import { DeferredView, useHolder } from '@/state';
 import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
 import { appBarElevation, frameActions, hasAboutScreen, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
+import { DeferredTooltip } from '@/widgets/DeferredTooltip';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
-import { OverlayMenu } from '@/widgets/OverlayMenu';
+import { overlayMenuView, searchBarView } from '../deferred-views';
 
 export const TOOLBAR_HEIGHT = 56;
 /** The overflow menu opens this far below the top of its button. */
@@ -66,10 +66,14 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
         ))}
         {overflow.length > 0 && <OverflowMenu actions={overflow} context={context} color={actionColor} />}
       </Toolbar>
-      <SearchBar
-        background={cssColor(theme.colors.canvasColor)}
-        iconColor={cssColor(theme.colorScheme.onBackground)}
-        hintColor={cssColor(theme.colorScheme.onBackground)}
+      <DeferredView
+        code={searchBarView}
+        needed={searching}
+        props={{
+          background: cssColor(theme.colors.canvasColor),
+          iconColor: cssColor(theme.colorScheme.onBackground),
+          hintColor: cssColor(theme.colorScheme.onBackground),
+        }}
       />
     </AppBar>
   );
@@ -82,7 +86,7 @@ function ActionIcon({ action, context, color }: { action: AppBarAction; context:
       {action.icon}
     </IconButton>
   );
-  return action.tooltip ? <Tooltip title={action.tooltip}>{button}</Tooltip> : button;
+  return action.tooltip ? <DeferredTooltip title={action.tooltip}>{button}</DeferredTooltip> : button;
 }
 
 function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAction[]; context: ActionContext; color: string }) {
@@ -94,12 +98,16 @@ function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAct
       <IconButton aria-label="More" aria-haspopup="menu" aria-expanded={anchor !== null} sx={{ color }} onClick={(e) => show(e.currentTarget)}>
         <MaterialIcon glyph={MaterialGlyph.moreVert} />
       </IconButton>
-      <OverlayMenu
-        anchor={anchor}
-        onClose={hide}
-        placement="over-end"
-        paperSx={{ mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' }}
-        items={actions.map((action) => ({ key: action.key, label: action.title, onSelect: () => action.run(context) }))}
+      <DeferredView
+        code={overlayMenuView}
+        needed={anchor !== null}
+        props={{
+          anchor,
+          onClose: hide,
+          placement: 'over-end',
+          paperSx: { mt: `${MENU_OFFSET}px`, bgcolor: cssColor(frame.theme.colorScheme.background), backgroundImage: 'none' },
+          items: actions.map((action) => ({ key: action.key, label: action.title, onSelect: () => action.run(context) })),
+        }}
       />
     </>
   );

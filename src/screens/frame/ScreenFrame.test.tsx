@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadNextViews } from '@/app/after-first-screen';
 import { SearchType, type AudioPlayerScreenConfig } from '@/config/types';
 import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
@@ -7,6 +8,8 @@ import { referenceAppConfig } from '@/testing/reference-config';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrame } from './ScreenFrame';
 
+// The views the frame fetches on demand, here already fetched, as at idle after the first screen.
+beforeAll(loadNextViews);
 afterEach(cleanup);
 
 const config = referenceAppConfig();

@@ -10,14 +10,14 @@ import { ActivitySearchRepository } from '@/search/activity-search-repository';
 import { SearchBarModelValue, SearchModelValue } from '@/search/provided';
 import { SearchBarModel } from '@/search/search-bar-model';
 import { SearchModel, showsResults } from '@/search/search-model';
-import { SearchResultsView, type ResultsPlacement } from '@/search/SearchResultsView';
-import { useHolder } from '@/state';
+import type { ResultsPlacement } from '@/search/SearchResultsView';
+import { DeferredView, useHolder } from '@/state';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import type { AppBarForm } from './actions';
 import { CrossFade } from './CrossFade';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
 import { NowPlayingBar } from '@/widgets/NowPlayingBar';
-import { NavigationDrawer } from './NavigationDrawer';
+import { navigationDrawerView, searchResultsView } from '../deferred-views';
 import { ScreenAppBar } from './ScreenAppBar';
 
 export interface ScreenFrameProps {
@@ -120,7 +120,9 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
                 {/* A screen without banners keeps its empty slot: it holds the pages' banners below out while on top. */}
                 {(screen.showBanner && banner) || <BannerSlot screen={screen} />}
               </Box>
-              {drawer && <NavigationDrawer drawer={drawer} theme={theme} open={drawerOpen} onDismiss={dismissDrawer} />}
+              {drawer && (
+                <DeferredView code={navigationDrawerView} needed={drawerOpen} props={{ drawer, theme, open: drawerOpen, onDismiss: dismissDrawer }} />
+              )}
             </Box>
           </SearchBarModelValue.Provider>
         </SearchModelValue.Provider>
@@ -133,5 +135,5 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
 export function SearchCrossFade({ children, placement, fill }: { children: ReactNode; placement: ResultsPlacement; fill?: boolean }) {
   const search = SearchModelValue.use();
   const showResults = useHolder(search, showsResults);
-  return <CrossFade showSecond={showResults} first={children} second={<SearchResultsView placement={placement} />} fill={fill} />;
+  return <CrossFade showSecond={showResults} first={children} second={<DeferredView code={searchResultsView} needed={showResults} props={{ placement }} />} fill={fill} />;
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ActivePlayerTracker } from '@/audio/active-player-tracker';
+import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import type { MediaItem } from '@/platform/media-session/media-item';
+import { fakePorts } from '@/testing/fake-ports';
+import { referenceAppConfig } from '@/testing/reference-config';
+import { AppServices } from './app-services';
+
+const ITEMS: MediaItem[] = [{ id: 'asset:///downloaded_assets/a/file_1.mp3', title: 'Track 1', album: '', artist: 'Mira Solenne', playable: true }];
+
+/** The app's player deps over an engine whose fetch the test controls. */
+function setUp(fetchEngine: (engine: FakeAudioEngine) => Promise<FakeAudioEngine> = (engine) => Promise.resolve(engine)) {
+  const engine = new FakeAudioEngine();
+  const audioEngine = vi.fn(() => fetchEngine(engine));
+  const ports = { ...fakePorts(), audioEngine };
+  const services = new AppServices(ports);
+  const deps = services.playerDepsFor(referenceAppConfig());
+  const tracker = new ActivePlayerTracker(ports.orientation);
+  return { engine, audioEngine, deps, tracker };
+}
+
+describe("the players' deps", () => {
+  it('once prepared, start the handler within the call: a tap reaches the engine before anything is awaited', async () => {
+    const { engine, deps, tracker } = setUp();
+    await deps.prepare();
+    expect(engine.players).toHaveLength(0);
+    const started = deps.startService(tracker, 0, ITEMS);
+    expect(engine.players).toHaveLength(1);
+    await expect(started).resolves.toBeDefined();
+  });
+
+  it('unprepared, fetch the engine once for the start and the artwork, however many ask', async () => {
+    const { engine, audioEngine, deps, tracker } = setUp();
+    await Promise.all([deps.startService(tracker, 0, ITEMS), deps.artwork.watchCurrentItem({ handler: null, isClosed: false } as never), deps.prepare()]);
+    expect(audioEngine).toHaveBeenCalledOnce();
+    expect(engine.players).toHaveLength(1);
+  });
+
+  it('fetch the engine again after a failed fetch', async () => {
+    let failures = 1;
+    const { engine, audioEngine, deps, tracker } = setUp((e) => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(e)));
+    await expect(deps.prepare()).rejects.toThrow('offline');
+    await expect(deps.startService(tracker, 0, ITEMS)).resolves.toBeDefined();
+    expect(audioEngine).toHaveBeenCalledTimes(2);
+    expect(engine.players).toHaveLength(1);
+  });
+});

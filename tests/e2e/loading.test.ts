@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { DASHBOARD, expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+
+/** The module scripts the page has asked for, by file name without its hash, in order. */
+function recordScripts(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const name = /^\/assets\/(.+)-[\w-]{8}\.js$/.exec(path)?.[1];
+    if (request.resourceType() === 'script' && name) names.push(name);
+  });
+  return names;
+}
+
+const fetched = (page: Page, name: string) => page.waitForResponse((r) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(r.url()));
+
+test.describe('the code, by screen', () => {
+  test('the page asks for one module script, and preloads none', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    expect(html.match(/<script type="module"[^>]*>/g)).toHaveLength(1);
+    expect(html).not.toContain('modulepreload');
+  });
+
+  test('the first screen is one file; at idle one more brings the drawer, search, menus and About, and the crash reporter its own', async ({ page }) => {
+    const scripts = recordScripts(page);
+    const idle = Promise.all([fetched(page, 'next'), fetched(page, 'sentry-sdk')]);
+    await openApp(page);
+    await idle;
+    expect([...scripts].sort()).toEqual(['index', 'next', 'sentry-sdk']);
+
+    await page.locator(DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.locator(DASHBOARD).getByRole('button', { name: 'Search', exact: true }).click();
+    await page.locator(DASHBOARD).getByRole('textbox', { name: 'Search' }).fill('audio');
+    await expect(page.locator(DASHBOARD).getByRole('list', { name: 'Search results' })).toBeVisible();
+    expect(scripts).toHaveLength(3);
+  });
+
+  test('a player screen brings its own file, with the audio engine, and plays', async ({ page }) => {
+    const scripts = recordScripts(page);
+    const idle = Promise.all([fetched(page, 'next'), fetched(page, 'sentry-sdk')]);
+    await openApp(page);
+    await idle;
+    const player = await openPlayer(page, 'Morning Light', pageFor('/audioplayer_1712000002_c3d4e5f6a7'));
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(scripts.slice(3)).toEqual(['player']);
+  });
+});
