@@ -30,7 +30,8 @@ describe('start-up', () => {
     const { ports, root } = start();
     await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
     expect(within(root).getByRole('heading', { name: 'Mira Solenne' })).toBeTruthy();
-    expect(ports.launchScreen.hidden).toBe(1);
+    // The shell's effects run after its first screen is in the document.
+    await waitFor(() => expect(ports.launchScreen.hidden).toBe(1));
     expect(ports.offlineCache.shown).toBe(1);
     expect([document.title, document.documentElement.lang]).toEqual(['Mira Solenne', 'en-US']);
     expect(ports.crashReporter.options?.release).toBe('com.example.mirasolenne+23.0+1068@2.28.8');
