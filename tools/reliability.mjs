@@ -138,8 +138,8 @@ export function faultCounts(report) {
   let failed = 0;
   /** @param {Suite} suite */
   const visit = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const t of entry.tests ?? []) {
         if (t.status === 'expected') passed++;
         else if (t.status !== 'skipped') failed++;
       }

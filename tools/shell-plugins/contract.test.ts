@@ -66,12 +66,12 @@ describe.each([ANDROID, IOS])('the $name shell plugins', (platform) => {
 
     it('reads each option with a getter of its kind and writes each result key', () => {
       const unused = platform.unused[plugin] ?? {};
-      for (const spec of Object.values(contract) as { options: Record<string, ValueKind>; result: Record<string, ValueKind> }[]) {
-        for (const [option, kind] of Object.entries(spec.options)) {
+      for (const terms of Object.values(contract) as { options: Record<string, ValueKind>; result: Record<string, ValueKind> }[]) {
+        for (const [option, kind] of Object.entries(terms.options)) {
           if (option in unused) continue;
           expect(source, `${option} (${kind})`).toMatch(platform.read(platform.getters[kind], option));
         }
-        for (const key of Object.keys(spec.result)) expect(source, `result ${key}`).toMatch(platform.writes(key));
+        for (const key of Object.keys(terms.result)) expect(source, `result ${key}`).toMatch(platform.writes(key));
       }
     });
   });

@@ -12,10 +12,10 @@ const PREACT_ALIASES = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
 ];
 
-/** @typedef {{ outDir: string, alias?: { find: RegExp, replacement: string }[], minify?: boolean }} BuildSpec */
+/** @typedef {{ outDir: string, alias?: { find: RegExp, replacement: string }[], minify?: boolean }} BuildSettings */
 /** @typedef {'react' | 'preact' | 'unminified' | 'preact-unminified'} BuildName */
 
-/** @type {Record<BuildName, BuildSpec>} */
+/** @type {Record<BuildName, BuildSettings>} */
 export const BUILDS = {
   react: { outDir: path.join(WORK, 'dist-react') },
   preact: { outDir: path.join(WORK, 'dist-preact'), alias: PREACT_ALIASES },
@@ -29,20 +29,20 @@ export const UNMINIFIED = /** @type {const} */ ({ react: 'unminified', preact: '
 /** @param {BuildName} name */
 export async function buildApp(name) {
   const { build } = await import('vite');
-  const spec = BUILDS[name];
-  rmSync(spec.outDir, { recursive: true, force: true });
+  const settings = BUILDS[name];
+  rmSync(settings.outDir, { recursive: true, force: true });
   const started = performance.now();
   await build({
     configFile: path.join(REPO, 'vite.config.ts'),
     root: REPO,
     logLevel: 'error',
-    ...(spec.alias && { resolve: { alias: spec.alias } }),
+    ...(settings.alias && { resolve: { alias: settings.alias } }),
     build: {
-      outDir: spec.outDir,
+      outDir: settings.outDir,
       emptyOutDir: true,
       sourcemap: false,
-      ...(spec.minify === false && { minify: false }),
+      ...(settings.minify === false && { minify: false }),
     },
   });
-  return { name, outDir: spec.outDir, ms: performance.now() - started };
+  return { name, outDir: settings.outDir, ms: performance.now() - started };
 }
