@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { fontAwesomeCodePoints, iconFontsPlugin, materialCodePoints } from './tools/icon-fonts.ts';
+import { prerenderPlugin } from './tools/prerender.ts';
 import { PRECACHE_FILES, precachePlan } from './tools/pwa/precache-plan.ts';
 import { buildConfigPlugin, loadBuild } from './tools/vite-build-config.ts';
 
@@ -40,6 +41,7 @@ export default defineConfig({
       },
     }),
     precache.plugin,
+    prerenderPlugin(),
   ],
   publicDir: 'public-app',
   resolve: { alias: { '@': src } },

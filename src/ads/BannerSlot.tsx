@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { useHydrated } from '@/state';
 import type { ScreenConfig } from '@/config/types';
 import { BANNER_SIZE } from '@/platform/ads/port';
 import type { BannerManager } from './banner-manager';
@@ -10,7 +11,9 @@ const EMPTY = <Box data-banner="none" sx={{ width: 0, height: 0 }} />;
 /** The bottom bar of a screen's frame: a framed banner when the screen shows one, else an empty box. */
 export function BannerSlot({ screen }: { screen: ScreenConfig }) {
   const manager = BannerManagerValue.use();
-  if (screen.showBanner !== true || !manager.offersBanner(screen)) return <EmptySlot manager={manager} />;
+  // A banner joins once the app runs: the markup rendered at build time knows no ad network.
+  const hydrated = useHydrated();
+  if (!hydrated || screen.showBanner !== true || !manager.offersBanner(screen)) return <EmptySlot manager={manager} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <FramedBanner manager={manager} screen={screen} />

@@ -8,7 +8,7 @@ import type { AppServices } from './app-services';
 import type { ErrorZone } from '@/shell/error-zone';
 import { StackNavigator } from '@/shell/navigator';
 import { NavigatorView } from '@/shell/NavigatorView';
-import { ProvideAll } from '@/state';
+import { ProvideAll, useHydrated } from '@/state';
 import { appValues } from './app-values';
 import { crashBreadcrumbObserver, routeObserver } from './route-observer';
 import { buildRouteTable } from './route-table';
@@ -43,13 +43,16 @@ export function AppShell({ config, services, zone }: AppShellProps) {
     setUpPush(ports.push, config.pushAppId, handler, zone.handle);
   }, [config, services, ports, navigator, zone]);
 
+  // Up once it is the app's own: where the page was rendered at build time, once taken over and joined by its ads.
+  const hydrated = useHydrated();
   useEffect(() => {
+    if (!hydrated) return;
     ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
     ports.offlineCache.firstScreenShown();
     const idle = afterFirstScreen(ports);
     return () => idle.cancel();
-  }, [config, ports]);
+  }, [config, ports, hydrated]);
 
   return (
     <ProvideAll entries={values}>

@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { buildAppConfig } from '@/config/build-app-config';
 import type { AppConfigFile } from '@/config/schema';
 import type { AppConfig } from '@/config/types';
@@ -37,6 +38,22 @@ async function runStartup(config: AppConfig, services: AppServices, zone: ErrorZ
 
 function afterStartup(config: AppConfig, services: AppServices, zone: ErrorZone, root: HTMLElement): void {
   services.navigationHub.addListener(services.screenTrackerFor(config));
-  createRoot(root, { onUncaughtError: zone.handle }).render(<AppShell config={config} services={services} zone={zone} />);
+  const app = <AppShell config={config} services={services} zone={zone} />;
+  if (takesOverFirstScreen(config, services, root)) {
+    // As a transition, the take-over yields to the listener's input instead of running as one long task.
+    startTransition(() => void hydrateRoot(root, app, { onUncaughtError: zone.handle }));
+  } else {
+    createRoot(root, { onUncaughtError: zone.handle }).render(app);
+  }
   setUpFlurry(services.ports.flurry, services.usageEventLog, config);
+}
+
+/**
+ * The page holds the first screen rendered at build time, and the app opens on it: not at the address of
+ * another screen, which the app draws afresh (its first render shows that screen over the first one).
+ */
+function takesOverFirstScreen(config: AppConfig, { ports }: AppServices, root: HTMLElement): boolean {
+  if (root.firstElementChild === null) return false;
+  const opened = ports.history.openedAt();
+  return opened === null || opened === config.initialRoute || !config.activities.some((a) => a.screen.route === opened);
 }

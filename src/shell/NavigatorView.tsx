@@ -15,6 +15,7 @@ export function NavigatorView({ navigator, routes, zone }: { navigator: StackNav
   const pages = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.pages,
+    () => navigator.pages,
   );
   const { elements, rememberFocus } = useScreenFocus(pages);
   return (

@@ -47,6 +47,8 @@ export function useDeferred<T>(code: Deferred<T>, needed: boolean): T | null {
   const current = useSyncExternalStore(
     (onChange) => code.subscribe(onChange),
     () => code.current,
+    // Pre-rendered markup never holds deferred code: the fallback is what the app takes over.
+    () => null,
   );
   useEffect(() => {
     // A failed fetch leaves the view as it was; the next need asks again.

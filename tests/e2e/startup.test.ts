@@ -1,7 +1,21 @@
-import { DASHBOARD, expect, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { DASHBOARD, expect, pageFor, test } from './support/fixtures';
+
+const PLAYER = '/audioplayer_1712000002_c3d4e5f6a7';
+
+/** What the page reports as failing: its uncaught errors and its console errors, a refused request's aside. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  return errors;
+}
 
 test.describe('start-up', () => {
-  test('the launch screen shows until the app is up, then gives way to the dashboard', async ({ page }) => {
+  test('the page shows the first screen before any script, and the app takes that screen over as it stands', async ({ page }) => {
+    const errors = pageErrors(page);
     // Scripts are held back so the page can be seen as it is before the app runs.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -14,29 +28,59 @@ test.describe('start-up', () => {
     );
 
     await page.goto('/', { waitUntil: 'commit' });
-    const launch = page.locator('#launch-screen');
-    await expect(launch).toBeVisible();
-    await expect(launch).toContainText('Mira Solenne');
-    await expect(page.locator('#root')).toBeEmpty();
+    const heading = page.locator(DASHBOARD).getByRole('heading', { name: 'Mira Solenne' });
+    await expect(heading).toBeVisible();
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+    const markedByHand = await heading.evaluate((element) => {
+      element.dataset.drawnBeforeScripts = 'yes';
+      return element.dataset.drawnBeforeScripts;
+    });
+    expect(markedByHand).toBe('yes');
 
     release();
-    await expect(page.locator(DASHBOARD)).toBeVisible();
-    await expect(launch).toHaveCount(0);
-    await expect(page.locator(DASHBOARD).getByRole('heading', { name: 'Mira Solenne' })).toBeVisible();
     await expect(page).toHaveTitle('Mira Solenne');
+    // The app's first effect has run: the markup is the app's now.
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // Taken over, not drawn again: the element the page showed before the scripts is still the one on screen.
+    await expect(heading).toHaveAttribute('data-drawn-before-scripts', 'yes');
     await expect(page.locator('div.page')).toHaveCount(1);
+    await page.locator(DASHBOARD).getByRole('button', { name: /Morning Light/ }).click();
+    await expect(page.locator(pageFor(PLAYER))).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
-  test('the served page carries the launch screen and the app name before any script runs', async ({ request }) => {
-    const response = await request.get('/');
-    expect(response.ok()).toBe(true);
-    const html = await response.text();
-    expect(html).toContain('<title>Mira Solenne</title>');
-    expect(html).toMatch(/<div id="launch-screen"[^>]*>[\s\S]*Mira Solenne[\s\S]*<\/div>/);
-    expect(html).not.toContain('%APP_NAME%');
-    // The icon at the size it is drawn, not the full one.
-    const icon = /<div id="launch-screen"[\s\S]*?<img src="([^"]+)"/.exec(html)?.[1];
-    expect(icon).toBe('/icons/icon-192.png');
-    expect((await request.get(icon as string)).ok()).toBe(true);
+  test('without JavaScript the page names the app and shows the configured cards with their pictures', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(baseURL as string);
+    await expect(page).toHaveTitle('Mira Solenne');
+    const dashboard = page.locator(DASHBOARD);
+    await expect(dashboard.getByRole('heading', { name: 'Mira Solenne' })).toBeVisible();
+    // The reference build's five activity cards and its link card; the browser build shows no native ad cards.
+    const cards = dashboard.getByRole('listitem');
+    await expect(cards).toHaveCount(6);
+    await expect(cards.nth(0)).toContainText('Live Sessions');
+    await expect(cards.nth(1)).toContainText('Morning Light');
+    await expect(dashboard.locator('[data-card-kind="NativeAdCard"]')).toHaveCount(0);
+    // Each card's picture is drawn from the page's own style rules, and it arrives.
+    const pictures = await cards.evaluateAll((items) =>
+      items.map((item) => [...item.querySelectorAll('*')].map((e) => getComputedStyle(e).backgroundImage).find((b) => b.startsWith('url(')) ?? null),
+    );
+    expect(pictures).toHaveLength(6);
+    for (const picture of pictures) {
+      expect(picture).toMatch(/^url\("http:\/\/[^"]+\/downloaded_assets\/[^"]+"\)$/);
+      const response = await page.request.get(/url\("([^"]+)"\)/.exec(picture as string)?.[1] as string);
+      expect(response.headers()['content-type']).toMatch(/^image\//);
+    }
+    await context.close();
+  });
+
+  test('opened at another screen\'s address, the app draws that screen over the first one, with no warning', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto(PLAYER);
+    await expect(page.locator(pageFor(PLAYER))).toBeVisible();
+    await expect(page.locator('div.page')).toHaveCount(2);
+    await expect(page.locator(DASHBOARD)).toBeHidden();
+    expect(errors).toEqual([]);
   });
 });

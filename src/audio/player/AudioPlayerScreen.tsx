@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { Suspense, lazy, useState } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
+import { useHydrated } from '@/state';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
@@ -23,17 +24,22 @@ function playlistKey(playlist: Playlist): number {
 /** An audio-player screen: the common frame around the player of its playlist. */
 export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig }) {
   const [actions, setActions] = useState(NO_ACTIONS);
+  // The player's code is fetched when the app runs: markup rendered at build time shows the frame and the spinner.
+  const hydrated = useHydrated();
+  const loading = (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress size={44} thickness={4} />
+    </Box>
+  );
   return (
     <ScreenFrame screen={screen} actions={actions} banner={<BannerSlot screen={screen} />}>
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={44} thickness={4} />
-          </Box>
-        }
-      >
-        <PlayerScreenBody key={playlistKey(screen.playlist)} screen={screen} onActions={setActions} />
-      </Suspense>
+      {hydrated ? (
+        <Suspense fallback={loading}>
+          <PlayerScreenBody key={playlistKey(screen.playlist)} screen={screen} onActions={setActions} />
+        </Suspense>
+      ) : (
+        loading
+      )}
     </ScreenFrame>
   );
 }

@@ -103,6 +103,7 @@ export function useAnimationValue(animation: AnimationController): number {
   return useSyncExternalStore(
     (onChange) => animation.subscribe(onChange),
     () => animation.value,
+    () => animation.value,
   );
 }
 
@@ -110,6 +111,7 @@ export function useAnimationValue(animation: AnimationController): number {
 export function useAnimationStatus(animation: AnimationController): AnimationStatus {
   return useSyncExternalStore(
     (onChange) => animation.subscribeStatus(onChange),
+    () => animation.status,
     () => animation.status,
   );
 }

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useHydrated } from '@/state';
 import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
@@ -20,22 +21,19 @@ interface Props {
 }
 
 /** The dashboard's cards in a staggered grid of square cells; a card may ask to leave it. */
-export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }: Props) {
-  // The grid's own copy: removals last as long as this grid.
-  const [cards, setCards] = useState(() => startingCards(initial, nativeAdContent !== null));
+export function CardGrid({ cards: configured, columnCount, theme, nativeAdContent }: Props) {
+  // Ad cards join once the app runs: the markup rendered at build time knows no ad network.
+  const adContent = useHydrated() ? nativeAdContent : null;
+  const listed = startingCards(configured, adContent !== null);
+  // The cards that asked to leave, by key; removals last as long as this grid.
+  const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
+  const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
   const columns = gridColumns(columnCount, useViewportWidth());
-  const placements = useMemo(() => placeTiles(cards, columns), [cards, columns]);
+  const placements = placeTiles(cards.map(({ card }) => card), columns);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const playingRoute = usePlayingRoute();
-  const remove = useCallback(
-    (card: CardConfig) =>
-      setCards((list) => {
-        const at = list.indexOf(card);
-        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-      }),
-    [],
-  );
+  const remove = useCallback((key: string) => setGone((keys) => new Set(keys).add(key)), []);
 
   return (
     <Box sx={{ containerType: 'inline-size' }}>
@@ -44,17 +42,17 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
         aria-label="Cards"
         sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columns})` }}
       >
-        {cards.map((card, i) => {
+        {cards.map(({ card, key }, i) => {
           const at = placements[i];
           if (!at) return null;
           let view: ReactNode;
           if (card.kind === 'ActivityCard')
             view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} playing={card.target.route === playingRoute} />;
           else if (card.kind === 'LinkCard') view = <PictureCardView card={card} theme={theme} onTap={() => openLink(card.url)} />;
-          else view = <NativeAdCardView card={card} content={nativeAdContent?.(card, () => remove(card))} />;
+          else view = <NativeAdCardView card={card} content={adContent?.(card, () => remove(key))} />;
           return (
             <Box
-              key={cardKey(card, i, cards)}
+              key={key}
               role="listitem"
               data-card-kind={card.kind}
               sx={{ position: 'relative', gridColumn: `${at.column + 1} / span ${at.columnSpan}`, gridRow: `${at.row + 1} / span ${at.rowSpan}` }}
@@ -71,7 +69,7 @@ export function CardGrid({ cards: initial, columnCount, theme, nativeAdContent }
 const keys = new WeakMap<CardConfig, string>();
 let nextKey = 1;
 
-/** A key that follows the card through removals; a card listed twice gets one per occurrence. */
+/** A card's key in the configured list: a card listed twice gets one per occurrence. */
 function cardKey(card: CardConfig, index: number, cards: readonly CardConfig[]): string {
   let key = keys.get(card);
   if (!key) {

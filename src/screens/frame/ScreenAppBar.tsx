@@ -25,6 +25,7 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
   const canGoBack = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.pages.length > 1,
+    () => navigator.pages.length > 1,
   );
   const { screen, theme } = frame;
   const appBarTheme = theme.appBarTheme;

@@ -17,7 +17,7 @@ export const test = base.extend<NativeFixtures>({
   phone: async ({ page, phoneOptions }, provide, testInfo) => {
     const platform = testInfo.project.name === 'native-ios' ? 'ios' : 'android';
     const phone = new Phone({ platform, ...phoneOptions });
-    await phone.side.install(page);
+    await phone.install(page);
     await provide(phone);
     // Every call the app made must fit the plugin it went to.
     expect(phone.side.faults, 'calls the plugins refused as malformed').toEqual([]);

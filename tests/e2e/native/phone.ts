@@ -1,6 +1,7 @@
 // The simulated phone: every plugin the app uses, behaving as its documentation (README, definitions, native
 // sources in node_modules) says, over one shared state that tests read and drive. Our own shell plugins follow
 // the contract in tools/shell-plugins/contract.ts and refuse calls that break it.
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NATIVE_AD_FACTORY_ID, SHELL_PLUGINS, WRITE_SETTINGS_REFUSAL, misfit, optionFaults, type PluginContract, type ShellPluginName } from '../../../tools/shell-plugins/contract';
@@ -71,6 +72,8 @@ const DIRECTORIES = (platform: Platform): Record<string, string> =>
         DOCUMENTS: `/var/mobile/Containers/Data/Application/0000/Documents`,
       };
 
+const SPLASH_COVER = 'simulated-splash';
+
 /** The phone's state and the plugins over it. */
 export class Phone {
   readonly platform: Platform;
@@ -99,6 +102,7 @@ export class Phone {
   private nextAdId = 1;
   /** Origins whose native requests a test sends to a local server instead, as page routes do for the web. */
   private readonly forwarded = new Map<string, string>();
+  private page: Page | null = null;
 
   constructor(options: PhoneOptions = {}) {
     this.platform = options.platform ?? 'android';
@@ -407,17 +411,50 @@ export class Phone {
     };
   }
 
+  /** Must run before the page loads the app: the bridge, and the kept splash over the web view. */
+  async install(page: Page): Promise<void> {
+    this.page = page;
+    await this.side.install(page);
+    // The shell's splash covers the web view until the app hides it: nothing below can be tapped meanwhile.
+    await page.addInitScript(
+      ({ id }) => {
+        const cover = document.createElement('div');
+        cover.id = id;
+        cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:#000';
+        // The script may run before the document has its root element.
+        const place = () => Boolean(document.documentElement?.appendChild(cover));
+        if (!place()) {
+          const watch = new MutationObserver(() => void (place() && watch.disconnect()));
+          watch.observe(document, { childList: true });
+        }
+      },
+      { id: SPLASH_COVER },
+    );
+  }
+
   private splashScreen(): Record<string, SimulatedMethod> {
+    const cover = (shown: boolean) =>
+      void this.page
+        ?.evaluate(
+          ({ id, shown }) => {
+            const element = document.getElementById(id);
+            if (element) element.style.display = shown ? '' : 'none';
+          },
+          { id: SPLASH_COVER, shown },
+        )
+        .catch(() => {});
     return {
       show: {
         run: () => {
           this.splashHidden = false;
+          cover(true);
           return {};
         },
       },
       hide: {
         run: () => {
           this.splashHidden = true;
+          cover(false);
           return {};
         },
       },

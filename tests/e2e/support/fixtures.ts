@@ -14,7 +14,12 @@ interface Fixtures {
   blockedRequests: string[];
   /** Test interstitials stay unloaded unless a test asks for them (tests/e2e/support/reporting.ts), so taps navigate at once. */
   quietInterstitials: void;
+  /** Every test fails if the app could not take over the page's pre-rendered markup as it stood. */
+  hydrationChecked: void;
 }
+
+/** React's reports of markup it could not take over (production builds give their codes only). */
+const HYDRATION_FAULT = /hydrat|react\.dev\/errors\/(418|419|422|423|425)\b/i;
 
 export const test = base.extend<Fixtures>({
   blockedRequests: [
@@ -28,6 +33,16 @@ export const test = base.extend<Fixtures>({
         return route.abort('blockedbyclient');
       });
       await provide(blocked);
+    },
+    { auto: true },
+  ],
+  hydrationChecked: [
+    async ({ page }, provide) => {
+      const faults: string[] = [];
+      page.on('pageerror', (error) => void (HYDRATION_FAULT.test(error.message) && faults.push(error.message)));
+      page.on('console', (message) => void (HYDRATION_FAULT.test(message.text()) && faults.push(message.text())));
+      await provide();
+      expect(faults, 'markup the app could not take over').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,0 +1,34 @@
+// The first screen rendered at build time, on the same components as the app, into index.html: the page shows
+// it before any script has run, and the app takes it over (hydrates it) when it starts.
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { renderToString } from 'react-dom/server';
+import { buildAppConfig } from '@/config/build-app-config';
+import type { AppConfigFile } from '@/config/schema';
+import { ErrorZone } from '@/shell/error-zone';
+import { AppServices } from './app-services';
+import { AppShell } from './AppShell';
+import { staticPorts } from './static-composition';
+
+export interface RenderedScreen {
+  /** The markup of the app's root element. */
+  readonly html: string;
+  /** The style elements the markup needs, for the head. */
+  readonly styles: string;
+}
+
+export function renderFirstScreen(file: AppConfigFile): RenderedScreen {
+  const config = buildAppConfig(file);
+  const services = new AppServices(staticPorts());
+  const zone = new ErrorZone(services.ports.crashReporter);
+  // The key the browser's own cache uses, so the app finds these rules and does not insert them again.
+  const cache = createCache({ key: 'css' });
+  const emotion = createEmotionServer(cache);
+  const html = renderToString(
+    <CacheProvider value={cache}>
+      <AppShell config={config} services={services} zone={zone} />
+    </CacheProvider>,
+  );
+  return { html, styles: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)) };
+}

@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { PrerenderError, withFirstScreen } from './prerender.ts';
+
+const PAGE = `<html><head>
+    <!--launch-screen-->
+    <style>#launch-screen { color: red; }</style>
+    <!--/launch-screen-->
+  </head><body>
+    <!--launch-screen-->
+    <div id="launch-screen">App</div>
+    <!--/launch-screen-->
+    <div id="root"></div>
+  </body></html>`;
+const SCREEN = { html: '<main>First screen $& $1</main>', styles: '<style data-emotion="css a1">.css-a1{}</style>' };
+
+describe('the first screen put into the page', () => {
+  it.each([
+    { keepLaunchScreen: false, launchScreens: 0 },
+    { keepLaunchScreen: true, launchScreens: 2 },
+  ])('fills the root and the head; the launch screen stays only if asked ($keepLaunchScreen)', ({ keepLaunchScreen, launchScreens }) => {
+    const page = withFirstScreen(PAGE, SCREEN, { keepLaunchScreen });
+    // The markup as it came: replacement patterns in it are text.
+    expect(page).toContain('<div id="root"><main>First screen $& $1</main></div>');
+    expect(page.indexOf(SCREEN.styles)).toBeLessThan(page.indexOf('</head>'));
+    expect(page.match(/launch-screen/g) ?? []).toHaveLength(launchScreens);
+    expect(page).not.toContain('<!--launch-screen-->');
+  });
+
+  it('refuses a page without an empty root element', () => {
+    expect(() => withFirstScreen(PAGE.replace('<div id="root"></div>', '<div id="root">x</div>'), SCREEN)).toThrow(PrerenderError);
+  });
+});

@@ -1,0 +1,67 @@
+// Vite plugin that renders the build's first screen at build time into index.html, on the app's own components
+// (src/app/prerender.tsx, loaded through a Vite server of its own so its imports resolve as in the app). The page
+// shows that screen before any script has run; the launch screen, which stood in for it, goes.
+import { fileURLToPath } from 'node:url';
+import { createServer, type Plugin } from 'vite';
+import type { RenderedScreen, renderFirstScreen } from '../src/app/prerender.tsx';
+import { webShowsAds } from '../src/config/types.ts';
+import { buildConfigPlugin, loadBuild } from './vite-build-config.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const LAUNCH_SCREEN = /\s*<!--launch-screen-->[\s\S]*?<!--\/launch-screen-->/g;
+const EMPTY_ROOT = '<div id="root"></div>';
+
+export class PrerenderError extends Error {
+  override name = 'PrerenderError';
+}
+
+/** Renders the first screen of the build that `APP_BUILD` names, as the browser build would draw it. */
+export async function renderFirstScreenOfBuild(): Promise<RenderedScreen> {
+  // Production, as the app's own code: class names and markup are those the app draws, so it can take them over.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const server = await createServer({
+    configFile: false,
+    root: ROOT,
+    mode: 'production',
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    resolve: { alias: { '@': `${ROOT}src` } },
+    plugins: [buildConfigPlugin()],
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as { renderFirstScreen: typeof renderFirstScreen };
+    return module.renderFirstScreen(loadBuild().file);
+  } finally {
+    await server.close();
+    process.env.NODE_ENV = env;
+  }
+}
+
+/**
+ * Puts the rendered screen into the page: its markup into the root element, its style rules into the head. The
+ * launch screen goes, unless the page must wait for an ad network before the app runs (up to its start-up limit):
+ * then it stays over the screen until the app is up, so no tap is lost on a screen that cannot answer yet.
+ */
+export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaunchScreen = false } = {}): string {
+  if (!html.includes(EMPTY_ROOT)) throw new PrerenderError(`index.html has no empty ${EMPTY_ROOT} to render the first screen into`);
+  return html
+    .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
+    .replace('</head>', `${screen.styles}\n  </head>`)
+    .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`);
+}
+
+export function prerenderPlugin(): Plugin {
+  return {
+    name: 'app-prerender',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const { file } = loadBuild();
+        return withFirstScreen(html, await renderFirstScreenOfBuild(), { keepLaunchScreen: webShowsAds(file.ads) });
+      },
+    },
+  };
+}
