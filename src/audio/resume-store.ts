@@ -1,5 +1,5 @@
 import { BehaviorSubject, EMPTY, distinctUntilChanged, filter, firstValueFrom, map, switchMap, type Observable } from 'rxjs';
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { findActivity } from '@/config/lookup';
 import type { AppConfig, AudioPlayerScreenConfig } from '@/config/types';
 import type { AppLifecyclePort } from '@/platform/app-lifecycle/port';
@@ -24,7 +24,8 @@ export interface ResumePoint {
   readonly position: number;
 }
 
-const stored = z.object({ route: z.string(), index: z.number().int().min(0), id: z.string(), position: z.number().min(0) });
+// The small build of the schema library: the first screen's code carries this check.
+const stored = z.object({ route: z.string(), index: z.int().check(z.minimum(0)), id: z.string(), position: z.number().check(z.minimum(0)) });
 
 /** The stored text as a point; anything else (absent, damaged, from another version) is none. */
 export function parseResumePoint(text: string | null): ResumePoint | null {
