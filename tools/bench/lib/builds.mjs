@@ -4,23 +4,19 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { REPO, WORK } from './paths.mjs';
 
-const PREACT_ALIASES = [
-  { find: /^react$/, replacement: 'preact/compat' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-];
+const APP_CONFIG = path.join(REPO, 'vite.config.ts');
+/** The app's config with React aliased to preact/compat; it fails a build that still bundles React. */
+export const PREACT_CONFIG = path.join(REPO, 'tools/bench/preact-vite.config.ts');
 
-/** @typedef {{ outDir: string, alias?: { find: RegExp, replacement: string }[], minify?: boolean }} BuildSettings */
+/** @typedef {{ outDir: string, configFile?: string, minify?: boolean }} BuildSettings */
 /** @typedef {'react' | 'preact' | 'unminified' | 'preact-unminified'} BuildName */
 
 /** @type {Record<BuildName, BuildSettings>} */
 export const BUILDS = {
   react: { outDir: path.join(WORK, 'dist-react') },
-  preact: { outDir: path.join(WORK, 'dist-preact'), alias: PREACT_ALIASES },
+  preact: { outDir: path.join(WORK, 'dist-preact'), configFile: PREACT_CONFIG },
   unminified: { outDir: path.join(WORK, 'dist-unminified'), minify: false },
-  'preact-unminified': { outDir: path.join(WORK, 'dist-preact-unminified'), alias: PREACT_ALIASES, minify: false },
+  'preact-unminified': { outDir: path.join(WORK, 'dist-preact-unminified'), configFile: PREACT_CONFIG, minify: false },
 };
 
 /** The unminified copy of each shipped build. */
@@ -33,10 +29,9 @@ export async function buildApp(name) {
   rmSync(settings.outDir, { recursive: true, force: true });
   const started = performance.now();
   await build({
-    configFile: path.join(REPO, 'vite.config.ts'),
+    configFile: settings.configFile ?? APP_CONFIG,
     root: REPO,
     logLevel: 'error',
-    ...(settings.alias && { resolve: { alias: settings.alias } }),
     build: {
       outDir: settings.outDir,
       emptyOutDir: true,
