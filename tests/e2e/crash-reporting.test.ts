@@ -36,6 +36,17 @@ const throwUncaught = (page: Page, message: string) =>
     message,
   );
 
+/**
+ * Waits for the crash SDK, which the app fetches once its first screen is up, and for its set-up to have run:
+ * until then a report waits in a queue, and is sampled only when the SDK takes it.
+ */
+async function crashSdkReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/sentry-sdk-[\w-]+\.js$/.test(e.name))))
+    .toBe(true);
+  await page.evaluate(() => new Promise((done) => setTimeout(() => setTimeout(done))));
+}
+
 const rejectUnhandled = (page: Page, message: string) =>
   page.evaluate((m) => {
     void Promise.reject(new Error(m));
@@ -78,6 +89,8 @@ test.describe('crash reporting', () => {
       test(`is not sent when Math.random gives ${random}`, async ({ page, sentry }) => {
         await pinRandom(page, { min: random, max: random });
         await openApp(page);
+        // Sampled as it is taken: the SDK must take it before the sample changes below.
+        await crashSdkReady(page);
         await throwUncaught(page, 'e2e dropped');
 
         // A report that is sampled in afterwards shows the SDK has dealt with the first one.
