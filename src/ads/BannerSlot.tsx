@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { useHydrated } from '@/state';
+import { useAfterHydration } from '@/state';
 import type { ScreenConfig } from '@/config/types';
 import { BANNER_SIZE } from '@/platform/ads/port';
 import type { BannerManager } from './banner-manager';
@@ -12,8 +12,8 @@ const EMPTY = <Box data-banner="none" sx={{ width: 0, height: 0 }} />;
 export function BannerSlot({ screen }: { screen: ScreenConfig }) {
   const manager = BannerManagerValue.use();
   // A banner joins once the app runs: the markup rendered at build time knows no ad network.
-  const hydrated = useHydrated();
-  if (!hydrated || screen.showBanner !== true || !manager.offersBanner(screen)) return <EmptySlot manager={manager} />;
+  const offered = useAfterHydration(screen.showBanner === true && manager.offersBanner(screen), false);
+  if (!offered) return <EmptySlot manager={manager} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <FramedBanner manager={manager} screen={screen} />

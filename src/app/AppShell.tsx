@@ -5,10 +5,11 @@ import type { AppConfig } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
 import { afterFirstScreen } from './after-first-screen';
 import type { AppServices } from './app-services';
+import type { Ports } from './ports';
 import type { ErrorZone } from '@/shell/error-zone';
 import { StackNavigator } from '@/shell/navigator';
 import { NavigatorView } from '@/shell/NavigatorView';
-import { ProvideAll, useHydrated } from '@/state';
+import { ProvideAll, useAfterHydration } from '@/state';
 import { appValues } from './app-values';
 import { crashBreadcrumbObserver, routeObserver } from './route-observer';
 import { buildRouteTable } from './route-table';
@@ -43,23 +44,31 @@ export function AppShell({ config, services, zone }: AppShellProps) {
     setUpPush(ports.push, config.pushAppId, handler, zone.handle);
   }, [config, services, ports, navigator, zone]);
 
-  // Up once it is the app's own: where the page was rendered at build time, once taken over and joined by its ads.
-  const hydrated = useHydrated();
-  useEffect(() => {
-    if (!hydrated) return;
-    ports.document.describe(config.appName, 'en-US');
-    ports.launchScreen.hide();
-    ports.offlineCache.firstScreenShown();
-    const idle = afterFirstScreen(ports);
-    return () => idle.cancel();
-  }, [config, ports, hydrated]);
-
   return (
     <ProvideAll entries={values}>
       <ThemeProvider theme={muiTheme(config.theme)}>
         <CssBaseline />
         <NavigatorView navigator={navigator} routes={routes} zone={zone} />
+        <FirstScreenUp config={config} ports={ports} />
       </ThemeProvider>
     </ProvideAll>
   );
+}
+
+/**
+ * The first screen is up once it is the app's own: where the page was rendered at build time, once taken over and
+ * joined by its ads (the screen's effects run before this one, its last sibling). A leaf of its own, so that
+ * taking over re-renders nothing else.
+ */
+function FirstScreenUp({ config, ports }: { config: AppConfig; ports: Ports }) {
+  const up = useAfterHydration(true, false);
+  useEffect(() => {
+    if (!up) return;
+    ports.document.describe(config.appName, 'en-US');
+    ports.launchScreen.hide();
+    ports.offlineCache.firstScreenShown();
+    const idle = afterFirstScreen(ports);
+    return () => idle.cancel();
+  }, [config, ports, up]);
+  return null;
 }

@@ -9,7 +9,8 @@ import type { Ports } from './ports';
 import { startApp } from './startup';
 
 function start(ports: Ports): void {
-  startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() });
+  // A task of its own after this file's evaluation, so neither holds the listener's input for the two together.
+  ports.clock.after(0, () => startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() }));
 }
 
 // The shells' adapters are a file of their own, fetched only inside a shell. Not awaited at the top level: the

@@ -24,14 +24,16 @@ export interface ResumePoint {
   readonly position: number;
 }
 
-// The small build of the schema library: the first screen's code carries this check.
-const stored = z.object({ route: z.string(), index: z.int().check(z.minimum(0)), id: z.string(), position: z.number().check(z.minimum(0)) });
+// The small build of the schema library, made on first use: the first screen's code carries this check.
+let stored: z.ZodMiniType<ResumePoint> | null = null;
+const storedPoint = () =>
+  (stored ??= z.object({ route: z.string(), index: z.int().check(z.minimum(0)), id: z.string(), position: z.number().check(z.minimum(0)) }));
 
 /** The stored text as a point; anything else (absent, damaged, from another version) is none. */
 export function parseResumePoint(text: string | null): ResumePoint | null {
   if (text === null) return null;
   try {
-    const parsed = stored.safeParse(JSON.parse(text));
+    const parsed = storedPoint().safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

@@ -2,14 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { ViewportValue } from './provided';
 
 /**
- * The window's width in CSS pixels, rebuilding the caller when it changes; NaN (unknown) in pre-rendered markup
- * and while the app takes it over, so both draw the same.
+ * What the caller makes of the window's width in CSS pixels, rebuilding it when that changes. Pre-rendered markup
+ * and the app taking it over see an unknown width (NaN); where both give the same, taking over rebuilds nothing.
  */
-export function useViewportWidth(): number {
+export function useViewportWidth<T>(select: (width: number) => T): T {
   const viewport = ViewportValue.use();
   return useSyncExternalStore(
     (onChange) => viewport.onResize(onChange),
-    () => viewport.width(),
-    () => Number.NaN,
+    () => select(viewport.width()),
+    () => select(Number.NaN),
   );
 }

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createElement, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** Code fetched on demand (a view, a service's module) and kept once it is there. */
 export interface Deferred<T> {
@@ -41,18 +41,20 @@ export function deferred<T>(fetch: () => Promise<T>): Deferred<T> {
 
 /**
  * The deferred code once it is there, fetched while `needed` (a failed fetch is tried again the next time it is
- * needed); null until then. The view re-renders when it arrives, also when fetched by someone else.
+ * needed); null until then. The view re-renders when it arrives, also when fetched by someone else: as a
+ * transition, so code arriving at idle never holds the listener's input for a long task.
  */
 export function useDeferred<T>(code: Deferred<T>, needed: boolean): T | null {
-  const current = useSyncExternalStore(
-    (onChange) => code.subscribe(onChange),
-    () => code.current,
-    // Pre-rendered markup never holds deferred code: the fallback is what the app takes over.
-    () => null,
-  );
+  const [current, setCurrent] = useState(() => code.current);
   useEffect(() => {
+    // The code may be a function (a view): set it as a value, never as an updater.
+    const take = () => startTransition(() => setCurrent(() => code.current));
+    const stop = code.subscribe(take);
+    // Arrived between the render and now.
+    if (code.current) take();
     // A failed fetch leaves the view as it was; the next need asks again.
-    if (needed && !code.current) code.load().catch(() => {});
+    else if (needed) code.load().catch(() => {});
+    return stop;
   }, [code, needed]);
   return current;
 }

@@ -4,4 +4,4 @@ export { ProvideAll, entry, provided, type Provided, type ProvidedEntry } from '
 export { debugPrint, setDebugPrint, silenceDebugPrint } from './debug-print';
 export { valueEquals } from './value-equals';
 export { DeferredView, deferred, useDeferred, type Deferred } from './deferred';
-export { useHydrated } from './use-hydrated';
+export { useAfterHydration } from './use-hydrated';

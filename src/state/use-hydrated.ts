@@ -3,10 +3,14 @@ import { useSyncExternalStore } from 'react';
 const nothingChanges = () => () => {};
 
 /**
- * False in pre-rendered markup and while the app takes it over, true from then on (and at once where nothing was
- * pre-rendered). What the build cannot know — the device, the time, the ad network — shows only once it is true,
- * so the markup and the app's first render agree.
+ * `before` in pre-rendered markup and while the app takes it over, `value` from then on (at once where nothing
+ * was pre-rendered). What the build cannot know — the device, the time, the ad network — shows only after, so the
+ * markup and the app's first render agree. Where the two are the same, taking over re-renders nothing.
  */
-export function useHydrated(): boolean {
-  return useSyncExternalStore(nothingChanges, () => true, () => false);
+export function useAfterHydration<T>(value: T, before: T): T {
+  return useSyncExternalStore(
+    nothingChanges,
+    () => value,
+    () => before,
+  );
 }

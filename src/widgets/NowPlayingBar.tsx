@@ -2,7 +2,7 @@ import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { findActivity } from '@/config/lookup';
 import { AppConfigValue } from '@/shell/provided';
 import { useNavigateTo } from '@/shell/use-navigation';
-import { useHolder, useHydrated } from '@/state';
+import { useAfterHydration, useHolder } from '@/state';
 import { MaterialGlyph, MaterialIcon } from './icons';
 import { NowPlayingValue } from './now-playing';
 import { useObjectUrl } from './use-object-url';
@@ -14,13 +14,13 @@ const THUMB = 44;
 export function NowPlayingBar({ route }: { route: string }) {
   const model = NowPlayingValue.use();
   const state = useHolder(model, (s) => s);
-  // What plays, or was left playing, is known only once the app runs.
-  const hydrated = useHydrated();
   const config = AppConfigValue.use();
   const navigateTo = useNavigateTo();
   const cover = useObjectUrl(state.cover);
-  const player = state.route === null ? undefined : findActivity(config, state.route)?.screen;
-  if (!hydrated || !player || player.route === route) return null;
+  const found = state.route === null ? undefined : findActivity(config, state.route)?.screen;
+  // What plays, or was left playing, is known only once the app runs.
+  const player = useAfterHydration(found?.route === route ? undefined : found, undefined);
+  if (!player) return null;
   return (
     <Box
       component="section"

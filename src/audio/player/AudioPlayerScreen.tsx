@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { Suspense, lazy, useState } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import { useHydrated } from '@/state';
+import { useAfterHydration } from '@/state';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
@@ -25,7 +25,7 @@ function playlistKey(playlist: Playlist): number {
 export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig }) {
   const [actions, setActions] = useState(NO_ACTIONS);
   // The player's code is fetched when the app runs: markup rendered at build time shows the frame and the spinner.
-  const hydrated = useHydrated();
+  const hydrated = useAfterHydration(true, false);
   const loading = (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
       <CircularProgress size={44} thickness={4} />

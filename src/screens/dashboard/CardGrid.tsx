@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { useHydrated } from '@/state';
+import { useAfterHydration } from '@/state';
 import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
@@ -23,12 +23,12 @@ interface Props {
 /** The dashboard's cards in a staggered grid of square cells; a card may ask to leave it. */
 export function CardGrid({ cards: configured, columnCount, theme, nativeAdContent }: Props) {
   // Ad cards join once the app runs: the markup rendered at build time knows no ad network.
-  const adContent = useHydrated() ? nativeAdContent : null;
+  const adContent = useAfterHydration(nativeAdContent, null);
   const listed = startingCards(configured, adContent !== null);
   // The cards that asked to leave, by key; removals last as long as this grid.
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
-  const columns = gridColumns(columnCount, useViewportWidth());
+  const columns = useViewportWidth((width) => gridColumns(columnCount, width));
   const placements = placeTiles(cards.map(({ card }) => card), columns);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
