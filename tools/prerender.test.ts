@@ -11,6 +11,7 @@ const PAGE = `<html><head>
     <div id="launch-screen">App</div>
     <!--/launch-screen-->
     <div id="root"></div>
+    <script type="module" crossorigin src="/assets/index-1.js"></script>
   </body></html>`;
 const SCREEN = { html: '<main>First screen $& $1</main>', styles: '<style data-emotion="css a1">.css-a1{}</style>' };
 
@@ -25,6 +26,8 @@ describe('the first screen put into the page', () => {
     expect(page.indexOf(SCREEN.styles)).toBeLessThan(page.indexOf('</head>'));
     expect(page.match(/launch-screen/g) ?? []).toHaveLength(launchScreens);
     expect(page).not.toContain('<!--launch-screen-->');
+    // The screen's own pictures go first; the app's code follows.
+    expect(page).toContain('<script type="module" crossorigin fetchpriority="low" src="/assets/index-1.js">');
   });
 
   it('refuses a page without an empty root element', () => {

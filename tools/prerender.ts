@@ -49,7 +49,9 @@ export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaun
   return html
     .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
     .replace('</head>', `${screen.styles}\n  </head>`)
-    .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`);
+    .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
+    // The screen is in the page already: its pictures (preloaded, high) go before the app's code on a slow link.
+    .replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=');
 }
 
 export function prerenderPlugin(): Plugin {
