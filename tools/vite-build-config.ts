@@ -8,7 +8,7 @@ import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
-import { placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
+import { PHONE_WIDTH, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { MANIFEST_FILE, contentSecurityPolicy, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -125,11 +125,14 @@ export function buildConfigPlugin(): Plugin {
   };
 }
 
+/** A phone held upright as the first screen is drawn on it, in CSS pixels (Lighthouse's mobile device). */
+const PHONE_SCREEN_HEIGHT = 823;
+
 /**
- * The pictures the first screen's largest paint can be, which the page would find only once the script has run:
- * on a dashboard, those of the cards in its top row (with and without the native ad cards, which may leave the
- * grid; without them only, where the browser build shows no ads and the dashboard leaves them out); on another
- * screen, its background.
+ * The pictures the first screen's largest paint can be, preloaded so they come first: on a dashboard, that of the
+ * first card showing the most picture within a phone's first screenful (with and without the native ad cards,
+ * which may leave the grid; without them only, where the browser build shows no ads and the dashboard leaves them
+ * out); on another screen, its background.
  */
 export function firstScreenPictures(file: AppConfigFile): string[] {
   const config = buildAppConfig(file);
@@ -137,12 +140,21 @@ export function firstScreenPictures(file: AppConfigFile): string[] {
   if (!screen) return [];
   if (screen.kind !== 'DashboardScreenConfig') return screen.backgroundImage ? [screen.backgroundImage] : [];
   const cards = resolveDashboardCards(config, screen);
-  const topRow = (list: typeof cards) => {
+  const rowsInView = (PHONE_SCREEN_HEIGHT - screen.appBarHeight) / (PHONE_WIDTH / Math.max(1, Math.floor(screen.columnCount)));
+  const largestInView = (list: typeof cards) => {
     const placements = placeTiles(list, screen.columnCount);
-    return list.flatMap((card, i) => (placements[i]?.row === 0 && card.kind !== 'NativeAdCard' ? [card.image] : []));
+    const shown = list.flatMap((card, i) => {
+      const at = placements[i];
+      if (!at || card.kind === 'NativeAdCard' || at.row >= rowsInView) return [];
+      return [{ image: card.image, area: at.columnSpan * (Math.min(at.row + at.rowSpan, rowsInView) - at.row) }];
+    });
+    // Of cards as large, the first drawn stays the largest paint.
+    const most = Math.max(0, ...shown.map((s) => s.area));
+    const first = shown.find((s) => s.area === most);
+    return first ? [first.image] : [];
   };
-  const withAds = webShowsAds(file.ads) ? topRow(startingCards(cards, true)) : [];
-  return [...new Set([...withAds, ...topRow(startingCards(cards, false))])];
+  const withAds = webShowsAds(file.ads) ? largestInView(startingCards(cards, true)) : [];
+  return [...new Set([...withAds, ...largestInView(startingCards(cards, false))])];
 }
 
 function firstScreenPicturePreload(file: AppConfigFile) {
