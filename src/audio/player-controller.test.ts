@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '@/state';
 import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
+import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { STOPPED } from './active-player-tracker';
@@ -242,7 +243,17 @@ describe('a start made ahead', () => {
     expect(output.loadedAhead).toBe(true);
   });
 
-  it('Play starts the output within the call; the media session and the holder take the handler once it plays', async () => {
+  it('a controller whose screen never showed (a render left unfinished) loads nothing', async () => {
+    const { controller, output, services, flush } = world();
+    const unseen = controller(MORNING);
+    // With the players' code there, a prepare would have nothing to wait for.
+    await services.playerDepsFor(referenceAppConfig()).prepare();
+    await flush();
+    expect(unseen.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+    expect([output.source, output.loads]).toEqual([null, []]);
+  });
+
+  it('Play starts the output within the call; the media session, the holder and the screen follow once it plays', async () => {
     const { open, output, holder, mediaSession, ports, flush } = world();
     const a = await open(MORNING);
     a.select(1);
@@ -252,12 +263,13 @@ describe('a start made ahead', () => {
 
     const pressed = a.playPressed(a.playerId, a.state.tracks);
     expect({ plays: output.plays, playing: output.outputPlaying }).toEqual({ plays: 1, playing: true });
-    expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+    expect(a.state).toMatchObject({ isActive: false, playing: false });
     expect(holder.handler).toBeNull();
     expect(mediaSession.metadata).toBeNull();
 
     await pressed;
     await flush();
+    expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
     expect(holder.handler?.engine).toBe(ports.engine.last);
     expect(mediaSession).toMatchObject({ metadata: { title: 'Open Window', artist: 'Mira Solenne' }, playbackState: 'playing' });
     // The prepared track plays: no other player, no second load.
@@ -265,6 +277,20 @@ describe('a start made ahead', () => {
     expect(output.loads).toHaveLength(loads);
     output.advance(1_500);
     expect(a.state).toMatchObject({ position: 1_500, duration: 20_000, playing: true });
+  });
+
+  it('a track still loading when Play comes shows its start on the screen at once, and plays once loaded', async () => {
+    const { open, output, holder, flush } = world();
+    output.autoLoad = false;
+    const a = await open(MORNING);
+    expect(output.loading).toBe(true);
+    void a.playPressed(a.playerId, a.state.tracks);
+    expect([output.plays, a.state.isActive, a.state.playing]).toEqual([1, true, true]);
+    output.answerLoad();
+    await flush();
+    expect(holder.handler).not.toBeNull();
+    output.advance(1_000);
+    expect(a.state).toMatchObject({ position: 1_000, playing: true });
   });
 
   it('an output that never answers its play still hands the handler to the media session, a second later', async () => {

@@ -67,6 +67,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** The handler this controller follows, and whether it is starting one itself. */
   private attachedTo: AppAudioHandler | null = null;
   private starting = false;
+  /** Its screen is up: the selected track is loaded ahead of Play. */
+  private loadsAhead = false;
   /** The selected track loaded ahead of Play, while no screen owns playback; a new ticket ends a prepare under way. */
   private prepared: PreparedStart | null = null;
   private prepareTicket = 0;
@@ -118,6 +120,15 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
   }
 
+  /**
+   * Its screen is up: from now on the selected track is loaded ahead of Play, while no screen owns playback. A
+   * controller made for a render that never shows loads nothing.
+   */
+  loadAhead(): void {
+    this.loadsAhead = true;
+    this.prepareSelected();
+  }
+
   /** Takes over playback that this screen's activity started before. */
   async attach(): Promise<void> {
     this.dropPrepared();
@@ -135,9 +146,10 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** The play button: starts this screen's playlist, restarts it when idle, or resumes. */
   async playPressed(_playerId: string, items: readonly MediaItem[]): Promise<void> {
     const s = this.state;
+    // A start made ahead plays before this screen shows it, and before the handler's state reaches it.
+    if (this.launching) return this.play();
     if (!s.isActive) return this.start(s.selectedIndex, items);
-    // A start made ahead plays before the handler's state reaches this screen.
-    if (s.processingState === 'idle' && !this.launching) return this.start(s.currentIndex, s.tracks);
+    if (s.processingState === 'idle') return this.start(s.currentIndex, s.tracks);
     return this.play();
   }
 
@@ -221,7 +233,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** No screen owns playback and nothing is loaded on the app's handler: this screen's selected track may be. */
   private mayPrepare(): boolean {
     const s = this.state;
-    if (this.isClosed || this.starting || s.isActive || s.tracksStatus !== TracksStatus.tracksLoaded) return false;
+    if (!this.loadsAhead || this.isClosed || this.starting || s.isActive || s.tracksStatus !== TracksStatus.tracksLoaded) return false;
     if (owningPlayer(this.tracker.state.activePlayerId) !== null) return false;
     const current = this.deps.holder.handler;
     return !current || current.playbackState.value.processingState === 'idle';
@@ -274,11 +286,14 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.launching = ahead?.handler ?? null;
     this.resumeAt = null;
     this.starting = true;
-    this.tracker.set(this.playerId);
-    this.drop('combined');
-    const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
-    this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item, ...(launched && { playing: true }) });
     try {
+      // A loaded track sounds within a frame or two, and the screen follows once it does: its work does not hold
+      // up the start. A track still loading shows its start at once.
+      if (launched && ahead?.handler.engine.processingState === 'ready') await launched.catch(() => {});
+      this.tracker.set(this.playerId);
+      this.drop('combined');
+      const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
+      this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item, ...(ahead && { playing: ahead.handler.engine.playing }) });
       await this.startHandler(at, items, position, launched);
     } finally {
       this.starting = false;

@@ -272,10 +272,10 @@ test.describe('resume', () => {
     await expect(bar).toContainText('Open Window');
     await expect(button(bar, 'Play')).toBeVisible();
     await expect.poll(() => shownPicture(page, bar.getByTestId('now-playing-cover'))).toEqual(COVER.window);
-    // What the player screen had loaded ahead went with it: no element, or an empty one.
+    // What the player screen had loaded ahead went with it: no element, or one without a source.
     const empty = () => {
       const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-      return !a || (a.networkState === a.NETWORK_EMPTY && a.paused);
+      return !a || (!a.hasAttribute('src') && a.paused);
     };
     expect(await page.evaluate(empty)).toBe(true);
 

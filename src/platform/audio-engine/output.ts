@@ -34,8 +34,8 @@ export interface AudioOutput {
   load(source: UriAudioSource, startPosition: number, ahead?: boolean): Promise<number | null>;
   /**
    * Starts within the call, also while the item is still loading (it plays once it can): a start inside the
-   * listener's gesture is one the platform allows. Resolves once it plays; rejects with a NotAllowedError when
-   * the platform refuses to start without a gesture.
+   * listener's gesture is one the platform allows. Resolves once its time moves on; rejects with a
+   * NotAllowedError when the platform refuses to start without a gesture.
    */
   play(): Promise<void>;
   pause(): void;

@@ -92,8 +92,8 @@ export interface AudioPlayer {
 
   /**
    * With the current item loaded or loading on the output, the output starts within the call (inside the
-   * listener's gesture) and this resolves once it plays or could not; otherwise the item is loaded again and
-   * plays once loaded. Failures arrive on `playbackErrors`.
+   * listener's gesture) and this resolves once its time moves on or it could not start; otherwise the item is
+   * loaded again and plays once loaded. Failures arrive on `playbackErrors`.
    */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
@@ -31,6 +32,7 @@ const ms = (s: number) => Math.round(s * 1000);
 const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
 const MEDIA_ERR_NETWORK = 2;
+const TIME_MOVES_MS = 250;
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Loading aborted',
   2: 'Network failure while loading audio',
@@ -93,6 +95,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       if (error instanceof Error && error.name === 'AbortError') return;
       throw error;
     }
+    await timeMovesOn(el);
   }
 
   pause(): void {
@@ -319,6 +322,29 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.element = el;
     return el;
   }
+}
+
+/**
+ * Resolves once the element's time has moved on from where it is now, looked at once a frame (or it paused):
+ * work that waits for this does not hold up the first frames of playback. A hidden page has no frames: at most
+ * `TIME_MOVES_MS` then.
+ */
+function timeMovesOn(el: HTMLMediaElement): Promise<void> {
+  const from = el.currentTime;
+  return new Promise<void>((moved) => {
+    let frame = 0;
+    const late = systemClock.after(TIME_MOVES_MS, () => done());
+    const done = () => {
+      late.cancel();
+      cancelAnimationFrame(frame);
+      moved();
+    };
+    const look = () => {
+      if (el.currentTime !== from || el.paused) done();
+      else frame = requestAnimationFrame(look);
+    };
+    look();
+  });
 }
 
 function toPlayerError(error: unknown): PlayerError {
