@@ -16,12 +16,10 @@ export function playerWiring(
     applicationId: config.applicationId,
     clock: services.ports.clock,
   };
-  // The one start made ahead: the output has room for one item, so a later prepare or start ends it.
+  // The one start made ahead: the output has room for one item, so a later prepare or start ends it. Kept only
+  // until it is started or let go.
   let ahead: PreparedStart | null = null;
-  const letGo = () => {
-    ahead?.release();
-    ahead = null;
-  };
+  const letGo = () => ahead?.release();
   return {
     startService(tracker, index, items, position) {
       letGo();
@@ -30,8 +28,11 @@ export function playerWiring(
     async prepareStart(tracker, index, items, position, wanted) {
       if (!wanted()) return null;
       letGo();
-      ahead = prepareAudioService(start, tracker, index, items, position);
-      return ahead;
+      const made = prepareAudioService(start, tracker, index, items, position, () => {
+        if (ahead === made) ahead = null;
+      });
+      ahead = made;
+      return made;
     },
   };
 }

@@ -67,13 +67,14 @@ export interface PreparedStart {
   release(): void;
 }
 
-/** Makes the handler for these items and loads the one at `index`, ahead of Play. */
+/** Makes the handler for these items and loads the one at `index`, ahead of Play; `ended` once it is started or let go. */
 export function prepareAudioService(
   start: AudioServiceStart,
   tracker: ActivePlayerTracker,
   index: number,
   items: readonly MediaItem[],
-  position = 0,
+  position: number,
+  ended: () => void,
 ): PreparedStart {
   const handler = new PlaylistAudioHandler(start.ports, items, index, tracker, position);
   let ahead = true;
@@ -89,6 +90,7 @@ export function prepareAudioService(
     start() {
       ahead = false;
       const playing = handler.play();
+      ended();
       return new Promise<void>((settled) => {
         const late = start.clock.after(PLAYING_WAIT_MS, settled);
         void playing
@@ -102,6 +104,7 @@ export function prepareAudioService(
     release() {
       if (!ahead) return;
       ahead = false;
+      ended();
       void handler.dispose();
     },
   };

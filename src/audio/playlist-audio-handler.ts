@@ -244,6 +244,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
         this.disposed = true;
         await this.engine.dispose();
         for (const s of [this.eventsSubscription, this.indexSubscription, this.sequenceSubscription, this.errorSubscription]) s?.unsubscribe();
+        this.eventsSubscription = this.indexSubscription = this.sequenceSubscription = this.errorSubscription = null;
         this.stopObservingLifecycle?.();
         this.stopObservingLifecycle = null;
         await super.stop();

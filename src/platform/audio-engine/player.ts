@@ -188,6 +188,7 @@ export class PlaylistPlayer implements AudioPlayer {
     await this.stop();
     this.disposed = true;
     this.playlistChanges?.unsubscribe();
+    this.playlistChanges = null;
     this.output.release(this.listener);
   }
 
