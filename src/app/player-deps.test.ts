@@ -3,6 +3,7 @@ import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { FakeAudioEngine } from '@/platform/audio-engine/fake';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { fakePorts } from '@/testing/fake-ports';
+import { settle } from '@/testing/settle';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { AppServices } from './app-services';
 
@@ -34,6 +35,29 @@ describe("the players' deps", () => {
     await Promise.all([deps.startService(tracker, 0, ITEMS), deps.artwork.watchCurrentItem({ handler: null, isClosed: false } as never), deps.prepare()]);
     expect(audioEngine).toHaveBeenCalledOnce();
     expect(engine.players).toHaveLength(1);
+  });
+
+  it('make a start ahead only while it is still wanted once the code is there; a later prepare or start lets it go', async () => {
+    let release: () => void = () => {};
+    const { engine, deps, tracker } = setUp((e) => new Promise((done) => (release = () => done(e))));
+    let wanted = true;
+    const late = deps.prepareStart(tracker, 0, ITEMS, 0, () => wanted);
+    wanted = false;
+    release();
+    await expect(late).resolves.toBeNull();
+    expect(engine.players).toHaveLength(0);
+
+    const first = await deps.prepareStart(tracker, 0, ITEMS, 0, () => true);
+    expect(first?.usable).toBe(true);
+    const second = await deps.prepareStart(tracker, 0, ITEMS, 0, () => true);
+    await settle();
+    expect([first?.usable, second?.usable]).toEqual([false, true]);
+    expect(engine.output.currentHolder).not.toBeNull();
+    await deps.startService(tracker, 0, ITEMS);
+    await settle();
+    expect(second?.usable).toBe(false);
+    // Each had a player of its own; those let go are idle, the started one has its item.
+    expect(engine.players.map((p) => p.processingState)).toEqual(['idle', 'idle', 'ready']);
   });
 
   it('fetch the engine again after a failed fetch', async () => {

@@ -1,7 +1,7 @@
 import type { AppServices } from './app-services';
 import type { AppConfig } from '@/config/types';
 import type { AudioEnginePort } from '@/platform/audio-engine/port';
-import { startAudioService } from '@/audio/audio-service';
+import { prepareAudioService, startAudioService, type PreparedStart } from '@/audio/audio-service';
 import type { PlayerDeps } from '@/audio/player-controller';
 
 /** The players' handler start, with the engine: the code that comes with the first player screen. */
@@ -9,13 +9,30 @@ export function playerWiring(
   services: AppServices,
   config: Pick<AppConfig, 'applicationId'>,
   engine: AudioEnginePort,
-): Pick<PlayerDeps, 'startService'> {
+): Required<Pick<PlayerDeps, 'startService' | 'prepareStart'>> {
   const start = {
     session: services.mediaSession,
     ports: { engine, lifecycle: services.ports.appLifecycle },
     applicationId: config.applicationId,
+    clock: services.ports.clock,
   };
+  // The one start made ahead: the output has room for one item, so a later prepare or start ends it. Kept only
+  // until it is started or let go.
+  let ahead: PreparedStart | null = null;
+  const letGo = () => ahead?.release();
   return {
-    startService: (tracker, index, items, position) => startAudioService(start, tracker, index, items, position),
+    startService(tracker, index, items, position) {
+      letGo();
+      return startAudioService(start, tracker, index, items, position);
+    },
+    async prepareStart(tracker, index, items, position, wanted) {
+      if (!wanted()) return null;
+      letGo();
+      const made = prepareAudioService(start, tracker, index, items, position, () => {
+        if (ahead === made) ahead = null;
+      });
+      ahead = made;
+      return made;
+    },
   };
 }

@@ -7,6 +7,9 @@ export interface ActivePlayerState {
 }
 
 export const STOPPED = 'stopped';
+
+/** The route of the screen that owns playback; null when none does (nothing played yet, or stopped since). */
+export const owningPlayer = (activePlayerId: string | null): string | null => (activePlayerId && activePlayerId !== STOPPED ? activePlayerId : null);
 const PORTRAIT_ROUTE_WORDS = ['audio', 'podcast', 'radio'];
 
 /** Which player screen owns playback, app-wide; also sets the orientations each shown route allows. */

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '@/state';
 import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
+import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { STOPPED } from './active-player-tracker';
 import { noArtwork } from './artwork/artwork-steps';
-import { HANDLER_START_ERROR } from './player-controller';
+import { HANDLER_START_ERROR, type PlayerDeps } from './player-controller';
 import { ActivePlayerStatus } from './player-state';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 import { TracksStatus } from './track-list-loader';
@@ -13,6 +14,7 @@ import { TracksStatus } from './track-list-loader';
 const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 const NIGHT = playerScreen('/audioplayer_1712000003_d4e5f6a7b8');
 const withTracks = (screen: AudioPlayerScreenConfig, tracks: AudioTrack[]): AudioPlayerScreenConfig => ({ ...screen, playlist: { tracks } });
+const trackOf = (screen: AudioPlayerScreenConfig, index: number) => `asset:///${screen.playlist.tracks[index]?.source}`;
 
 function world() {
   const player = createTestPlayer();
@@ -152,12 +154,25 @@ describe('PlayerController', () => {
     expect(a.state).toMatchObject({ currentIndex: 0, playing: false });
   });
 
-  it('a failed service start shows its notice, keeps no handler, and the play step fails', async () => {
-    const { open, holder } = world();
-    const a = await open(MORNING, { startService: () => Promise.reject(new Error('no service')) });
+  it.each([
+    ['made at the tap', (): Partial<PlayerDeps> => ({ startService: () => Promise.reject(new Error('no service')), prepareStart: undefined })],
+    [
+      'made ahead',
+      (deps: PlayerDeps): Partial<PlayerDeps> => ({
+        async prepareStart(...args) {
+          const made = await deps.prepareStart?.(...args);
+          return made && Object.create(made, { start: { value: () => made.start().then(() => Promise.reject(new Error('no session'))) } });
+        },
+      }),
+    ],
+  ])('a failed service start (%s) shows its notice, keeps no handler, plays nothing, and the play step fails', async (_case, overrides) => {
+    const { open, holder, deps, output, flush } = world();
+    const a = await open(MORNING, overrides(deps));
     await expect(a.playPressed(a.playerId, a.state.tracks)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
+    await flush();
     expect(a.state).toMatchObject({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     expect(holder.handler).toBeNull();
+    expect(output.outputPlaying).toBe(false);
   });
 
   it('a handler notice becomes the error status once; the queue stays', async () => {
@@ -198,5 +213,166 @@ describe('PlayerController', () => {
     await expect(a.pause()).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
     await expect(a.setSpeed(2)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
     expect(a.state).toBe(before);
+  });
+});
+
+describe('a start made ahead', () => {
+  it('a screen opened while no screen owns playback has its selected track on the output, playing nothing and telling no one', async () => {
+    const { open, output, holder, mediaSession, tracker, flush } = world();
+    const a = await open(MORNING);
+    expect(output.source?.uri).toBe(trackOf(MORNING, 0));
+    expect({ ahead: output.loadedAhead, loading: output.loading, playing: output.outputPlaying, plays: output.plays }).toEqual({
+      ahead: true,
+      loading: false,
+      playing: false,
+      plays: 0,
+    });
+    expect(holder.handler).toBeNull();
+    expect({ configured: mediaSession.configured, metadata: mediaSession.metadata, state: mediaSession.playbackState }).toEqual({
+      configured: 0,
+      metadata: null,
+      state: 'none',
+    });
+    expect(tracker.state.activePlayerId).toBeNull();
+    expect(a.state).toMatchObject({ isActive: false, playing: false });
+
+    // Another selection takes its place.
+    a.select(2);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(MORNING, 2));
+    expect(output.loadedAhead).toBe(true);
+  });
+
+  it('a controller whose screen never showed (a render left unfinished) loads nothing', async () => {
+    const { controller, output, services, flush } = world();
+    const unseen = controller(MORNING);
+    // With the players' code there, a prepare would have nothing to wait for.
+    await services.playerDepsFor(referenceAppConfig()).prepare();
+    await flush();
+    expect(unseen.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+    expect([output.source, output.loads]).toEqual([null, []]);
+  });
+
+  it('Play starts the output within the call; the media session, the holder and the screen follow once it plays', async () => {
+    const { open, output, holder, mediaSession, ports, flush } = world();
+    const a = await open(MORNING);
+    a.select(1);
+    await flush();
+    const made = ports.engine.players.length;
+    const loads = output.loads.length;
+
+    const pressed = a.playPressed(a.playerId, a.state.tracks);
+    expect({ plays: output.plays, playing: output.outputPlaying }).toEqual({ plays: 1, playing: true });
+    expect(a.state).toMatchObject({ isActive: false, playing: false });
+    expect(holder.handler).toBeNull();
+    expect(mediaSession.metadata).toBeNull();
+
+    await pressed;
+    await flush();
+    expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+    expect(holder.handler?.engine).toBe(ports.engine.last);
+    expect(mediaSession).toMatchObject({ metadata: { title: 'Open Window', artist: 'Mira Solenne' }, playbackState: 'playing' });
+    // The prepared track plays: no other player, no second load.
+    expect(ports.engine.players).toHaveLength(made);
+    expect(output.loads).toHaveLength(loads);
+    output.advance(1_500);
+    expect(a.state).toMatchObject({ position: 1_500, duration: 20_000, playing: true });
+  });
+
+  it('a track still loading when Play comes shows its start on the screen at once, and plays once loaded', async () => {
+    const { open, output, holder, flush } = world();
+    output.autoLoad = false;
+    const a = await open(MORNING);
+    expect(output.loading).toBe(true);
+    void a.playPressed(a.playerId, a.state.tracks);
+    expect([output.plays, a.state.isActive, a.state.playing]).toEqual([1, true, true]);
+    output.answerLoad();
+    await flush();
+    expect(holder.handler).not.toBeNull();
+    output.advance(1_000);
+    expect(a.state).toMatchObject({ position: 1_000, playing: true });
+  });
+
+  it('an output that never answers its play still hands the handler to the media session, a second later', async () => {
+    const { open, output, holder, mediaSession, ports, flush } = world();
+    const a = await open(MORNING);
+    output.holdPlays = true;
+    void a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    expect([holder.handler, mediaSession.metadata]).toEqual([null, null]);
+    ports.clock.advance(1_000);
+    await flush();
+    expect(holder.handler).not.toBeNull();
+    expect(mediaSession.metadata?.title).toBe('Morning Light');
+  });
+
+  it('a Pause before the media session has the handler pauses it, and the start does not undo it', async () => {
+    const { open, output, holder, flush } = world();
+    const a = await open(MORNING);
+    const pressed = a.playPressed(a.playerId, a.state.tracks);
+    await a.pause();
+    await pressed;
+    await flush();
+    expect(output.outputPlaying).toBe(false);
+    expect(a.state).toMatchObject({ isActive: true, playing: false });
+    expect(holder.handler?.playbackState.value.playing).toBe(false);
+  });
+
+  it.each(['plays', 'is paused'])('a screen opened while another %s leaves the output and the handler alone until its own Play', async (kind) => {
+    const { open, output, holder, ports, flush } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.playerId, a.state.tracks);
+    await flush();
+    output.advance(2_000);
+    if (kind === 'is paused') await a.pause();
+    const handler = holder.handler;
+    const snapshot = () => ({
+      source: output.source,
+      holder: output.currentHolder,
+      loads: output.loads.length,
+      playing: output.outputPlaying,
+      position: output.position,
+      players: ports.engine.players.length,
+    });
+    const before = snapshot();
+
+    const b = await open(NIGHT);
+    b.select(1);
+    await flush();
+    expect(snapshot()).toEqual(before);
+    expect(holder.handler).toBe(handler);
+    expect(a.state.isActive).toBe(true);
+
+    await b.playPressed(b.playerId, b.state.tracks);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(NIGHT, 1));
+    expect(output.outputPlaying).toBe(true);
+    expect([a.state.isActive, b.state.isActive]).toEqual([false, true]);
+  });
+
+  it('is let go when its screen closes, and when a later screen prepares its own; the earlier screen\'s Play then loads its track again', async () => {
+    const { open, output, ports, flush } = world();
+    const observers = ports.appLifecycle.observers;
+    const a = await open(MORNING);
+    const held = output.currentHolder;
+    a.close();
+    await flush();
+    expect([output.currentHolder, output.source]).toEqual([null, null]);
+    expect(ports.appLifecycle.observers).toBe(observers);
+
+    const first = await open(MORNING);
+    const second = await open(NIGHT);
+    expect(output.source?.uri).toBe(trackOf(NIGHT, 0));
+    expect(output.currentHolder).not.toBe(held);
+    second.close();
+    await flush();
+    expect(output.currentHolder).toBeNull();
+
+    await first.playPressed(first.playerId, first.state.tracks);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(MORNING, 0));
+    expect(output.loadedAhead).toBe(true);
+    expect(first.state).toMatchObject({ isActive: true, playing: true });
+    expect(output.outputPlaying).toBe(true);
   });
 });

@@ -3,8 +3,9 @@ import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
 import type { LoopMode } from '@/platform/audio-engine/port';
 import type { MediaItem, RepeatMode } from '@/platform/media-session/media-item';
 import { StateHolder, debugPrint } from '@/state';
-import type { ActivePlayerTracker } from './active-player-tracker';
+import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
 import type { AppAudioHandler } from './audio-handler';
+import type { PreparedStart } from './audio-service';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { ArtworkSteps } from './artwork/artwork-steps';
 import type { ErrorNotice } from './error-notice';
@@ -26,6 +27,17 @@ export interface PlayerDeps {
   /** The app's one holder of the current handler. */
   readonly holder: AudioHandlerHolder;
   startService(tracker: ActivePlayerTracker, index: number, items: readonly MediaItem[], position?: number): Promise<AppAudioHandler>;
+  /**
+   * Makes the handler for these items and loads the item at `index` ahead of Play, if `wanted()` still holds once
+   * the engine's code is there (null otherwise). The next prepare or start lets it go.
+   */
+  prepareStart?(
+    tracker: ActivePlayerTracker,
+    index: number,
+    items: readonly MediaItem[],
+    position: number,
+    wanted: () => boolean,
+  ): Promise<PreparedStart | null>;
   readonly artwork: ArtworkSteps;
   /** Written into every media item. */
   readonly artistName: string;
@@ -55,6 +67,13 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** The handler this controller follows, and whether it is starting one itself. */
   private attachedTo: AppAudioHandler | null = null;
   private starting = false;
+  /** Its screen is up: the selected track is loaded ahead of Play. */
+  private loadsAhead = false;
+  /** The selected track loaded ahead of Play, while no screen owns playback; a new ticket ends a prepare under way. */
+  private prepared: PreparedStart | null = null;
+  private prepareTicket = 0;
+  /** The handler of a start made ahead, playing before the media session and the holder take it. */
+  private launching: AppAudioHandler | null = null;
 
   constructor(
     screen: AudioPlayerScreenConfig,
@@ -84,7 +103,7 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   /** The current handler, once this controller has attached or started. */
   get handler(): AppAudioHandler | null {
-    return this.holder?.handler ?? null;
+    return this.launching ?? this.holder?.handler ?? null;
   }
 
   async loadTracks(playlist: Playlist): Promise<void> {
@@ -95,13 +114,24 @@ export class PlayerController extends StateHolder<PlayerState> {
       if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
       else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
       this.offerResume(tracks);
+      this.prepareSelected();
     } catch (error) {
       this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
     }
   }
 
+  /**
+   * Its screen is up: from now on the selected track is loaded ahead of Play, while no screen owns playback. A
+   * controller made for a render that never shows loads nothing.
+   */
+  loadAhead(): void {
+    this.loadsAhead = true;
+    this.prepareSelected();
+  }
+
   /** Takes over playback that this screen's activity started before. */
   async attach(): Promise<void> {
+    this.dropPrepared();
     this.holder = this.deps.holder;
     this.attachedTo = this.holder.handler;
     this.subscribeCombined();
@@ -116,6 +146,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** The play button: starts this screen's playlist, restarts it when idle, or resumes. */
   async playPressed(_playerId: string, items: readonly MediaItem[]): Promise<void> {
     const s = this.state;
+    // A start made ahead plays before this screen shows it, and before the handler's state reaches it.
+    if (this.launching) return this.play();
     if (!s.isActive) return this.start(s.selectedIndex, items);
     if (s.processingState === 'idle') return this.start(s.currentIndex, s.tracks);
     return this.play();
@@ -130,7 +162,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async pause(): Promise<void> {
-    const engine = this.holder?.handler?.engine;
+    const engine = this.handler?.engine;
     if (!engine) throw new NoAudioHandlerError('pause');
     const done = engine.pause();
     this.update({ playing: false });
@@ -162,8 +194,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   select(index: number): void {
-    const item = this.state.tracks[index];
-    if (item) this.update({ selectedItem: item, selectedIndex: index });
+    if (this.choose(index)) this.prepareSelected();
   }
 
   async skipTo(index: number): Promise<void> {
@@ -179,6 +210,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   override close(): void {
+    this.dropPrepared();
     // The artwork steps go on handing pictures to the handler without this screen.
     for (const name of [...this.subscriptions.keys()]) this.drop(name);
     super.close();
@@ -189,7 +221,57 @@ export class PlayerController extends StateHolder<PlayerState> {
     const point = this.state.isActive ? null : (this.deps.resume?.pointFor(this.playerId) ?? null);
     if (!point || !tracks[point.index]) return;
     this.resumeAt = point;
-    this.select(point.index);
+    this.choose(point.index);
+  }
+
+  private choose(index: number): boolean {
+    const item = this.state.tracks[index];
+    if (item) this.update({ selectedItem: item, selectedIndex: index });
+    return item !== undefined;
+  }
+
+  /** No screen owns playback and nothing is loaded on the app's handler: this screen's selected track may be. */
+  private mayPrepare(): boolean {
+    const s = this.state;
+    if (!this.loadsAhead || this.isClosed || this.starting || s.isActive || s.tracksStatus !== TracksStatus.tracksLoaded) return false;
+    if (owningPlayer(this.tracker.state.activePlayerId) !== null) return false;
+    const current = this.deps.holder.handler;
+    return !current || current.playbackState.value.processingState === 'idle';
+  }
+
+  /** Loads the selected track ahead of Play, so that Play starts it within the tap. */
+  private prepareSelected(): void {
+    this.dropPrepared();
+    const prepareStart = this.deps.prepareStart;
+    if (!prepareStart || !this.mayPrepare()) return;
+    const ticket = this.prepareTicket;
+    const { selectedIndex: index, tracks } = this.state;
+    const position = this.resumeAt?.index === index ? this.resumeAt.position : 0;
+    const wanted = () => ticket === this.prepareTicket && this.mayPrepare();
+    prepareStart(this.tracker, index, tracks, position, wanted).then(
+      (prepared) => {
+        if (prepared && wanted()) this.prepared = prepared;
+        else prepared?.release();
+      },
+      // The engine's code did not come: Play fetches it again.
+      () => {},
+    );
+  }
+
+  private dropPrepared(): void {
+    this.prepareTicket++;
+    this.prepared?.release();
+    this.prepared = null;
+  }
+
+  /** The start made ahead if it is for this very start; any other is let go. */
+  private takePrepared(index: number, items: readonly MediaItem[], position: number): PreparedStart | null {
+    const prepared = this.prepared;
+    this.prepared = null;
+    this.prepareTicket++;
+    if (prepared?.usable && prepared.index === index && prepared.items === items && prepared.position === position) return prepared;
+    prepared?.release();
+    return null;
   }
 
   private async start(index: number, items: readonly MediaItem[]): Promise<void> {
@@ -198,16 +280,24 @@ export class PlayerController extends StateHolder<PlayerState> {
     const first = items[at];
     if (!first) return;
     const position = this.resumeAt?.index === at ? this.resumeAt.position : 0;
+    // Loaded ahead for this start, its output starts first: within the listener's tap, before anything else.
+    const ahead = this.takePrepared(at, items, position);
+    const launched = ahead?.start() ?? null;
+    this.launching = ahead?.handler ?? null;
     this.resumeAt = null;
-    this.tracker.set(this.playerId);
-    this.drop('combined');
-    const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
-    this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item });
     this.starting = true;
     try {
-      await this.startHandler(at, items, position);
+      // A loaded track sounds within a frame or two, and the screen follows once it does: its work does not hold
+      // up the start. A track still loading shows its start at once.
+      if (launched && ahead?.handler.engine.processingState === 'ready') await launched.catch(() => {});
+      this.tracker.set(this.playerId);
+      this.drop('combined');
+      const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
+      this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item, ...(ahead && { playing: ahead.handler.engine.playing }) });
+      await this.startHandler(at, items, position, launched);
     } finally {
       this.starting = false;
+      this.launching = null;
     }
   }
 
@@ -218,7 +308,8 @@ export class PlayerController extends StateHolder<PlayerState> {
     return queue.length > 0 && queue.every((q) => ids.has(q.id));
   }
 
-  private async startHandler(index: number, items: readonly MediaItem[], position: number): Promise<void> {
+  /** `launched`: a start made ahead, already playing; the media session has its handler once this resolves. */
+  private async startHandler(index: number, items: readonly MediaItem[], position: number, launched: Promise<AppAudioHandler> | null): Promise<void> {
     const previous = this.holder?.handler;
     if (this.holder && previous) {
       await previous.stop();
@@ -226,13 +317,16 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
     let handler: AppAudioHandler | null = null;
     try {
-      handler = await this.deps.startService(this.tracker, index, items, position);
+      handler = await (launched ?? this.deps.startService(this.tracker, index, items, position));
     } catch {
+      // A start made ahead that the media session did not take stops playing.
+      void this.launching?.dispose();
       this.update({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     }
     this.holder = this.deps.holder;
     this.attachedTo = handler;
     await this.holder.replaceHandler(handler);
+    this.launching = null;
     this.tracker.set(this.playerId);
     if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this.subscribeCombined();
@@ -247,7 +341,8 @@ export class PlayerController extends StateHolder<PlayerState> {
         }),
       );
     }
-    await this.play();
+    // A start made ahead plays already, or was paused since.
+    if (!launched || !handler) await this.play();
     this.subscribePlaying();
     this.drop('artwork');
     await this.deps.artwork.runDefault(this);

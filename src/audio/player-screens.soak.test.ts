@@ -81,3 +81,34 @@ describe('player screens opened and closed while a playlist plays', () => {
     expect(holder.handler).not.toBeNull();
   });
 });
+
+describe('player screens opened and closed while nothing plays', () => {
+  it('let go of every track they loaded ahead: no subscription, timer, lifecycle observer or output holder is left', async () => {
+    const player = createTestPlayer();
+    const { ports, output, services } = player;
+    const flush = () => settle(player);
+    const before = { timers: ports.clock.pendingTimers, observers: ports.appLifecycle.observers };
+    const screens = soakSize(200, 1000);
+    let loadedAhead = 0;
+    for (let i = 0; i < screens; i++) {
+      const c = await player.open(i % 2 === 0 ? MORNING : NIGHT);
+      if (output.source && output.loadedAhead) loadedAhead++;
+      // A new selection, and a screen opened above, each take the place of the track loaded before.
+      if (i % 5 === 0) c.select(1);
+      const above = i % 7 === 0 ? await player.open(NIGHT) : null;
+      above?.close();
+      c.close();
+      await flush();
+    }
+    const left = ports.engine.players.map((p) => liveSubscriptions([p])).reduce((a, b) => a + b, 0);
+    expect(loadedAhead).toBe(screens);
+    expect({ left, holder: output.currentHolder, source: output.source, timers: ports.clock.pendingTimers, observers: ports.appLifecycle.observers }).toEqual({
+      left: 0,
+      holder: null,
+      source: null,
+      ...before,
+    });
+    expect(services.audioHandlerHolder.handler).toBeNull();
+    expect(ports.mediaSession.configured).toBe(0);
+  });
+});

@@ -64,6 +64,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   private readonly failed = new Set<number>();
   private readonly told = new Set<number>();
   private nothingLoaded = false;
+  private disposed = false;
 
   constructor(
     private readonly ports: HandlerPorts,
@@ -81,6 +82,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   private async init(): Promise<void> {
     this.queue.next(this.tracks);
     await this.loadPlaylist();
+    // Let go while it loaded (a start made ahead and never played): nothing is followed.
+    if (this.disposed) return;
     this.eventsSubscription = this.engine.playbackEvents.subscribe((event) => this.broadcastState(event));
     this.indexSubscription = this.engine.currentIndexStream.subscribe((index) => void this.showCurrentItem(index));
     this.sequenceSubscription = this.engine.sequenceStateStream.subscribe((state) => {
@@ -238,8 +241,10 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     const command = appCommandOf(name, extras);
     switch (command?.name) {
       case 'dispose':
+        this.disposed = true;
         await this.engine.dispose();
         for (const s of [this.eventsSubscription, this.indexSubscription, this.sequenceSubscription, this.errorSubscription]) s?.unsubscribe();
+        this.eventsSubscription = this.indexSubscription = this.sequenceSubscription = this.errorSubscription = null;
         this.stopObservingLifecycle?.();
         this.stopObservingLifecycle = null;
         await super.stop();

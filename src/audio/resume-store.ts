@@ -5,7 +5,7 @@ import type { AppConfig, AudioPlayerScreenConfig } from '@/config/types';
 import type { AppLifecyclePort } from '@/platform/app-lifecycle/port';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { PreferencesPort } from '@/platform/preferences/port';
-import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
+import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
 import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { RememberedTrack } from './now-playing';
@@ -67,8 +67,6 @@ interface Offer extends RememberedTrack {
   readonly position: number;
 }
 
-const owner = (id: string | null) => (id && id !== STOPPED ? id : null);
-
 /**
  * Remembers, through the preference store, the track and position of the player that owns playback, and offers
  * it when the app starts again, until something plays. Writing never holds playback up; a failed write is
@@ -87,7 +85,7 @@ export class ResumeStore implements ResumeOffer {
       if (state === 'paused' || state === 'detached') this.save();
     });
     deps.tracker.states.subscribe((s) => {
-      if (owner(s.activePlayerId)) this.offer.next(null);
+      if (owningPlayer(s.activePlayerId)) this.offer.next(null);
     });
     deps.holder.handlers
       .pipe(switchMap((h) => (h ? h.playbackState.pipe(map((s) => s.playing), distinctUntilChanged()) : EMPTY)))
@@ -121,9 +119,9 @@ export class ResumeStore implements ResumeOffer {
   private async load(): Promise<void> {
     const point = parseResumePoint(await this.deps.preferences.readText(RESUME_PREFERENCE).catch(() => null));
     const track = point && (await resumableTrack(this.deps.config, point));
-    if (!point || !track || owner(this.deps.tracker.state.activePlayerId)) return;
+    if (!point || !track || owningPlayer(this.deps.tracker.state.activePlayerId)) return;
     const cover = await this.deps.pictureOf(track.item.id).catch(() => null);
-    if (owner(this.deps.tracker.state.activePlayerId)) return;
+    if (owningPlayer(this.deps.tracker.state.activePlayerId)) return;
     this.offer.next({ route: point.route, screen: track.screen, index: track.index, item: track.item, position: track.position, cover });
   }
 
@@ -135,7 +133,7 @@ export class ResumeStore implements ResumeOffer {
 
   /** Writes where the owning player is, when that changed since the last write. */
   private save(): void {
-    const route = owner(this.deps.tracker.state.activePlayerId);
+    const route = owningPlayer(this.deps.tracker.state.activePlayerId);
     const handler = this.deps.holder.handler;
     const item = handler?.mediaItem.value;
     const index = handler?.engine.currentIndex;

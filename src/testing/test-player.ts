@@ -19,7 +19,7 @@ export interface TestPlayer extends TestApp {
   screen(route: string): AudioPlayerScreenConfig;
   /** A controller of `screen` on the wiring; `overrides` replace parts of it for this controller. */
   controller(screen: AudioPlayerScreenConfig, overrides?: Partial<PlayerDeps>): PlayerController;
-  /** `controller`, once its track list has loaded and the app has settled. */
+  /** `controller` as its screen shows it, once its track list has loaded, the players' code is there and the app has settled. */
   open(screen: AudioPlayerScreenConfig, overrides?: Partial<PlayerDeps>): Promise<PlayerController>;
 }
 
@@ -48,6 +48,9 @@ export function createTestPlayer(config: AppConfig = referenceAppConfig(), prepa
     controller,
     async open(s, overrides) {
       const made = controller(s, overrides);
+      // As a player screen does once it is up; its route fetches the players' code as it opens.
+      made.loadAhead();
+      await deps.prepare();
       await settle(player);
       return made;
     },

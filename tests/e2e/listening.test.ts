@@ -272,7 +272,12 @@ test.describe('resume', () => {
     await expect(bar).toContainText('Open Window');
     await expect(button(bar, 'Play')).toBeVisible();
     await expect.poll(() => shownPicture(page, bar.getByTestId('now-playing-cover'))).toEqual(COVER.window);
-    expect(await playbackAudio(page)).toBeNull();
+    // What the player screen had loaded ahead went with it: no element, or one without a source.
+    const empty = () => {
+      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      return !a || (!a.hasAttribute('src') && a.paused);
+    };
+    expect(await page.evaluate(empty)).toBe(true);
 
     await button(bar, 'Play').click();
     await expect(button(bar, 'Pause')).toBeVisible();

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const skipped = (title: string) => `Could not play "${title}"; skipped to the next track`;
 
@@ -117,9 +118,43 @@ async function countSnackBars(page: Page, text: string) {
   return () => page.evaluate(() => (window as unknown as { __snackBars: number }).__snackBars);
 }
 
+/** The element's ready state: 1 (HAVE_METADATA) and more once the track's length is known. */
+const readyState = (page: Page) => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.readyState ?? 0);
+
 test.describe('playback', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page);
+  });
+
+  test('an opened player has its track loaded before Play, which starts it; a second player opened meanwhile leaves it playing', async ({ page }) => {
+    const errors = watchErrors(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect.poll(() => readyState(page)).toBeGreaterThanOrEqual(1);
+    const before = await audio(page);
+    expect(before?.src).toMatch(/\/file_1712000002001\.mp3$/);
+    expect(before).toMatchObject({ paused: true, currentTime: 0 });
+    expect(before?.duration).toBeGreaterThan(0);
+    // Loaded, not started: the media session knows nothing of it yet.
+    expect(await session(page)).toEqual({ title: null, artist: null, state: 'none' });
+
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page);
+    await expect.poll(() => session(page)).toEqual({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+
+    await button(player, 'Open navigation menu').click();
+    await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
+    const other = page.locator(NIGHT).getByTestId('player-controls');
+    await expect(other.getByTestId('track-title')).toHaveText('Night Drive');
+    await expect(button(other, 'Play')).toBeVisible();
+    await expectTimeAdvancing(page);
+    expect(await audio(page)).toMatchObject({ src: before?.src, paused: false, playbackRate: 1 });
+    expect(await page.locator('audio').count()).toBe(1);
+    expect(await session(page)).toEqual({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+
+    await button(other, 'Play').click();
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/\/file_1712000003001\.mp3$/);
+    await expectTimeAdvancing(page);
+    expect(errors).toEqual([]);
   });
 
   test('a packaged track plays, and the media session carries its title and artist', async ({ page }) => {

@@ -8,8 +8,8 @@ const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 
 const FORMATS = [
   // The HLS track has one after it, which playback moves on to; the DASH track is the last, so playback stops there.
-  { format: 'HLS', title: 'Live on the Pier', third: 'live-4/segment-002.aac', library: 'hls', other: 'dash.all.min', neighbour: 'Next', told: 'Could not play "Live on the Pier"; skipped to the next track' },
-  { format: 'DASH', title: 'Midnight Ferry', third: 'live-5/chunk-003.m4s', library: 'dash.all.min', other: 'hls', neighbour: 'Previous', told: 'An error has occurred while trying to play audio track' },
+  { format: 'HLS', title: 'Live on the Pier', manifest: 'live-4/index.m3u8', third: 'live-4/segment-002.aac', library: 'hls', other: 'dash.all.min', neighbour: 'Next', told: 'Could not play "Live on the Pier"; skipped to the next track' },
+  { format: 'DASH', title: 'Midnight Ferry', manifest: 'live-5/manifest.mpd', third: 'live-5/chunk-003.m4s', library: 'dash.all.min', other: 'hls', neighbour: 'Previous', told: 'An error has occurred while trying to play audio track' },
 ] as const;
 
 /** The lazily loaded chunk of a library, as the build names it. */
@@ -38,6 +38,19 @@ function watchScripts(page: Page): string[] {
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
   return scripts;
+}
+
+/** Counts the requests for the stream of `manifest` (its folder under the streams address): the manifest, the rest. */
+function watchStreams(page: Page, manifest: string) {
+  const folder = `${CONFIGURED_STREAMS}${manifest.slice(0, manifest.indexOf('/') + 1)}`;
+  const counts = { manifests: 0, segments: 0 };
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(folder)) return;
+    if (url === `${CONFIGURED_STREAMS}${manifest}`) counts.manifests++;
+    else counts.segments++;
+  });
+  return counts;
 }
 
 /** Counts the playback-error snack bars telling `text` that appear from now on (each shows for a few seconds only). */
@@ -74,7 +87,7 @@ async function seekTenSecondsOn(player: Locator) {
   await seekBar.press('ArrowRight');
 }
 
-for (const { format, title, third, library, other, neighbour, told } of FORMATS) {
+for (const { format, title, manifest, third, library, other, neighbour, told } of FORMATS) {
   test.describe(`a ${format} track`, () => {
     test('plays through its own library, carries its title to the media session, and seeks', async ({ page, baseURL }) => {
       const errors: string[] = [];
@@ -82,7 +95,12 @@ for (const { format, title, third, library, other, neighbour, told } of FORMATS)
       await routeStreams(page, baseURL as string);
       await openApp(page);
       const scripts = watchScripts(page);
+      const streamed = watchStreams(page, manifest);
       const player = await chooseTrack(page, title);
+      // Chosen, the track has its manifest and the element its Media Source; the segments wait for Play.
+      await expect.poll(() => streamed.manifests).toBeGreaterThan(0);
+      await expect.poll(async () => (await audio(page))?.src ?? '').toMatch(/^blob:/);
+      expect(streamed.segments).toBe(0);
       await button(player, 'Play').click();
       await expect(button(player, 'Pause')).toBeVisible();
       await expectTimeAdvancing(page);

@@ -33,7 +33,10 @@ export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps)
   const clock = ClockValue.use();
   const tracker = ActivePlayerTrackerValue.use();
   const [controller] = useState(() => new PlayerController(screen, tracker, deps));
-  useEffect(() => () => controller.close(), [controller]);
+  useEffect(() => {
+    controller.loadAhead();
+    return () => controller.close();
+  }, [controller]);
   return <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />;
 }
 

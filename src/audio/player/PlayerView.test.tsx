@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { StateHolder } from '@/state';
+import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
+import { createTestPlayer } from '@/testing/test-player';
 import { referenceAppConfig } from '@/testing/reference-config';
 import type { PlayerController } from '../player-controller';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
@@ -155,6 +157,18 @@ describe('PlayerView', () => {
     await waitFor(() => expect(controller.play).toHaveBeenCalled());
     expect(controller.skipTo).toHaveBeenCalledWith(1);
     expect(screen.getByRole('button', { name: 'Track 1 - Mira Solenne' }).getAttribute('aria-current')).toBe('true');
+  });
+
+  it("a tap on Play starts the output within the click, with the screen's own controller and the track it loaded ahead", async () => {
+    const app = createTestPlayer(config);
+    const controller = await app.open(player);
+    render(app.wrap(<PlayerView screen={player} controller={controller} clock={app.ports.clock} onActions={() => {}} />));
+    expect([app.output.plays, app.output.loadedAhead]).toEqual([0, true]);
+    fireEvent.click(button('Play'));
+    expect([app.output.plays, app.output.outputPlaying]).toEqual([1, true]);
+    await settle(app);
+    expect(button('Pause')).toBeTruthy();
+    controller.close();
   });
 
   it('the playlist toggle: a second press while opening keeps it opening; the highlight stays on while closing', () => {

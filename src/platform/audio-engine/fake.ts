@@ -30,16 +30,21 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
   /** Uris whose load fails. */
   readonly failing = new Set<string>();
   readonly loads: string[] = [];
+  /** Whether the last load was made ahead of play. */
+  loadedAhead = false;
+  /** Calls of `play`, for telling whether one came within a caller's task. */
+  plays = 0;
   private pending: Pending | null = null;
   private pendingSeek: (() => void) | null = null;
   /** Hold seeks until `finishSeek`. */
   holdSeeks = false;
 
-  load(source: UriAudioSource, startPosition: number): Promise<number | null> {
+  load(source: UriAudioSource, startPosition: number, ahead = false): Promise<number | null> {
     this.interrupt();
     this.source = source;
     this.position = startPosition;
     this.outputPlaying = false;
+    this.loadedAhead = ahead;
     this.loads.push(source.uri);
     return new Promise((resolve, reject) => {
       this.pending = { uri: source.uri, resolve, reject };
@@ -60,8 +65,13 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
     return this.pending !== null;
   }
 
-  async play(): Promise<void> {
+  /** Hold the answer to `play`, as an element does whose audio does not come. */
+  holdPlays = false;
+
+  play(): Promise<void> {
+    this.plays++;
     this.outputPlaying = true;
+    return this.holdPlays ? new Promise(() => {}) : Promise.resolve();
   }
 
   pause(): void {
@@ -101,7 +111,8 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
 
   /** Plays on by `ms`; reaching the end of the item ends it (or loops it). */
   advance(ms: number): void {
-    if (!this.outputPlaying || !this.source) return;
+    // Started while loading, it plays once loaded.
+    if (!this.outputPlaying || !this.source || this.pending) return;
     const duration = this.durations.get(this.source.uri) ?? 20_000;
     this.position = Math.min(duration, this.position + ms * this.rate);
     this.holder?.timeUpdate(this.position);

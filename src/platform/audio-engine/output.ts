@@ -28,9 +28,15 @@ export interface AudioOutput {
   /**
    * Loads an item and seeks to `startPosition` (ms); resolves with its duration once it is known. Rejects with a
    * PlayerError when it cannot be loaded, or with a PlatformError "abort" when a later load or unload comes first.
+   * `ahead`: nothing asks to play it yet, so a streamed item is loaded only as far as it can be without taking in
+   * the stream (its metadata, a manifest); the next `play` lets the rest follow.
    */
-  load(source: UriAudioSource, startPosition: number): Promise<number | null>;
-  /** Rejects with a NotAllowedError when the platform refuses to start without a gesture. */
+  load(source: UriAudioSource, startPosition: number, ahead?: boolean): Promise<number | null>;
+  /**
+   * Starts within the call, also while the item is still loading (it plays once it can): a start inside the
+   * listener's gesture is one the platform allows. Resolves once its time moves on; rejects with a
+   * NotAllowedError when the platform refuses to start without a gesture.
+   */
   play(): Promise<void>;
   pause(): void;
   seek(position: number): Promise<void>;

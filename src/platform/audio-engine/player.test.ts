@@ -150,6 +150,38 @@ describe('PlaylistPlayer', () => {
     expect([player.position, engine.output.position]).toEqual([9_000, 9_000]);
   });
 
+  it.each([
+    ['loaded', true],
+    ['still loading', false],
+  ])('play with the item %s starts the output within the call, and it plays from where it was to start', async (_case, answered) => {
+    const engine = new FakeAudioEngine();
+    const { output } = engine;
+    output.autoLoad = false;
+    const player = engine.createPlayer();
+    const loaded = player.setAudioSource(playlistOf(uris(2)), 1, 3_000);
+    expect(output.loadedAhead).toBe(true);
+    if (answered) {
+      output.answerLoad();
+      await loaded;
+    }
+    const started = player.play();
+    expect({ plays: output.plays, playing: player.playing }).toEqual({ plays: 1, playing: true });
+    output.answerLoad();
+    await Promise.all([started, loaded]);
+    await settle();
+    output.advance(1_000);
+    expect([player.position, player.processingState, output.outputPlaying]).toEqual([4_000, 'ready', true]);
+  });
+
+  it('loads ahead only what it loads while not playing: a skip while playing loads the next item for play', async () => {
+    const { player, output } = await playing(3);
+    await player.seekToNext();
+    expect(output.loadedAhead).toBe(false);
+    await player.pause();
+    await player.seekToNext();
+    expect(output.loadedAhead).toBe(true);
+  });
+
   it('a command arriving while a seek waits goes ahead at once', async () => {
     const { player, output } = await playing(3);
     output.holdSeeks = true;

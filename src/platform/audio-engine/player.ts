@@ -154,15 +154,20 @@ export class PlaylistPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.disposed) return;
+    const held = this.output.isHeldBy(this.listener);
+    if (held && (this.loaded ? this.processingState !== 'completed' : this.processingState === 'loading')) {
+      // The output starts before anything else hears of it: within the caller's task, inside the listener's
+      // gesture. An item still loading plays once it has loaded.
+      const started = this.startOutput();
+      this.setPlaying(true);
+      return started;
+    }
     this.setPlaying(true);
-    if (!this.loaded || !this.output.isHeldBy(this.listener)) {
+    if (!this.loaded || !held) {
       // After a stop, a failure or losing the output: load the current item again where it was.
       const index = this.currentIndex;
       if (index !== null && this.processingState !== 'loading') await this.loadItem(index, this.position).catch(() => {});
-      return;
     }
-    if (this.processingState === 'completed') return;
-    await this.startOutput();
   }
 
   async pause(): Promise<void> {
@@ -183,6 +188,7 @@ export class PlaylistPlayer implements AudioPlayer {
     await this.stop();
     this.disposed = true;
     this.playlistChanges?.unsubscribe();
+    this.playlistChanges = null;
     this.output.release(this.listener);
   }
 
@@ -301,7 +307,8 @@ export class PlaylistPlayer implements AudioPlayer {
     this.durationSubject.next(null);
     this.setProcessing('loading');
     try {
-      const duration = await this.output.load(source, startPosition);
+      // Loaded while nothing asks to play, it is loaded ahead: a stream waits for play before it streams.
+      const duration = await this.output.load(source, startPosition, !this.playing);
       if (generation !== this.loadGeneration) throw loadingInterrupted();
       this.loaded = true;
       this.output.setRate(this.speed);

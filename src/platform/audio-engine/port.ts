@@ -90,7 +90,11 @@ export interface AudioPlayer {
   readonly volume: number;
   readonly currentIndex: number | null;
 
-  /** Resolves once playback has been asked for; failures arrive on `playbackErrors`. */
+  /**
+   * With the current item loaded or loading on the output, the output starts within the call (inside the
+   * listener's gesture) and this resolves once its time moves on or it could not start; otherwise the item is
+   * loaded again and plays once loaded. Failures arrive on `playbackErrors`.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Releases the output; the playlist, index and position stay, and play loads them again. */

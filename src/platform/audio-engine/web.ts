@@ -1,3 +1,4 @@
+import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
@@ -31,6 +32,7 @@ const ms = (s: number) => Math.round(s * 1000);
 const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
 const MEDIA_ERR_NETWORK = 2;
+const TIME_MOVES_MS = 250;
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Loading aborted',
   2: 'Network failure while loading audio',
@@ -53,6 +55,10 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private source: UriAudioSource | null = null;
   /** Our own source changes and pauses, whose events are not the platform's doing. */
   private quiet = false;
+  /** Play was asked for since the current item began to load. */
+  private played = false;
+  /** What an item loaded ahead holds back until play: the rest of its download, a stream's segments. */
+  private onPlay: (() => void) | null = null;
 
   constructor(private readonly cache: AudioByteCache) {
     super();
@@ -62,19 +68,26 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     return this.element ? ms(this.element.currentTime) : 0;
   }
 
-  load(source: UriAudioSource, startPosition: number): Promise<number | null> {
+  load(source: UriAudioSource, startPosition: number, ahead = false): Promise<number | null> {
     const token = this.reset();
     this.source = source;
     const el = this.audio();
+    // The item before stops now, not once the new source is set; and a load in the listener's tap lets iOS play
+    // this element from then on, also after awaits (the cache lookup, the service worker's answer).
+    this.empty(el);
     return new Promise<number | null>((resolve, reject) => {
       this.pending = { token, startPosition, resolve, reject };
-      this.attach(el, source, token).catch((error: unknown) => this.failLoad(token, toPlayerError(error)));
+      this.attach(el, source, token, ahead).catch((error: unknown) => this.failLoad(token, toPlayerError(error)));
     });
   }
 
   async play(): Promise<void> {
     const el = this.element;
     if (!el) return;
+    this.played = true;
+    const held = this.onPlay;
+    this.onPlay = null;
+    held?.();
     try {
       await el.play();
     } catch (error) {
@@ -82,6 +95,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       if (error instanceof Error && error.name === 'AbortError') return;
       throw error;
     }
+    await timeMovesOn(el);
   }
 
   pause(): void {
@@ -122,8 +136,10 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.reset();
     this.source = null;
     void this.cache.keepOnly(null);
-    const el = this.element;
-    if (!el) return;
+    if (this.element) this.empty(this.element);
+  }
+
+  private empty(el: HTMLAudioElement): void {
     this.quiet = true;
     el.pause();
     el.removeAttribute('src');
@@ -142,20 +158,35 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.adapter = null;
     if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
     this.blobUrl = null;
+    this.played = false;
+    this.onPlay = null;
     return token;
   }
 
-  private async attach(el: HTMLAudioElement, source: UriAudioSource, token: number): Promise<void> {
+  /** Loaded ahead and not played since: `then` waits for play. */
+  private holdBack(ahead: boolean, then: () => void): boolean {
+    if (!ahead || this.played) return false;
+    this.onPlay = then;
+    return true;
+  }
+
+  private async attach(el: HTMLAudioElement, source: UriAudioSource, token: number, ahead: boolean): Promise<void> {
     const url = playableUrl(source.uri);
+    // Packaged files are on the device (or the site): loaded whole, ahead of play or not.
+    const streamAhead = ahead && parseMediaItemId(source.uri).kind !== 'asset';
     if (source.kind === 'progressive') {
-      let src = url;
       const kept = source.caching ? await this.cache.lookup(source.uri) : null;
       if (token !== this.token) return;
-      if (kept) src = this.blobUrl = URL.createObjectURL(kept);
-      // Told before the request goes out, so the copy can come from the player's own download.
-      await this.cache.keepOnly(source.caching && !kept ? source.uri : null);
-      if (token !== this.token) return;
-      this.setSource(el, src);
+      if (kept) {
+        this.blobUrl = URL.createObjectURL(kept);
+        await this.cache.keepOnly(null);
+        if (token !== this.token) return;
+        this.setSource(el, this.blobUrl);
+        return;
+      }
+      // The copy is the player's own download, which takes the whole track: a track to be copied waits for play.
+      const requestOnPlay = () => void this.request(el, source, url, token, false).catch((error: unknown) => this.failLoad(token, toPlayerError(error)));
+      if (!source.caching || !this.holdBack(streamAhead, requestOnPlay)) await this.request(el, source, url, token, streamAhead);
       return;
     }
     void this.cache.keepOnly(null);
@@ -164,18 +195,19 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       // only in Safari (known by ManagedMediaSource), or where hls.js cannot run (no Media Source at all).
       const nativeHls = el.canPlayType(HLS_TYPE) !== '';
       if (nativeHls && 'ManagedMediaSource' in globalThis) {
-        this.setSource(el, url);
+        this.setStreamSource(el, url, streamAhead);
         return;
       }
       const { default: Hls } = await import('hls.js');
       if (token !== this.token) return;
       if (!Hls.isSupported()) {
         if (!nativeHls) throw new PlayerError(4, 'HLS is not supported here', null);
-        this.setSource(el, url);
+        this.setStreamSource(el, url, streamAhead);
         return;
       }
       // Transmuxing stays on this thread: the content-security policy admits no blob: workers, and audio segments are small.
-      const hls = new Hls({ enableWorker: false });
+      // Ahead of play, the manifest only: segments follow play.
+      const hls = new Hls({ enableWorker: false, autoStartLoad: !streamAhead || this.played });
       hls.on(Hls.Events.ERROR, (_event, data) => {
         // A segment hls.js will not ask for again, with no other rendition to go to, is the end of the track:
         // hls.js itself calls that resolved and asks for the segment every few seconds while the time stands still.
@@ -186,6 +218,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
         if (data.fatal || segmentLost) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
       });
       this.adapter = { destroy: () => hls.destroy() };
+      this.holdBack(streamAhead, () => hls.startLoad());
       hls.loadSource(url);
       hls.attachMedia(el);
     } else {
@@ -194,15 +227,31 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       const dash = MediaPlayer().create();
       dash.on('error', () => this.fail(token, new PlayerError(2, 'DASH stream failed', null)));
       this.adapter = { destroy: () => dash.reset() };
+      // Ahead of play, the manifest only: told to fetch nothing while paused, dash.js starts the segments with the
+      // first play. The setting stays: set back before that play, it would keep them from starting.
+      if (streamAhead && !this.played) dash.updateSettings({ streaming: { scheduling: { scheduleWhilePaused: false } } });
       dash.initialize(el, url, false);
     }
   }
 
-  private setSource(el: HTMLAudioElement, src: string): void {
+  private setSource(el: HTMLAudioElement, src: string, preload: 'auto' | 'metadata' = 'auto'): void {
     this.quiet = true;
+    el.preload = preload;
     el.src = src;
     el.load();
     this.quiet = false;
+  }
+
+  private async request(el: HTMLAudioElement, source: UriAudioSource, url: string, token: number, ahead: boolean): Promise<void> {
+    // Told before the request goes out, so the copy can come from the player's own download.
+    await this.cache.keepOnly(source.caching ? source.uri : null);
+    if (token === this.token) this.setStreamSource(el, url, ahead);
+  }
+
+  /** An address the element plays itself: a stream ahead of play is loaded as far as its metadata. */
+  private setStreamSource(el: HTMLAudioElement, url: string, ahead: boolean): void {
+    const held = this.holdBack(ahead, () => (el.preload = 'auto'));
+    this.setSource(el, url, held ? 'metadata' : 'auto');
   }
 
   private failLoad(token: number, error: PlayerError): void {
@@ -235,9 +284,6 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     // In the document, so it can be inspected; it has no controls and takes no space.
     el.dataset.role = 'playback';
     document.body.append(el);
-    // Made during the first play's tap: a load inside the user's gesture lets iOS play this element from
-    // then on, also after awaits (the cache lookup, the service worker's answer) have come between.
-    el.load();
     el.addEventListener('loadedmetadata', () => {
       const pending = this.pending;
       if (!pending || pending.token !== this.token) return;
@@ -276,6 +322,29 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.element = el;
     return el;
   }
+}
+
+/**
+ * Resolves once the element's time has moved on from where it is now, looked at once a frame (or it paused):
+ * work that waits for this does not hold up the first frames of playback. A hidden page has no frames: at most
+ * `TIME_MOVES_MS` then.
+ */
+function timeMovesOn(el: HTMLMediaElement): Promise<void> {
+  const from = el.currentTime;
+  return new Promise<void>((moved) => {
+    let frame = 0;
+    const late = systemClock.after(TIME_MOVES_MS, () => done());
+    const done = () => {
+      late.cancel();
+      cancelAnimationFrame(frame);
+      moved();
+    };
+    const look = () => {
+      if (el.currentTime !== from || el.paused) done();
+      else frame = requestAnimationFrame(look);
+    };
+    look();
+  });
 }
 
 function toPlayerError(error: unknown): PlayerError {

@@ -20,6 +20,18 @@ async function startMorningLight(page: Page): Promise<Locator> {
 }
 
 test.describe('background playback in the Android shell', () => {
+  test('an opened player has its track loaded on the element, and the media session hears of it only with Play', async ({ page, phone }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.readyState ?? 0)).toBeGreaterThanOrEqual(1);
+    expect(await audio(page)).toMatchObject({ src: expect.stringMatching(/file_1712000002001\.mp3$/), paused: true });
+    expect(phone.side.callsTo('MediaSession')).toEqual([]);
+    expect(phone.notification()).toBeNull();
+
+    await button(player, 'Play').click();
+    await expect.poll(() => phone.notification()).toMatchObject({ title: 'Morning Light', state: 'playing' });
+  });
+
   test('a packaged track plays through the audio element while the media notification shows it with its cover', async ({ page, phone }) => {
     await startMorningLight(page);
     const start = (await audio(page))?.currentTime ?? 0;
