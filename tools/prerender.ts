@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import type { RenderedScreen, renderFirstScreen } from '../src/app/prerender.tsx';
+import type { AppConfigFile } from '../src/config/schema.ts';
 import { webShowsAds } from '../src/config/types.ts';
 import { buildConfigPlugin, loadBuild } from './vite-build-config.ts';
 
@@ -15,8 +16,8 @@ export class PrerenderError extends Error {
   override name = 'PrerenderError';
 }
 
-/** Renders the first screen of the build that `APP_BUILD` names, as the browser build would draw it. */
-export async function renderFirstScreenOfBuild(): Promise<RenderedScreen> {
+/** Renders the first screen of the build's file, as the browser build would draw it. */
+async function renderFirstScreenOf(file: AppConfigFile): Promise<RenderedScreen> {
   // Production, as the app's own code: class names and markup are those the app draws, so it can take them over.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -32,7 +33,7 @@ export async function renderFirstScreenOfBuild(): Promise<RenderedScreen> {
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as { renderFirstScreen: typeof renderFirstScreen };
-    return module.renderFirstScreen(loadBuild().file);
+    return module.renderFirstScreen(file);
   } finally {
     await server.close();
     process.env.NODE_ENV = env;
@@ -51,7 +52,7 @@ export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaun
     .replace('</head>', `${screen.styles}\n  </head>`)
     .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
     // The screen is in the page already: its pictures (preloaded, high) go before the app's code on a slow link.
-    .replace(/<script type="module" crossorigin src=/g, '<script type="module" crossorigin fetchpriority="low" src=');
+    .replace(/<script type="module"((?:(?!fetchpriority)[^>])*?) src=/g, '<script type="module"$1 fetchpriority="low" src=');
 }
 
 export function prerenderPlugin(): Plugin {
@@ -62,7 +63,7 @@ export function prerenderPlugin(): Plugin {
       order: 'post',
       async handler(html) {
         const { file } = loadBuild();
-        return withFirstScreen(html, await renderFirstScreenOfBuild(), { keepLaunchScreen: webShowsAds(file.ads) });
+        return withFirstScreen(html, await renderFirstScreenOf(file), { keepLaunchScreen: webShowsAds(file.ads) });
       },
     },
   };

@@ -8,7 +8,7 @@ import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
-import { PHONE_WIDTH, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
+import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { MANIFEST_FILE, contentSecurityPolicy, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -140,9 +140,10 @@ export function firstScreenPictures(file: AppConfigFile): string[] {
   if (!screen) return [];
   if (screen.kind !== 'DashboardScreenConfig') return screen.backgroundImage ? [screen.backgroundImage] : [];
   const cards = resolveDashboardCards(config, screen);
-  const rowsInView = (PHONE_SCREEN_HEIGHT - screen.appBarHeight) / (PHONE_WIDTH / Math.max(1, Math.floor(screen.columnCount)));
+  const columns = gridColumns(screen.columnCount, PHONE_WIDTH);
+  const rowsInView = (PHONE_SCREEN_HEIGHT - screen.appBarHeight) / (PHONE_WIDTH / columns);
   const largestInView = (list: typeof cards) => {
-    const placements = placeTiles(list, screen.columnCount);
+    const placements = placeTiles(list, columns);
     const shown = list.flatMap((card, i) => {
       const at = placements[i];
       if (!at || card.kind === 'NativeAdCard' || at.row >= rowsInView) return [];

@@ -9,6 +9,7 @@ import { silenceDebugPrint } from '@/state';
 import type { AppServices } from './app-services';
 import { AppShell } from './AppShell';
 import { ErrorZone } from '@/shell/error-zone';
+import { pageOpenedAt } from '@/shell/navigator';
 
 export interface StartOptions {
   file: AppConfigFile;
@@ -54,6 +55,6 @@ function afterStartup(config: AppConfig, services: AppServices, zone: ErrorZone,
  */
 function takesOverFirstScreen(config: AppConfig, { ports }: AppServices, root: HTMLElement): boolean {
   if (root.firstElementChild === null) return false;
-  const opened = ports.history.openedAt();
-  return opened === null || opened === config.initialRoute || !config.activities.some((a) => a.screen.route === opened);
+  const known = (route: string) => config.activities.some((a) => a.screen.route === route);
+  return pageOpenedAt(ports.history.openedAt(), config.initialRoute, known) === null;
 }

@@ -18,6 +18,11 @@ export interface Overlay {
   dismiss(): void;
 }
 
+/** The page an address the app was opened at shows over the first one: a known route but the first; else none. */
+export function pageOpenedAt(opened: string | null, initialRoute: string, knownRoutes: (name: string) => boolean): string | null {
+  return opened !== null && opened !== initialRoute && knownRoutes(opened) ? opened : null;
+}
+
 type Entry =
   | { kind: 'page'; route: Route; settle: (result: unknown) => void }
   | { kind: 'overlay'; onPopped: () => void };
@@ -58,7 +63,8 @@ export class StackNavigator {
     this.stopListening = history.onTraverse((entry) => this.onTraverse(entry));
     this.observers.push(...observers);
     for (const o of this.observers) o.didPush(first, null);
-    if (opened !== null && opened !== initialRoute && knownRoutes(opened)) void this.push(opened);
+    const over = pageOpenedAt(opened, initialRoute, knownRoutes);
+    if (over !== null) void this.push(over);
   }
 
   /** The pages from bottom to top; the same array until the pages change. */
