@@ -50,9 +50,12 @@ describe('the rooms and their directions', { timeout: 60_000 }, () => {
     expect(await ruleIds(path, code)).toEqual([]);
   });
 
-  it('an import cycle between files fails', async () => {
-    // state-holder.ts imports value-equals.ts; this text for value-equals.ts closes the circle.
-    const code = "import { StateHolder } from './state-holder';\nexport const valueEquals = (a: unknown, b: unknown) => a === b || StateHolder === null;\n";
+  // state-holder.ts imports value-equals.ts; each text for value-equals.ts closes the circle.
+  it.each([
+    ['a value import', "import { StateHolder } from './state-holder';\nexport const valueEquals = (a: unknown, b: unknown) => a === b || StateHolder === null;\n"],
+    ['a type import', "import type { StateHolder } from './state-holder';\nexport const valueEquals = (a: unknown, b: unknown): a is StateHolder<object> => a === b;\n"],
+    ['a dynamic import', "export const valueEquals = (a: unknown, b: unknown) => a === b;\nexport const holder = () => import('./state-holder');\n"],
+  ])('an import cycle between files through %s fails', async (_, code) => {
     expect(await ruleIds('src/state/value-equals.ts', code)).toContain('import-x/no-cycle');
   });
 });

@@ -7,8 +7,8 @@ import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
 import { INITIALIZE_LIMIT_MS } from './ads-startup';
 
-function make(platform: PlatformName, sdkLevel = 33) {
-  const app = createTestApp();
+function make(platform: PlatformName, sdkLevel = 33, config = referenceAppConfig()) {
+  const app = createTestApp(config);
   app.ports.device.platform = platform;
   app.ports.device.sdkLevel = sdkLevel;
   return app;
@@ -19,7 +19,7 @@ const NO_UNITS = { nativeAdUnits: [], bannerAdUnits: [], interstitialAdUnits: []
 describe('AdsStartup', () => {
   it('on Android 20 pings, initialises the SDK once and hands the units over, interstitials before banners', async () => {
     const { ports, services } = make('android', 20);
-    await services.adsStartup.run(referenceAppConfig());
+    await services.adsStartup.run();
 
     expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
     expect(ports.ads.initializeCalls).toBe(1);
@@ -31,12 +31,11 @@ describe('AdsStartup', () => {
     expect(interstitials.units.map((u) => [u.adUnitId, u.loading])).toEqual([['ca-app-pub-0000000000000000/0000000001', true]]);
     expect(ports.ads.interstitialLoads.map((l) => l.adUnitId)).toEqual(['ca-app-pub-0000000000000000/0000000001']);
     expect(services.navigationHub.listeners).toEqual([interstitials, services.bannerManager]);
-    expect(services.adsStartup.eventReporter).toBe(services.eventReporter);
   });
 
   it('on Android 19 only pings: no SDK, no units, no listeners', async () => {
     const { ports, services } = make('android', 19);
-    await services.adsStartup.run(referenceAppConfig());
+    await services.adsStartup.run();
     expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
     expect(ports.ads.initializeCalls).toBe(0);
     expect(ports.ads.interstitialLoads).toEqual([]);
@@ -46,8 +45,8 @@ describe('AdsStartup', () => {
 
   it('without an ad network only pings: no unit anywhere, so no banner, ad card or interstitial', async () => {
     const { ports } = make('web');
-    const none = new AppServices({ ...ports, ads: null });
-    await none.adsStartup.run(referenceAppConfig());
+    const none = new AppServices({ ...ports, ads: null }, referenceAppConfig());
+    await none.adsStartup.run();
     expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
     expect(ports.ads.initializeCalls).toBe(0);
     expect(none.navigationHub.listeners).toEqual([]);
@@ -60,7 +59,7 @@ describe('AdsStartup', () => {
   it('ends with the error of a failed device read, after the first ping', async () => {
     const { ports, services } = make('android');
     ports.device.sdkLevel = new Error('no device info');
-    await expect(services.adsStartup.run(referenceAppConfig())).rejects.toThrow('no device info');
+    await expect(services.adsStartup.run()).rejects.toThrow('no device info');
     expect(ports.http.urls('/v3/ping/')).toHaveLength(1);
   });
 
@@ -70,7 +69,7 @@ describe('AdsStartup', () => {
     const { requestTrackingAuthorization, initialize } = ports.ads;
     ports.ads.requestTrackingAuthorization = () => (order.push('tracking'), requestTrackingAuthorization.call(ports.ads));
     ports.ads.initialize = () => (order.push('initialize'), initialize.call(ports.ads));
-    await services.adsStartup.run(referenceAppConfig());
+    await services.adsStartup.run();
     expect(order).toEqual(['tracking', 'initialize']);
   });
 
@@ -78,8 +77,8 @@ describe('AdsStartup', () => {
     ['ios', 0],
     ['web', 0],
   ])('on %s with no units asks nothing and initialises nothing', async (platform) => {
-    const { ports, services } = make(platform);
-    await services.adsStartup.run({ ...referenceAppConfig(), ...NO_UNITS } as AppConfig);
+    const { ports, services } = make(platform, 33, { ...referenceAppConfig(), ...NO_UNITS } as AppConfig);
+    await services.adsStartup.run();
     expect(ports.ads.trackingRequests).toBe(0);
     expect(ports.ads.initializeCalls).toBe(0);
     expect(services.navigationHub.listeners).toEqual([]);
@@ -87,9 +86,9 @@ describe('AdsStartup', () => {
   });
 
   it('with only banner units registers only the banner manager', async () => {
-    const { services } = make('web');
     const config = referenceAppConfig();
-    await services.adsStartup.run({ ...config, ...NO_UNITS, bannerAdUnits: config.bannerAdUnits } as AppConfig);
+    const { services } = make('web', 33, { ...config, ...NO_UNITS, bannerAdUnits: config.bannerAdUnits } as AppConfig);
+    await services.adsStartup.run();
     expect(services.navigationHub.listeners).toEqual([services.bannerManager]);
   });
 
@@ -98,7 +97,7 @@ describe('AdsStartup', () => {
     const { ports, services } = app;
     ports.ads.initializeAnswer = 'never';
     let done = false;
-    const run = services.adsStartup.run(referenceAppConfig()).then(() => (done = true));
+    const run = services.adsStartup.run().then(() => (done = true));
     await settle(app);
     ports.clock.advance(INITIALIZE_LIMIT_MS - 1);
     await settle(app);
@@ -113,7 +112,7 @@ describe('AdsStartup', () => {
   it('treats a failed initialisation like a late one', async () => {
     const { ports, services } = make('web');
     ports.ads.initializeAnswer = new Error('SDK broke');
-    await services.adsStartup.run(referenceAppConfig());
+    await services.adsStartup.run();
     expect(ports.logger.lines).toContain(':::Admob initialize timeout:::');
     expect(services.navigationHub.listeners).toHaveLength(2);
   });
@@ -124,7 +123,7 @@ describe('AdsStartup', () => {
       ['com.google.android.gms.ads.MobileAds', { description: 'ready' }],
       ['Other', { description: 'Timeout.' }],
     ]);
-    await services.adsStartup.run(referenceAppConfig());
+    await services.adsStartup.run();
     expect(ports.logger.lines.filter((l) => l.includes('::'))).toEqual([
       ':::Admob adapters:::',
       'com.google.android.gms.ads.MobileAds::ready',
@@ -136,9 +135,9 @@ describe('AdsStartup', () => {
 
   it('lets a ping answer after start-up replace the configured interval', async () => {
     const { ports, services } = make('web');
-    await services.adsStartup.run(referenceAppConfig());
+    await services.adsStartup.run();
     ports.http.answer = () => ({ body: '{"interstitialDelay": 60000}' });
-    await services.eventReporter?.ping();
+    await services.eventReporter.ping();
     expect(services.interstitialManager.minIntervalMs).toBe(60_000);
   });
 });

@@ -1,5 +1,5 @@
 import type { NavigationHub } from '@/shell/navigation-hub';
-import type { AppConfig, ReporterSettings } from '@/config/types';
+import type { AppConfig } from '@/config/types';
 import type { AdsSdkPort, InitializationStatus } from '@/platform/ads/port';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { DevicePort } from '@/platform/device/port';
@@ -15,9 +15,11 @@ export const INITIALIZE_LIMIT_MS = 3_000;
 
 /** The process-wide instances the start-up touches, each made on first use, in the order it asks for them. */
 export interface AdsStartupServices {
+  readonly config: Pick<AppConfig, 'nativeAdUnits' | 'bannerAdUnits' | 'interstitialAdUnits' | 'interstitialIntervalMs'>;
   readonly ports: { readonly device: DevicePort; readonly ads: AdsSdkPort | null; readonly clock: Clock; readonly logger: LoggerPort };
   readonly interstitialManager: InterstitialManager;
-  eventReporterFor(settings: ReporterSettings): EventReporter;
+  /** Making it sends the first ping. */
+  readonly eventReporter: EventReporter;
   readonly nativeAdManager: NativeAdManager;
   readonly navigationHub: NavigationHub;
   readonly bannerManager: BannerManager;
@@ -25,17 +27,15 @@ export interface AdsStartupServices {
 
 /** Brings up the event reporter, the ads SDK and the ad managers before the first screen. */
 export class AdsStartup {
-  /** The reporter this start-up brought up. */
-  eventReporter: EventReporter | null = null;
-
   constructor(private readonly services: AdsStartupServices) {}
 
-  async run(config: AppConfig): Promise<void> {
+  async run(): Promise<void> {
     const { services } = this;
+    const { config } = services;
     const { device, ads } = services.ports;
     const interstitials = services.interstitialManager;
     // Made now, so the first ping goes out on every start, whatever the device.
-    this.eventReporter = services.eventReporterFor(config.reporter);
+    void services.eventReporter;
 
     // No ad network here: no unit is handed over, so every ad place stays empty.
     if (!ads) return;
@@ -45,9 +45,7 @@ export class AdsStartup {
     const units = [...nativeAdUnits, ...bannerAdUnits, ...interstitialAdUnits];
     if (device.platform === 'ios' && units.length > 0) await ads.requestTrackingAuthorization();
 
-    for (const _unit of units) {
-      if (await this.initializeSdk(ads)) break;
-    }
+    if (units.length > 0) await this.initializeSdk(ads);
 
     if (nativeAdUnits.length > 0) {
       for (const unit of nativeAdUnits) services.nativeAdManager.addUnit(unit);
@@ -65,8 +63,8 @@ export class AdsStartup {
     }
   }
 
-  /** Waits for the SDK at most the limit; it goes on initialising in the background after that. Always true. */
-  async initializeSdk(ads: AdsSdkPort): Promise<boolean> {
+  /** Waits for the SDK at most the limit; it goes on initialising in the background after that. */
+  async initializeSdk(ads: AdsSdkPort): Promise<void> {
     const { clock, logger } = this.services.ports;
     let timer: Timer | null = null;
     const timeout = new Promise<null>((resolve) => (timer = clock.after(INITIALIZE_LIMIT_MS, () => resolve(null))));
@@ -86,6 +84,5 @@ export class AdsStartup {
     } else {
       logger.log(':::Admob initialize timeout:::');
     }
-    return true;
   }
 }

@@ -7,36 +7,24 @@ import { afterFirstScreen } from './after-first-screen';
 import type { AppServices } from './app-services';
 import type { Ports } from './ports';
 import type { ErrorZone } from '@/shell/error-zone';
-import { StackNavigator } from '@/shell/navigator';
 import { NavigatorView } from '@/shell/NavigatorView';
 import { ProvideAll, useAfterHydration } from '@/state';
 import { appValues } from './app-values';
-import { crashBreadcrumbObserver, routeObserver } from './route-observer';
+import { appNavigator } from './app-navigator';
 import { buildRouteTable } from './route-table';
 
 export interface AppShellProps {
-  config: AppConfig;
   services: AppServices;
   zone: ErrorZone;
 }
 
-export function AppShell({ config, services, zone }: AppShellProps) {
-  const { ports } = services;
-  const routes = useMemo(
-    () => buildRouteTable(config.activities, ports.ads !== null, () => services.playerDepsFor(config).prepare()),
-    [config, services, ports],
-  );
-  const tracker = services.activePlayerTracker;
+export function AppShell({ services, zone }: AppShellProps) {
+  const { ports, config } = services;
+  const routes = useMemo(() => buildRouteTable(config.activities, ports.ads !== null, () => services.playerDeps.prepare()), [config, services, ports]);
   // The navigator is the shell's own, made once; deep links reach it through the services.
-  const [navigator] = useState(
-    () =>
-      new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, ports.clock, [
-        routeObserver(tracker),
-        crashBreadcrumbObserver(ports.crashReporter),
-      ]),
-  );
+  const [navigator] = useState(() => appNavigator(services));
 
-  const values = useMemo(() => appValues(config, services, navigator), [config, services, navigator]);
+  const values = useMemo(() => appValues(services, navigator), [services, navigator]);
 
   // Once per shell, with the shell's own navigator: opened notifications navigate on it.
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { BannerManagerValue, NativeAdManagerValue } from '@/ads/provided';
 import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
-import type { AppConfig } from '@/config/types';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
@@ -9,8 +8,8 @@ import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
 /** The few services each view may ask for, by type; views never see the registry itself. */
-export function appValues(config: AppConfig, services: AppServices, navigator: StackNavigator): ProvidedEntry[] {
-  const { ports } = services;
+export function appValues(services: AppServices, navigator: StackNavigator): ProvidedEntry[] {
+  const { ports, config } = services;
   return [
     entry(AppConfigValue, config),
     entry(NavigatorValue, navigator),
@@ -24,8 +23,8 @@ export function appValues(config: AppConfig, services: AppServices, navigator: S
     entry(NativeAdManagerValue, services.nativeAdManager),
     entry(ActivePlayerTrackerValue, services.activePlayerTracker),
     entry(SleepTimerValue, services.sleepTimer),
-    entry(NowPlayingValue, services.nowPlayingFor(config)),
-    entry(PlayerDepsValue, services.playerDepsFor(config)),
+    entry(NowPlayingValue, services.nowPlaying),
+    entry(PlayerDepsValue, services.playerDeps),
     entry(SetAsToolsValue, services.setAsTools),
   ];
 }

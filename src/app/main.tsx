@@ -2,6 +2,7 @@ import '@/config/font-faces';
 import './app.css';
 import file from 'virtual:app-config';
 import TagWorker from '@/media/id3.worker?worker';
+import { buildAppConfig } from '@/config/build-app-config';
 import { currentPlatform } from '@/platform/runtime/runtime';
 import { AppServices } from './app-services';
 import { webPorts } from './composition';
@@ -10,7 +11,10 @@ import { startApp } from './startup';
 
 function start(ports: Ports): void {
   // A task of its own after this file's evaluation, so neither holds the listener's input for the two together.
-  ports.clock.after(0, () => startApp({ file, services: new AppServices(ports, () => new TagWorker()), root: ports.document.rootElement() }));
+  ports.clock.after(0, () => {
+    const services = new AppServices(ports, buildAppConfig(file), () => new TagWorker());
+    startApp({ services, root: ports.document.rootElement() });
+  });
 }
 
 // The shells' adapters are a file of their own, fetched only inside a shell. Not awaited at the top level: the

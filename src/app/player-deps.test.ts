@@ -14,8 +14,7 @@ function setUp(fetchEngine: (engine: FakeAudioEngine) => Promise<FakeAudioEngine
   const engine = new FakeAudioEngine();
   const audioEngine = vi.fn(() => fetchEngine(engine));
   const ports = { ...fakePorts(), audioEngine };
-  const services = new AppServices(ports);
-  const deps = services.playerDepsFor(referenceAppConfig());
+  const deps = new AppServices(ports, referenceAppConfig()).playerDeps;
   const tracker = new ActivePlayerTracker(ports.orientation);
   return { engine, audioEngine, deps, tracker };
 }

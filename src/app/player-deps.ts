@@ -1,8 +1,10 @@
-import type { AppServices } from './app-services';
-import type { AppConfig } from '@/config/types';
 import { artworkSteps } from '@/audio/artwork/artwork-steps';
-import type { PlayerDeps } from '@/audio/player-controller';
+import type { AudioHandlerHolder } from '@/audio/audio-handler-holder';
+import type { PlayerDeps, ResumeOffer } from '@/audio/player-controller';
+import type { PictureExtractor } from '@/media/picture-extractor';
+import type { MediaSessionService } from '@/platform/media-session/service';
 import { deferred } from '@/state';
+import type { Ports } from './ports';
 
 /** What every player controller of the app works with, and the means to fetch its code ahead of need. */
 export interface AppPlayerDeps extends PlayerDeps {
@@ -11,27 +13,38 @@ export interface AppPlayerDeps extends PlayerDeps {
   prepareStart: NonNullable<PlayerDeps['prepareStart']>;
 }
 
+/** The single instances and ports the players' wiring is made of. */
+export interface PlayerPieces {
+  readonly holder: AudioHandlerHolder;
+  readonly session: MediaSessionService;
+  readonly resume: ResumeOffer;
+  readonly extractor: PictureExtractor;
+  readonly ports: Pick<Ports, 'assets' | 'fileSystem' | 'clock' | 'appLifecycle' | 'audioEngine'>;
+  readonly artistName: string;
+  readonly applicationId: string;
+}
+
 /**
  * The holder and the artwork at once (the now-playing bar and the resume point show covers on the first screen);
  * the handler's start once its code and the engine are there. Fetched when a player screen opens, it is there by
  * the time Play is tapped, and the start runs inside the tap.
  */
-export function playerDeps(services: AppServices, config: AppConfig): AppPlayerDeps {
+export function playerDeps({ holder, session, resume, extractor, ports, artistName, applicationId }: PlayerPieces): AppPlayerDeps {
   const wiring = deferred(async () => {
-    const [{ playerWiring }, engine] = await Promise.all([import('./player-wiring'), services.ports.audioEngine()]);
-    return playerWiring(services, config, engine);
+    const [{ playerWiring }, engine] = await Promise.all([import('./player-wiring'), ports.audioEngine()]);
+    return playerWiring({ session, ports: { engine, lifecycle: ports.appLifecycle }, applicationId, clock: ports.clock });
   });
   return {
-    holder: services.audioHandlerHolder,
+    holder,
     async startService(tracker, index, items, position) {
       return (wiring.current ?? (await wiring.load())).startService(tracker, index, items, position);
     },
     async prepareStart(tracker, index, items, position, wanted) {
       return (wiring.current ?? (await wiring.load())).prepareStart(tracker, index, items, position, wanted);
     },
-    artwork: artworkSteps({ assets: services.ports.assets, files: services.ports.fileSystem, extractor: services.pictureExtractor, clock: services.ports.clock }),
-    artistName: config.artistName,
-    resume: services.resumeStoreFor(config),
+    artwork: artworkSteps({ assets: ports.assets, files: ports.fileSystem, extractor, clock: ports.clock }),
+    artistName,
+    resume,
     prepare: async () => void (await wiring.load()),
   };
 }

@@ -1,21 +1,8 @@
-import type { AppServices } from './app-services';
-import type { AppConfig } from '@/config/types';
-import type { AudioEnginePort } from '@/platform/audio-engine/port';
-import { prepareAudioService, startAudioService, type PreparedStart } from '@/audio/audio-service';
+import { prepareAudioService, startAudioService, type AudioServiceStart, type PreparedStart } from '@/audio/audio-service';
 import type { PlayerDeps } from '@/audio/player-controller';
 
 /** The players' handler start, with the engine: the code that comes with the first player screen. */
-export function playerWiring(
-  services: AppServices,
-  config: Pick<AppConfig, 'applicationId'>,
-  engine: AudioEnginePort,
-): Required<Pick<PlayerDeps, 'startService' | 'prepareStart'>> {
-  const start = {
-    session: services.mediaSession,
-    ports: { engine, lifecycle: services.ports.appLifecycle },
-    applicationId: config.applicationId,
-    clock: services.ports.clock,
-  };
+export function playerWiring(start: AudioServiceStart): Required<Pick<PlayerDeps, 'startService' | 'prepareStart'>> {
   // The one start made ahead: the output has room for one item, so a later prepare or start ends it. Kept only
   // until it is started or let go.
   let ahead: PreparedStart | null = null;

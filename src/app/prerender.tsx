@@ -19,15 +19,14 @@ export interface RenderedScreen {
 }
 
 export function renderFirstScreen(file: AppConfigFile): RenderedScreen {
-  const config = buildAppConfig(file);
-  const services = new AppServices(staticPorts());
+  const services = new AppServices(staticPorts(), buildAppConfig(file));
   const zone = new ErrorZone(services.ports.crashReporter);
   // The key the browser's own cache uses, so the app finds these rules and does not insert them again.
   const cache = createCache({ key: 'css' });
   const emotion = createEmotionServer(cache);
   const html = renderToString(
     <CacheProvider value={cache}>
-      <AppShell config={config} services={services} zone={zone} />
+      <AppShell services={services} zone={zone} />
     </CacheProvider>,
   );
   return { html, styles: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)) };

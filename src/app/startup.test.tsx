@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AdsStartup } from '@/ads/ads-startup';
 import { fakePorts } from '@/testing/fake-ports';
-import { referenceConfigFile } from '@/testing/reference-config';
+import { referenceAppConfig } from '@/testing/reference-config';
 import { NEXT_VIEWS } from './after-first-screen';
 import { AppServices } from './app-services';
 import { startApp } from './startup';
@@ -17,9 +17,9 @@ function start(adsStartup?: (services: AppServices) => AdsStartup, { adNetwork =
     override get adsStartup(): AdsStartup {
       return adsStartup?.(this) ?? super.adsStartup;
     }
-  })(adNetwork ? ports : { ...ports, ads: null });
+  })(adNetwork ? ports : { ...ports, ads: null }, referenceAppConfig());
   const root = document.body.appendChild(document.createElement('div'));
-  act(() => startApp({ file: referenceConfigFile(), services, root }));
+  act(() => startApp({ services, root }));
   return { ports, services, root };
 }
 
@@ -68,7 +68,7 @@ describe('start-up', () => {
   it('after the ads start-up registers the screen tracker last, sets up Flurry and push, and follows opened notifications', async () => {
     const { ports, services, root } = start();
     await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
-    const tracker = services.screenTrackerFor({ firebaseWeb: null });
+    const tracker = services.screenTracker;
     const named = new Map<unknown, string>([[services.interstitialManager, 'interstitials'], [services.bannerManager, 'banners'], [tracker, 'screen tracker']]);
     expect(services.navigationHub.listeners.map((l) => named.get(l))).toEqual(['interstitials', 'banners', 'screen tracker']);
     expect(ports.analytics.clientsFor).toEqual([null]);

@@ -1,7 +1,5 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
-import { buildAppConfig } from '@/config/build-app-config';
-import type { AppConfigFile } from '@/config/schema';
 import type { AppConfig } from '@/config/types';
 import { startCrashReporting } from '@/services/crash-reporting';
 import { setUpFlurry } from '@/services/flurry-setup';
@@ -12,15 +10,13 @@ import { ErrorZone } from '@/shell/error-zone';
 import { pageOpenedAt } from '@/shell/navigator';
 
 export interface StartOptions {
-  file: AppConfigFile;
   services: AppServices;
   root: HTMLElement;
 }
 
-/** The entry point's work, in order: configuration, silent debug output, the error zone, crash reporting, the app. */
-export function startApp({ file, services, root }: StartOptions): void {
-  const { ports } = services;
-  const config = buildAppConfig(file);
+/** The entry point's work, in order: silent debug output, the error zone, crash reporting, the app. */
+export function startApp({ services, root }: StartOptions): void {
+  const { ports, config } = services;
   silenceDebugPrint();
   const zone = new ErrorZone(ports.crashReporter);
   zone.listen(ports.globalErrors);
@@ -29,7 +25,7 @@ export function startApp({ file, services, root }: StartOptions): void {
 
 async function runStartup(config: AppConfig, services: AppServices, zone: ErrorZone, root: HTMLElement): Promise<void> {
   try {
-    await services.adsStartup.run(config);
+    await services.adsStartup.run();
   } catch (error) {
     // A failed start-up is reported, and the app still opens: without ads rather than not at all.
     zone.handle(error);
@@ -38,8 +34,8 @@ async function runStartup(config: AppConfig, services: AppServices, zone: ErrorZ
 }
 
 function afterStartup(config: AppConfig, services: AppServices, zone: ErrorZone, root: HTMLElement): void {
-  services.navigationHub.addListener(services.screenTrackerFor(config));
-  const app = <AppShell config={config} services={services} zone={zone} />;
+  services.navigationHub.addListener(services.screenTracker);
+  const app = <AppShell services={services} zone={zone} />;
   if (takesOverFirstScreen(config, services, root)) {
     // As a transition, the take-over yields to the listener's input instead of running as one long task.
     startTransition(() => void hydrateRoot(root, app, { onUncaughtError: zone.handle }));

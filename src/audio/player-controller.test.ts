@@ -192,7 +192,7 @@ describe('PlayerController', () => {
   });
 
   it('a stop from the notification takes ownership from every screen; the next route change clears "stopped"', async () => {
-    const { open, mediaSession, tracker, flush } = world();
+    const { open, mediaSession, tracker, navigator, flush } = world();
     const a = await open(MORNING);
     const b = await open(NIGHT);
     await a.playPressed(a.playerId, a.state.tracks);
@@ -201,7 +201,7 @@ describe('PlayerController', () => {
     await flush();
     expect([a.state.isActive, b.state.isActive]).toEqual([false, false]);
     expect(tracker.state.activePlayerId).toBe(STOPPED);
-    tracker.routeShown('/dashboard_1712000000_a1b2c3d4e5');
+    void navigator.push('/dashboard_1712000000_a1b2c3d4e5');
     expect(tracker.state.activePlayerId).toBe('');
     expect(mediaSession.playbackState).toBe('none');
   });
@@ -247,7 +247,7 @@ describe('a start made ahead', () => {
     const { controller, output, services, flush } = world();
     const unseen = controller(MORNING);
     // With the players' code there, a prepare would have nothing to wait for.
-    await services.playerDepsFor(referenceAppConfig()).prepare();
+    await services.playerDeps.prepare();
     await flush();
     expect(unseen.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
     expect([output.source, output.loads]).toEqual([null, []]);

@@ -17,7 +17,7 @@ function world(stored: ResumePoint | string | null = null, config: AppConfig = r
     seedPlayerAssets(ports, config);
   });
   const { services, ports } = player;
-  const store = services.resumeStoreFor(player.config);
+  const store = services.resumeStore;
   const open = (route: string) => player.open(player.screen(route));
   const saved = () => ports.preferences.writes.map((w) => JSON.parse(w.value) as ResumePoint);
   const handler = () => services.audioHandlerHolder.handler;
@@ -93,7 +93,7 @@ describe('the remembered place', () => {
     const w = world({ route: MORNING, index: 2, id: OPEN_WINDOW, position: 4_000 });
     await w.store.ready;
     const below = await w.open(MORNING);
-    await w.store.play(w.services.playerDepsFor(w.config));
+    await w.store.play(w.services.playerDeps);
     await w.flush();
     // Found by its id, though it moved.
     expect([w.output.source?.uri, w.output.position, w.output.outputPlaying]).toEqual([OPEN_WINDOW, 4_000, true]);

@@ -20,7 +20,7 @@ function setup(stored: boolean | 'absent' | 'unreadable') {
   const hub = app.services.navigationHub;
   // What the rest of the app read at start (the remembered place) is not the tracker's.
   const appReads = preferences.reads.length;
-  const tracker = app.services.screenTrackerFor(config);
+  const tracker = app.services.screenTracker;
   hub.addListener(tracker);
   return { app, analytics, preferences, history, navigator: app.navigator, hub, tracker, trackerReads: () => preferences.reads.slice(appReads) };
 }

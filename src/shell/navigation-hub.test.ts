@@ -14,9 +14,10 @@ const [dashboard, , player] = config.activities.map((a) => a.screen) as ScreenCo
 
 function setup() {
   const flurry = new FakeFlurry();
-  const hub = new NavigationHub(new UsageEventLog(flurry));
+  const clock = new FakeClock();
+  const hub = new NavigationHub(new UsageEventLog(flurry), clock);
   const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory(), new FakeClock());
+  const navigator = new StackNavigator((n) => routes.has(n), config.initialRoute, new FakeHistory(), clock);
   const log: string[] = [];
   const listener = (name: string, intercepts = false): NavigationListener & { held: (() => void)[] } => {
     const held: (() => void)[] = [];

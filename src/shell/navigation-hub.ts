@@ -1,4 +1,5 @@
 import type { ScreenConfig } from '@/config/types';
+import type { Clock } from '@/platform/clock/port';
 import type { StackNavigator } from './navigator';
 
 export interface NavigationListener {
@@ -21,7 +22,10 @@ export interface NavigationEvents {
 export class NavigationHub {
   private readonly registered: NavigationListener[] = [];
 
-  constructor(private readonly usageEvents: NavigationEvents) {}
+  constructor(
+    private readonly usageEvents: NavigationEvents,
+    private readonly clock: Pick<Clock, 'microtask'>,
+  ) {}
 
   get listeners(): readonly NavigationListener[] {
     return this.registered;
@@ -39,11 +43,18 @@ export class NavigationHub {
       for (const l of listeners) l.onNavigated(target);
       void navigator.push(target.route);
     };
-    return Promise.resolve().then(() => {
-      let intercepted = false;
-      for (const l of listeners) if (l.intercept(target, proceed, navigator)) intercepted = true;
-      if (!intercepted) proceed();
-    });
+    return new Promise((resolve, reject) =>
+      this.clock.microtask(() => {
+        try {
+          let intercepted = false;
+          for (const l of listeners) if (l.intercept(target, proceed, navigator)) intercepted = true;
+          if (!intercepted) proceed();
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
   }
 
   /** Closes the open drawer (the top entry), then navigates. */

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { AppServices } from '@/app/app-services';
+import { appNavigator } from '@/app/app-navigator';
 import { appValues } from '@/app/app-values';
 import type { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { DEFAULT_ICON_ASSET } from '@/audio/artwork/artwork-service';
 import type { AppConfig } from '@/config/types';
-import { StackNavigator } from '@/shell/navigator';
+import type { StackNavigator } from '@/shell/navigator';
 import { ProvideAll } from '@/state';
 import { fakePorts, type FakePorts } from './fake-ports';
 import { referenceAppConfig } from './reference-config';
@@ -24,11 +25,10 @@ export interface TestApp {
 export function createTestApp(config: AppConfig = referenceAppConfig(), prepare?: (ports: FakePorts) => void): TestApp {
   const ports = fakePorts();
   prepare?.(ports);
-  const services = new AppServices(ports);
-  const routes = new Set(config.activities.map((a) => a.screen.route));
-  const navigator = new StackNavigator((name) => routes.has(name), config.initialRoute, ports.history, ports.clock);
+  const services = new AppServices(ports, config);
+  const navigator = appNavigator(services);
   const tracker = services.activePlayerTracker;
-  const values = appValues(config, services, navigator);
+  const values = appValues(services, navigator);
   return { config, ports, services, navigator, tracker, wrap: (children) => <ProvideAll entries={values}>{children}</ProvideAll> };
 }
 

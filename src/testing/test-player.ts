@@ -37,7 +37,7 @@ export function createTestPlayer(config: AppConfig = referenceAppConfig(), prepa
   const app = createTestApp(config, prepare);
   // Packaged with every build: the artwork until a track's own picture is read.
   if (!app.ports.assets.files.has(DEFAULT_ICON_ASSET)) app.ports.assets.files.set(DEFAULT_ICON_ASSET, PNG);
-  const deps = app.services.playerDepsFor(config);
+  const deps = app.services.playerDeps;
   const controller = (screen: AudioPlayerScreenConfig, overrides: Partial<PlayerDeps> = {}) => new PlayerController(screen, app.tracker, { ...deps, ...overrides });
   const player: TestPlayer = {
     ...app,
