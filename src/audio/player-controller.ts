@@ -1,8 +1,8 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
 import type { LoopMode } from '@/platform/audio-engine/port';
 import type { MediaItem, RepeatMode } from '@/platform/media-session/media-item';
-import { StateHolder, debugPrint } from '@/state';
+import { DisposableStore, MutableDisposable, StateHolder, debugPrint } from '@/state';
 import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
 import type { AppAudioHandler } from './audio-handler';
 import type { PreparedStart } from './audio-service';
@@ -51,8 +51,6 @@ export class NoAudioHandlerError extends Error {
   }
 }
 
-type SubscriptionName = 'tracker' | 'owner' | 'artwork' | 'duration' | 'position' | 'combined' | 'playing' | 'errors';
-
 const PLAYED_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
@@ -60,7 +58,17 @@ export class PlayerController extends StateHolder<PlayerState> {
   readonly playerType = AudioPlayerType.regular;
   readonly playerId: string;
   private holder: AudioHandlerHolder | null = null;
-  private readonly subscriptions = new Map<SubscriptionName, Subscription>();
+  /** For the controller's life. */
+  private readonly life = new DisposableStore();
+  /** While following the current handler: one of each, a new one ending the one before. */
+  private readonly following = {
+    combined: this.life.add(new MutableDisposable()),
+    playing: this.life.add(new MutableDisposable()),
+    duration: this.life.add(new MutableDisposable()),
+    position: this.life.add(new MutableDisposable()),
+    errors: this.life.add(new MutableDisposable()),
+    artwork: this.life.add(new MutableDisposable()),
+  };
   private endLatch = false;
   /** Where the first start of the remembered track begins. */
   private resumeAt: { readonly index: number; readonly position: number } | null = null;
@@ -83,8 +91,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     super(INITIAL_PLAYER_STATE);
     this.playerId = screen.route;
     if (tracker.state.activePlayerId === this.playerId) void this.attach();
-    this.hold(
-      'tracker',
+    this.life.add(
       // A screen that does not own playback has no engine whose repeat it could show.
       tracker.changes.subscribe((s) => {
         const isActive = s.activePlayerId === this.playerId;
@@ -92,8 +99,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       }),
     );
     // Another screen of this player (or the remembered track's Play) may start its playback: follow it here too.
-    this.hold(
-      'owner',
+    this.life.add(
       combineLatest([tracker.states, deps.holder.handlers]).subscribe(([s, handler]) => {
         if (s.activePlayerId === this.playerId && handler && handler !== this.attachedTo && !this.starting && this.plays(handler)) void this.attach();
       }),
@@ -136,9 +142,9 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.attachedTo = this.holder.handler;
     this.subscribeCombined();
     this.subscribePlaying();
-    this.drop('artwork');
+    this.following.artwork.clear();
     // The handler already shows the current item's picture; the screen is shown it too.
-    this.subscriptions.set('artwork', await this.deps.artwork.watchCurrentItem(this));
+    this.following.artwork.value = await this.deps.artwork.watchCurrentItem(this);
     await this.subscribeDurationAndPosition();
     this.update({ isActive: true });
   }
@@ -212,7 +218,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   override close(): void {
     this.dropPrepared();
     // The artwork steps go on handing pictures to the handler without this screen.
-    for (const name of [...this.subscriptions.keys()]) this.drop(name);
+    this.life.dispose();
     super.close();
   }
 
@@ -291,7 +297,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       // up the start. A track still loading shows its start at once.
       if (launched && ahead?.handler.engine.processingState === 'ready') await launched.catch(() => {});
       this.tracker.set(this.playerId);
-      this.drop('combined');
+      this.following.combined.clear();
       const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
       this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item, ...(ahead && { playing: ahead.handler.engine.playing }) });
       await this.startHandler(at, items, position, launched);
@@ -333,28 +339,23 @@ export class PlayerController extends StateHolder<PlayerState> {
     await this.subscribeDurationAndPosition();
     if (handler) {
       const current = handler;
-      this.hold(
-        'errors',
-        current.errors.subscribe((notice) => {
+      this.following.errors.value = current.errors.subscribe((notice) => {
           void current.handleError(notice);
-          this.update({ error: notice, playerStatus: ActivePlayerStatus.error });
-        }),
-      );
+        this.update({ error: notice, playerStatus: ActivePlayerStatus.error });
+      });
     }
     // A start made ahead plays already, or was paused since.
     if (!launched || !handler) await this.play();
     this.subscribePlaying();
-    this.drop('artwork');
+    this.following.artwork.clear();
     await this.deps.artwork.runDefault(this);
-    this.subscriptions.set('artwork', await this.deps.artwork.watchCurrentItem(this));
+    this.following.artwork.value = await this.deps.artwork.watchCurrentItem(this);
   }
 
   private subscribeCombined(): void {
     const handler = this.handler;
     if (!handler) return;
-    this.hold(
-      'combined',
-      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, state]) => {
+    this.following.combined.value = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, state]) => {
         if (!item) return;
         const index = queue.findIndex((q) => q.id === item.id);
         this.update({
@@ -366,38 +367,31 @@ export class PlayerController extends StateHolder<PlayerState> {
           currentIndex: index,
           selectedIndex: index,
         });
-      }),
-    );
+      });
   }
 
   private subscribePlaying(): void {
     const handler = this.handler;
     if (!handler) return;
-    this.hold(
-      'playing',
-      handler.playbackState
-        .pipe(
-          map((s) => s.playing),
-          distinctUntilChanged(),
-        )
-        .subscribe((playing) => {
-          if (playing) this.endLatch = false;
-          this.update({ playing });
-        }),
-    );
+    this.following.playing.value = handler.playbackState
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.endLatch = false;
+        this.update({ playing });
+      });
   }
 
   private async subscribeDurationAndPosition(): Promise<void> {
     const engine = this.handler?.engine;
     if (!engine) return;
-    this.hold('duration', engine.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 })));
-    this.hold(
-      'position',
-      engine.positionStream.subscribe((position) => {
-        if (!this.endLatch) this.checkEnd(position);
-        this.update({ position });
-      }),
-    );
+    this.following.duration.value = engine.durationStream.subscribe((duration) => this.update({ duration: duration ?? 0 }));
+    this.following.position.value = engine.positionStream.subscribe((position) => {
+      if (!this.endLatch) this.checkEnd(position);
+      this.update({ position });
+    });
   }
 
   /** With repeat off, the end of the last item returns the playlist to its first item, paused. */
@@ -408,7 +402,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     if (seconds !== Math.floor(s.duration / 1000) || seconds <= 1 || s.currentIndex + 1 !== s.queue.length) return;
     debugPrint(`Position: ${seconds}`);
     this.endLatch = true;
-    this.drop('combined');
+    this.following.combined.clear();
     void this.restartFromBeginning();
   }
 
@@ -418,16 +412,6 @@ export class PlayerController extends StateHolder<PlayerState> {
     await this.setSpeed(1);
     await this.attach();
     await this.seek(0);
-  }
-
-  private hold(name: SubscriptionName, subscription: Subscription): void {
-    this.subscriptions.get(name)?.unsubscribe();
-    this.subscriptions.set(name, subscription);
-  }
-
-  private drop(name: SubscriptionName): void {
-    this.subscriptions.get(name)?.unsubscribe();
-    this.subscriptions.delete(name);
   }
 }
 

@@ -1,4 +1,4 @@
-import { ReplaySubject, firstValueFrom, type Subscription } from 'rxjs';
+import { ReplaySubject, firstValueFrom } from 'rxjs';
 import type { AppLifecyclePort } from '@/platform/app-lifecycle/port';
 import {
   PlatformError,
@@ -18,6 +18,7 @@ import {
   type RepeatMode,
   type ShuffleMode,
 } from '@/platform/media-session/media-item';
+import { DisposableStore } from '@/state';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
 import { AppAudioHandler, appCommandOf } from './audio-handler';
 import type { ErrorNotice } from './error-notice';
@@ -54,11 +55,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   /** Settles when init has run; init never fails. */
   readonly initialized: Promise<void>;
   private playlist = new ConcatenatingAudioSource<MediaItem>();
-  private eventsSubscription: Subscription | null = null;
-  private indexSubscription: Subscription | null = null;
-  private sequenceSubscription: Subscription | null = null;
-  private errorSubscription: Subscription | null = null;
-  private stopObservingLifecycle: (() => void) | null = null;
+  /** While following the engine and the app's lifecycle: from init until disposed. */
+  private readonly following = new DisposableStore();
   private lastEventIndex: number | null = null;
   /** Playlist indices that failed since an item last loaded, and those of them already told. */
   private readonly failed = new Set<number>();
@@ -84,16 +82,21 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     await this.loadPlaylist();
     // Let go while it loaded (a start made ahead and never played): nothing is followed.
     if (this.disposed) return;
-    this.eventsSubscription = this.engine.playbackEvents.subscribe((event) => this.broadcastState(event));
-    this.indexSubscription = this.engine.currentIndexStream.subscribe((index) => void this.showCurrentItem(index));
-    this.sequenceSubscription = this.engine.sequenceStateStream.subscribe((state) => {
-      const sequence = effectiveSequence(state);
-      if (sequence.length > 0) this.queue.next(sequence.map((s) => s.tag as MediaItem));
-    });
-    this.errorSubscription = this.engine.playbackErrors.subscribe((error) => this.onPlaybackError(error));
-    this.stopObservingLifecycle = this.ports.lifecycle.observe((state) => {
-      if (state === 'detached') void this.stop().then(() => this.dispose());
-    });
+    const { following } = this;
+    following.add(this.engine.playbackEvents.subscribe((event) => this.broadcastState(event)));
+    following.add(this.engine.currentIndexStream.subscribe((index) => void this.showCurrentItem(index)));
+    following.add(
+      this.engine.sequenceStateStream.subscribe((state) => {
+        const sequence = effectiveSequence(state);
+        if (sequence.length > 0) this.queue.next(sequence.map((s) => s.tag as MediaItem));
+      }),
+    );
+    following.add(this.engine.playbackErrors.subscribe((error) => this.onPlaybackError(error)));
+    following.add(
+      this.ports.lifecycle.observe((state) => {
+        if (state === 'detached') void this.stop().then(() => this.dispose());
+      }),
+    );
     // Nothing could be loaded: point at the chosen track again, whose failure then says so.
     if (this.nothingLoaded) void this.engine.seek(0, this.startIndex);
   }
@@ -243,10 +246,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
       case 'dispose':
         this.disposed = true;
         await this.engine.dispose();
-        for (const s of [this.eventsSubscription, this.indexSubscription, this.sequenceSubscription, this.errorSubscription]) s?.unsubscribe();
-        this.eventsSubscription = this.indexSubscription = this.sequenceSubscription = this.errorSubscription = null;
-        this.stopObservingLifecycle?.();
-        this.stopObservingLifecycle = null;
+        this.following.dispose();
         await super.stop();
         return undefined;
       case 'loadBackgroundImage':

@@ -5,3 +5,4 @@ export { debugPrint, setDebugPrint, silenceDebugPrint } from './debug-print';
 export { valueEquals } from './value-equals';
 export { DeferredView, deferred, useDeferred, type Deferred } from './deferred';
 export { useAfterHydration } from './use-hydrated';
+export { DisposableStore, MutableDisposable, type Disposable } from './disposables';

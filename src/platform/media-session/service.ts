@@ -1,4 +1,5 @@
-import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { distinctUntilChanged, map } from 'rxjs';
+import { DisposableStore, MutableDisposable } from '@/state/disposables';
 import { valueEquals } from '@/state/value-equals';
 import { CommandUnavailableError, type BaseAudioHandler } from './base-audio-handler';
 import type { MediaItem, PlaybackState } from './media-item';
@@ -19,7 +20,8 @@ export function sessionPosition(state: PlaybackState): SessionPosition | null {
 export class MediaSessionService {
   // Where the platform's commands go. Which handler is the app's current one is the audio handler holder's alone.
   private commanded: BaseAudioHandler | null = null;
-  private shown = new Subscription();
+  /** While showing the handler last initialised with. */
+  private readonly shown = new MutableDisposable<DisposableStore>();
   private configured = false;
 
   constructor(private readonly port: MediaSessionPort) {}
@@ -31,32 +33,32 @@ export class MediaSessionService {
       this.configured = true;
     }
     const handler = builder();
-    this.shown.unsubscribe();
+    this.shown.clear();
     this.commanded = handler;
-    this.shown = this.show(handler);
+    this.shown.value = this.show(handler);
     return handler;
   }
 
-  private show(handler: BaseAudioHandler): Subscription {
-    const subscription = new Subscription();
-    subscription.add(
+  private show(handler: BaseAudioHandler): DisposableStore {
+    const shown = new DisposableStore();
+    shown.add(
       handler.mediaItem.pipe(distinctUntilChanged<MediaItem | null>(valueEquals)).subscribe((item) => {
         this.port.setMetadata(
           item && { title: item.title, artist: item.artist, album: item.album, artUri: item.artUri ?? null },
         );
       }),
     );
-    subscription.add(
+    shown.add(
       handler.playbackState
         .pipe(map((s) => (s.processingState === 'idle' ? 'none' : s.playing ? 'playing' : 'paused')), distinctUntilChanged())
         .subscribe((state) => this.port.setPlaybackState(state)),
     );
-    subscription.add(
+    shown.add(
       handler.playbackState
         .pipe(map(sessionPosition), distinctUntilChanged<SessionPosition | null>(valueEquals))
         .subscribe((position) => this.port.setPositionState(position)),
     );
-    return subscription;
+    return shown;
   }
 
   // The notification's controls, in their order (previous, play or pause, stop, next), and seeking: no seek
