@@ -1,7 +1,11 @@
 import type { Observable } from 'rxjs';
-import type { AudioPlayer } from '@/platform/audio-engine/port';
+import type { AudioPlayer, LoopMode } from '@/platform/audio-engine/port';
 import { BaseAudioHandler } from '@/platform/media-session/base-audio-handler';
+import type { RepeatMode } from '@/platform/media-session/media-item';
 import type { ErrorNotice } from './error-notice';
+
+/** How the engine loops for each repeat mode of the media session: a group is the whole queue. */
+export const LOOP_OF_REPEAT: Readonly<Record<RepeatMode, LoopMode>> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 /** The app's own commands to its handlers; they travel as the media session's custom actions. */
 export type AppCommand =

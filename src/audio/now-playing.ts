@@ -1,7 +1,7 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { NOTHING_PLAYING, NowPlayingModel, type NowPlayingState } from '@/widgets/now-playing';
-import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
+import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { CurrentArtwork } from './artwork/artwork-steps';
 
@@ -23,8 +23,6 @@ export interface NowPlayingDeps {
   resume?(track: RememberedTrack): Promise<void>;
 }
 
-const owner = (id: string | null) => (id && id !== STOPPED ? id : null);
-
 /** Follows the owning player's handler: its current item, whether it plays, and the item's picture. */
 export class NowPlaying extends NowPlayingModel {
   private readonly remembered = new BehaviorSubject<RememberedTrack | null>(null);
@@ -36,7 +34,7 @@ export class NowPlaying extends NowPlayingModel {
     );
     deps.remembered?.subscribe((r) => this.remembered.next(r));
     combineLatest([deps.tracker.states, playback, deps.artwork, this.remembered]).subscribe(([tracker, [item, playing], artwork, remembered]) =>
-      this.publish(this.shown(owner(tracker.activePlayerId), item, playing, artwork, remembered)),
+      this.publish(this.shown(owningPlayer(tracker.activePlayerId), item, playing, artwork, remembered)),
     );
   }
 

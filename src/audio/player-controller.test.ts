@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '@/state';
 import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
-import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { STOPPED } from './active-player-tracker';

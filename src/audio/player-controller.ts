@@ -1,10 +1,9 @@
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import type { LoopMode } from '@/platform/audio-engine/port';
-import type { MediaItem, RepeatMode } from '@/platform/media-session/media-item';
+import type { MediaItem } from '@/platform/media-session/media-item';
 import { DisposableStore, MutableDisposable, StateHolder, debugPrint } from '@/state';
 import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
-import type { AppAudioHandler } from './audio-handler';
+import { LOOP_OF_REPEAT, type AppAudioHandler } from './audio-handler';
 import type { PreparedStart } from './audio-service';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { ArtworkSteps } from './artwork/artwork-steps';
@@ -51,7 +50,6 @@ export class NoAudioHandlerError extends Error {
   }
 }
 
-const PLAYED_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
 export class PlayerController extends StateHolder<PlayerState> {
@@ -359,7 +357,7 @@ export class PlayerController extends StateHolder<PlayerState> {
         if (!item) return;
         const index = queue.findIndex((q) => q.id === item.id);
         this.update({
-          repeatMode: PLAYED_REPEAT[state.repeatMode],
+          repeatMode: LOOP_OF_REPEAT[state.repeatMode],
           processingState: state.processingState,
           queue,
           currentItem: item,

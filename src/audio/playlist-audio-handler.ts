@@ -20,7 +20,7 @@ import {
 } from '@/platform/media-session/media-item';
 import { DisposableStore } from '@/state';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
-import { AppAudioHandler, appCommandOf } from './audio-handler';
+import { AppAudioHandler, LOOP_OF_REPEAT, appCommandOf } from './audio-handler';
 import type { ErrorNotice } from './error-notice';
 
 export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio track' };
@@ -45,7 +45,6 @@ function isPlaybackFailure(error: unknown): boolean {
   return error instanceof PlayerError || error instanceof PlatformError || (error instanceof Error && error.name === 'SocketError');
 }
 
-const REPEAT_TO_LOOP: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** Plays one screen's queue of media items in the background and answers the media session's commands. */
@@ -206,7 +205,7 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   }
 
   override async setRepeatMode(mode: RepeatMode): Promise<void> {
-    await this.engine.setLoopMode(REPEAT_TO_LOOP[mode]);
+    await this.engine.setLoopMode(LOOP_OF_REPEAT[mode]);
   }
 
   override async setShuffleMode(mode: ShuffleMode): Promise<void> {

@@ -2,6 +2,8 @@
 // Our own rather than a library: only pictures are needed, it runs inside a worker on the tag's bytes alone,
 // and every malformed tag must end in a clear failure, never in a throw from somewhere deep or a hang.
 
+import { joinChunks } from '@/state/bytes';
+
 export const ID3_HEADER_LENGTH = 10;
 
 /** The picture-type descriptions of the ID3v2 standard, by type number. */
@@ -190,14 +192,8 @@ async function inflate(data: Uint8Array, length: number | null): Promise<Uint8Ar
     return null;
   }
   if (length !== null && total !== length) return null;
-  // Joined into an array of our own: the chunks may be views of a larger buffer (Node's are pooled Buffers).
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  // Node's chunks are views of pooled Buffers.
+  return joinChunks(chunks);
 }
 
 /** A frame as stored: its header's format flags and the bytes its size covers. */

@@ -6,3 +6,4 @@ export { valueEquals } from './value-equals';
 export { DeferredView, deferred, useDeferred, type Deferred } from './deferred';
 export { useAfterHydration } from './use-hydrated';
 export { DisposableStore, MutableDisposable, type Disposable } from './disposables';
+export { identityKeys } from './identity-keys';

@@ -2,18 +2,11 @@
 // compressed frames, frame sizes written as plain integers in v2.4 tags. tools/id3-writer.mjs writes the
 // well-formed tags; these are the forms it does not.
 import { deflateSync } from 'node:zlib';
+import { joinChunks } from '@/state/bytes';
 
 export type Version = 3 | 4;
 
-export const concat = (...parts: readonly Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+export const concat = (...parts: readonly Uint8Array[]) => joinChunks(parts);
 
 const syncsafe = (n: number) => Uint8Array.from([(n >>> 21) & 0x7f, (n >>> 14) & 0x7f, (n >>> 7) & 0x7f, n & 0x7f]);
 const plain = (n: number) => Uint8Array.from([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);

@@ -20,3 +20,6 @@ export interface AppBarAction {
   /** Replaces the plain icon button, for an action that is itself a menu. */
   readonly renderIcon?: (context: ActionContext) => ReactNode;
 }
+
+/** No actions: one array, so a view given none does not change from render to render. */
+export const NO_ACTIONS: readonly AppBarAction[] = [];

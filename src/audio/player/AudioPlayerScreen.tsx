@@ -2,24 +2,15 @@ import { Box, CircularProgress } from '@mui/material';
 import { Suspense, lazy, useState } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import { useAfterHydration } from '@/state';
-import type { AppBarAction } from '@/widgets/app-bar-action';
+import { identityKeys, useAfterHydration } from '@/state';
+import { NO_ACTIONS } from '@/widgets/app-bar-action';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
 // The player and its engine load with the first player screen, not with the dashboard.
 const PlayerScreenBody = lazy(() => import('./PlayerBody'));
 
-const NO_ACTIONS: readonly AppBarAction[] = [];
-
-const playlistKeys = new WeakMap<Playlist, number>();
-let lastKey = 0;
 /** A different playlist gets a fresh controller. */
-function playlistKey(playlist: Playlist): number {
-  const known = playlistKeys.get(playlist);
-  if (known !== undefined) return known;
-  playlistKeys.set(playlist, ++lastKey);
-  return lastKey;
-}
+const playlistKey = identityKeys<Playlist>();
 
 /** An audio-player screen: the common frame around the player of its playlist. */
 export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig }) {

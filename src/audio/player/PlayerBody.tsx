@@ -5,7 +5,7 @@ import { ClockValue, DocumentValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
 import { MaterialIcon } from '@/widgets/icons';
-import type { AppBarAction } from '@/widgets/app-bar-action';
+import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
 import { useObjectUrl } from '@/widgets/use-object-url';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
@@ -40,7 +40,6 @@ export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps)
   return <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />;
 }
 
-const NO_ACTIONS: readonly AppBarAction[] = [];
 
 interface ViewProps extends PlayerBodyProps {
   controller: PlayerController;

@@ -2,7 +2,7 @@ import { EMPTY, map, distinctUntilChanged, switchMap, type Subscription } from '
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { AudioPlayer } from '@/platform/audio-engine/port';
 import { StateHolder } from '@/state';
-import { STOPPED, type ActivePlayerTracker } from '../active-player-tracker';
+import { owningPlayer, type ActivePlayerTracker } from '../active-player-tracker';
 import type { AudioHandlerHolder } from '../audio-handler-holder';
 
 /** "1 min : 5 sec"; from one hour on "3 hours : 0 min : 5 sec" (plural for one hour too). */
@@ -33,8 +33,6 @@ export interface SleepTimerDeps {
   readonly tracker: ActivePlayerTracker;
   readonly holder: AudioHandlerHolder;
 }
-
-const owning = (id: string | null) => (id && id !== STOPPED ? id : null);
 
 /**
  * The app's sleep timer: a promise about the music, not about a screen. It counts once a second while the player
@@ -72,7 +70,7 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
 
   /** Counts the remaining span down for the player that owns playback now; nothing when none does. */
   start(): void {
-    const owner = owning(this.deps.tracker.state.activePlayerId);
+    const owner = owningPlayer(this.deps.tracker.state.activePlayerId);
     if (!owner) return;
     this.stopTimers();
     this.restoreVolume();
@@ -84,7 +82,7 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
 
   /** Pauses when the current track ends. */
   startEndOfTrack(): void {
-    const owner = owning(this.deps.tracker.state.activePlayerId);
+    const owner = owningPlayer(this.deps.tracker.state.activePlayerId);
     if (!owner) return;
     this.stopTimers();
     this.restoreVolume();

@@ -1,3 +1,4 @@
+import { joinChunks } from '@/state/bytes';
 import { AssetLoadError, type AssetBundlePort } from './port';
 
 // Packaged files are served from the app's own origin (also inside the native shells) at "/" + their key.
@@ -23,13 +24,7 @@ async function readPart(body: ReadableStream<Uint8Array>, skip: number, length: 
   } finally {
     void reader.cancel().catch(() => {});
   }
-  const out = new Uint8Array(filled);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinChunks(parts);
 }
 
 export const webAssetBundle: AssetBundlePort = {

@@ -1,3 +1,4 @@
+import { joinChunks } from '@/state/bytes';
 import { checkDeclaredLength, tooLarge, type GetOptions, type HttpClient, type HttpPort, type HttpResponse } from './port';
 import { eitherSignal } from './signals';
 
@@ -17,13 +18,7 @@ export async function readCapped(body: ReadableStream<Uint8Array> | null, maxByt
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return joinChunks(chunks);
 }
 
 class FetchClient implements HttpClient {

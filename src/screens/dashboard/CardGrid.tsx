@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { useAfterHydration } from '@/state';
+import { identityKeys, useAfterHydration } from '@/state';
 import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
 import { useOpenLink } from '@/shell/use-open-link';
@@ -66,16 +66,10 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
   );
 }
 
-const keys = new WeakMap<CardConfig, string>();
-let nextKey = 1;
+const keyOf = identityKeys<CardConfig>();
 
 /** A card's key in the configured list: a card listed twice gets one per occurrence. */
 function cardKey(card: CardConfig, index: number, cards: readonly CardConfig[]): string {
-  let key = keys.get(card);
-  if (!key) {
-    key = `card-${nextKey++}`;
-    keys.set(card, key);
-  }
   const occurrence = cards.slice(0, index).filter((c) => c === card).length;
-  return `${key}-${occurrence}`;
+  return `card-${keyOf(card)}-${occurrence}`;
 }

@@ -12,7 +12,7 @@ import { SearchBarModel } from '@/search/search-bar-model';
 import { SearchModel, showsResults } from '@/search/search-model';
 import type { ResultsPlacement } from '@/search/SearchResultsView';
 import { DeferredView, useHolder } from '@/state';
-import type { AppBarAction } from '@/widgets/app-bar-action';
+import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
 import type { AppBarForm } from './actions';
 import { CrossFade } from './CrossFade';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
@@ -38,7 +38,6 @@ const assetUrl = (path: string) => `/${path}`;
  * The frame every screen sits in: its theme and background picture, the drawer, the app bar with its
  * search bar, the cross-fade to the search results, and at the bottom the now-playing bar over the banner slot.
  */
-const NO_ACTIONS: readonly AppBarAction[] = [];
 
 export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, appBar = 'fixed' }: ScreenFrameProps) {
   const config = AppConfigValue.use();
