@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdsStartup } from '@/ads/ads-startup';
 import { fakePorts } from '@/testing/fake-ports';
 import { referenceAppConfig } from '@/testing/reference-config';
@@ -7,7 +8,22 @@ import { NEXT_VIEWS } from './after-first-screen';
 import { AppServices } from './app-services';
 import { startApp } from './startup';
 
+// The roots the app makes, so each test's app is gone before the next (and before the page goes at the end).
+const made = vi.hoisted(() => [] as Root[]);
+vi.mock('react-dom/client', async (original) => {
+  const client = await original<typeof import('react-dom/client')>();
+  const kept = <A extends unknown[]>(make: (...args: A) => Root) => (...args: A) => {
+    const root = make(...args);
+    made.push(root);
+    return root;
+  };
+  return { ...client, createRoot: kept(client.createRoot), hydrateRoot: kept(client.hydrateRoot) };
+});
+
 afterEach(() => {
+  act(() => {
+    for (const root of made.splice(0)) root.unmount();
+  });
   document.body.innerHTML = '';
 });
 

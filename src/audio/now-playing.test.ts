@@ -21,7 +21,7 @@ function world() {
   const nowPlaying = new NowPlaying({ tracker, holder: services.audioHandlerHolder, artwork, remembered, resume });
   const play = async (route: string) => {
     const controller = await player.open(player.screen(route));
-    await controller.playPressed(controller.playerId, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await flush();
     return controller;
   };

@@ -53,7 +53,7 @@ describe('PlayerController', () => {
   it('between two screens: the second starts its own playlist, the first loses ownership and its handler is stopped', async () => {
     const { open, holder, output, flush } = world();
     const a = await open(MORNING);
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     const first = holder.handler as PlaylistAudioHandler;
     expect(a.state).toMatchObject({ isActive: true, playing: true, currentIndex: 0 });
@@ -62,7 +62,7 @@ describe('PlayerController', () => {
     expect(b.state.isActive).toBe(false);
     expect(b.state.selectedItem?.title).toBe('Night Drive');
     b.select(1);
-    await b.playPressed(b.playerId, b.state.tracks);
+    await b.playPressed(b.state.tracks);
     await flush();
     expect(a.state.isActive).toBe(false);
     expect(b.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
@@ -75,7 +75,7 @@ describe('PlayerController', () => {
   it('a screen opened again attaches to the playback it started, without restarting it', async () => {
     const { open, output, holder, flush } = world();
     const a = await open(MORNING);
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     await holder.handler?.skipToNext();
     await flush();
@@ -94,7 +94,7 @@ describe('PlayerController', () => {
   it('the end of the last track returns to the first, paused, at speed 1.0; the latch holds until play', async () => {
     const { open, output, holder, flush } = world();
     const a = await open(MORNING);
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     await a.setSpeed(1.5);
     await a.skipTo(2);
@@ -106,7 +106,7 @@ describe('PlayerController', () => {
     expect(holder.handler?.engine.speed).toBe(1);
     expect(output.outputPlaying).toBe(false);
 
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     expect(a.state.playing).toBe(true);
     expect(output.outputPlaying).toBe(true);
@@ -120,7 +120,7 @@ describe('PlayerController', () => {
     const track: AudioTrack = { sourceType: AudioSourceType.assets, source: 'downloaded_assets/x/file_1.mp3', metadata: { title: 'Short', artist: '' } };
     output.durations.set('asset:///downloaded_assets/x/file_1.mp3', duration);
     const a = await open(withTracks(MORNING, [track]));
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     if (repeat === 'one') await a.toggleRepeat();
     output.advance(duration);
@@ -132,17 +132,17 @@ describe('PlayerController', () => {
   it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
     const { open, output, flush } = world();
     const a = await open(MORNING);
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     await a.toggleRepeat();
     await flush();
     expect([a.state.repeatMode, output.loopItem]).toEqual(['one', true]);
 
     const b = await open(NIGHT);
-    await b.playPressed(b.playerId, b.state.tracks);
+    await b.playPressed(b.state.tracks);
     await flush();
     expect(a.state.repeatMode).toBe('off');
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     expect([a.state.repeatMode, output.loopItem]).toEqual(['off', false]);
     // So the end of the playlist returns to its first track again.
@@ -167,7 +167,7 @@ describe('PlayerController', () => {
   ])('a failed service start (%s) shows its notice, keeps no handler, plays nothing, and the play step fails', async (_case, overrides) => {
     const { open, holder, deps, output, flush } = world();
     const a = await open(MORNING, overrides(deps));
-    await expect(a.playPressed(a.playerId, a.state.tracks)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
+    await expect(a.playPressed(a.state.tracks)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
     await flush();
     expect(a.state).toMatchObject({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     expect(holder.handler).toBeNull();
@@ -178,7 +178,7 @@ describe('PlayerController', () => {
     const { open, output, flush } = world();
     // Without pictures: the next track's picture would follow the error at once.
     const a = await open(MORNING, { artwork: noArtwork });
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     const published: number[] = [];
     a.changes.subscribe((s) => published.push(s.playerStatus));
@@ -194,7 +194,7 @@ describe('PlayerController', () => {
     const { open, mediaSession, tracker, navigator, flush } = world();
     const a = await open(MORNING);
     const b = await open(NIGHT);
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     mediaSession.press('stop');
     await flush();
@@ -260,7 +260,7 @@ describe('a start made ahead', () => {
     const made = ports.engine.players.length;
     const loads = output.loads.length;
 
-    const pressed = a.playPressed(a.playerId, a.state.tracks);
+    const pressed = a.playPressed(a.state.tracks);
     expect({ plays: output.plays, playing: output.outputPlaying }).toEqual({ plays: 1, playing: true });
     expect(a.state).toMatchObject({ isActive: false, playing: false });
     expect(holder.handler).toBeNull();
@@ -283,7 +283,7 @@ describe('a start made ahead', () => {
     output.autoLoad = false;
     const a = await open(MORNING);
     expect(output.loading).toBe(true);
-    void a.playPressed(a.playerId, a.state.tracks);
+    void a.playPressed(a.state.tracks);
     expect([output.plays, a.state.isActive, a.state.playing]).toEqual([1, true, true]);
     output.answerLoad();
     await flush();
@@ -296,7 +296,7 @@ describe('a start made ahead', () => {
     const { open, output, holder, mediaSession, ports, flush } = world();
     const a = await open(MORNING);
     output.holdPlays = true;
-    void a.playPressed(a.playerId, a.state.tracks);
+    void a.playPressed(a.state.tracks);
     await flush();
     expect([holder.handler, mediaSession.metadata]).toEqual([null, null]);
     ports.clock.advance(1_000);
@@ -308,7 +308,7 @@ describe('a start made ahead', () => {
   it('a Pause before the media session has the handler pauses it, and the start does not undo it', async () => {
     const { open, output, holder, flush } = world();
     const a = await open(MORNING);
-    const pressed = a.playPressed(a.playerId, a.state.tracks);
+    const pressed = a.playPressed(a.state.tracks);
     await a.pause();
     await pressed;
     await flush();
@@ -320,7 +320,7 @@ describe('a start made ahead', () => {
   it.each(['plays', 'is paused'])('a screen opened while another %s leaves the output and the handler alone until its own Play', async (kind) => {
     const { open, output, holder, ports, flush } = world();
     const a = await open(MORNING);
-    await a.playPressed(a.playerId, a.state.tracks);
+    await a.playPressed(a.state.tracks);
     await flush();
     output.advance(2_000);
     if (kind === 'is paused') await a.pause();
@@ -342,7 +342,7 @@ describe('a start made ahead', () => {
     expect(holder.handler).toBe(handler);
     expect(a.state.isActive).toBe(true);
 
-    await b.playPressed(b.playerId, b.state.tracks);
+    await b.playPressed(b.state.tracks);
     await flush();
     expect(output.source?.uri).toBe(trackOf(NIGHT, 1));
     expect(output.outputPlaying).toBe(true);
@@ -367,7 +367,7 @@ describe('a start made ahead', () => {
     await flush();
     expect(output.currentHolder).toBeNull();
 
-    await first.playPressed(first.playerId, first.state.tracks);
+    await first.playPressed(first.state.tracks);
     await flush();
     expect(output.source?.uri).toBe(trackOf(MORNING, 0));
     expect(output.loadedAhead).toBe(true);

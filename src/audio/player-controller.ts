@@ -8,6 +8,7 @@ import type { PreparedStart } from './audio-service';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { ArtworkSteps } from './artwork/artwork-steps';
 import type { ErrorNotice } from './error-notice';
+import type { PlayerModel } from './player-model';
 import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
 import { NO_TRACKS_NOTICE, TrackListLoader, TracksStatus, loadFailureNotice } from './track-list-loader';
 
@@ -52,7 +53,8 @@ export class NoAudioHandlerError extends Error {
 
 
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
-export class PlayerController extends StateHolder<PlayerState> {
+export class PlayerController extends StateHolder<PlayerState> implements PlayerModel {
+  /** Recorded as the player's kind; nothing reads it. */
   readonly playerType = AudioPlayerType.regular;
   readonly playerId: string;
   private holder: AudioHandlerHolder | null = null;
@@ -148,7 +150,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   /** The play button: starts this screen's playlist, restarts it when idle, or resumes. */
-  async playPressed(_playerId: string, items: readonly MediaItem[]): Promise<void> {
+  async playPressed(items: readonly MediaItem[]): Promise<void> {
     const s = this.state;
     // A start made ahead plays before this screen shows it, and before the handler's state reaches it.
     if (this.launching) return this.play();

@@ -49,7 +49,7 @@ describe('player screens opened and closed while a playlist plays', () => {
     };
 
     const first = await open(MORNING);
-    await first.playPressed(first.playerId, first.state.tracks);
+    await first.playPressed(first.state.tracks);
     await flush();
     first.close();
     // One round of both kinds of screen before counting, so lazily made things are there on both sides.

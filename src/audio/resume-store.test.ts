@@ -38,7 +38,7 @@ describe('the remembered place', () => {
   it('is written every few seconds while playing, at once on a pause or when the app goes away, and not at a stop', async () => {
     const w = world();
     const screen = await w.open(MORNING);
-    await screen.playPressed(screen.playerId, screen.state.tracks);
+    await screen.playPressed(screen.state.tracks);
     await w.flush();
     await w.handler()?.skipToNext();
     await w.flush();
@@ -68,7 +68,7 @@ describe('the remembered place', () => {
   it('keeps only the index of a streamed track', async () => {
     const w = world();
     const screen = await w.open(LIVE);
-    await screen.playPressed(screen.playerId, screen.state.tracks);
+    await screen.playPressed(screen.state.tracks);
     await w.flush();
     w.output.advance(6_000);
     await screen.pause();
@@ -82,7 +82,7 @@ describe('the remembered place', () => {
     expect(w.store.pointFor(LIVE)).toBeNull();
     const screen = await w.open(MORNING);
     expect(screen.state.selectedItem?.title).toBe('Open Window');
-    await screen.playPressed(screen.playerId, screen.state.tracks);
+    await screen.playPressed(screen.state.tracks);
     await w.flush();
     expect(w.output.source?.uri).toBe(OPEN_WINDOW);
     expect(w.output.position).toBe(7_000);

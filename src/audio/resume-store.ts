@@ -10,7 +10,7 @@ import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { RememberedTrack } from './now-playing';
 import { PlayerController, type PlayerDeps, type ResumeOffer } from './player-controller';
-import { TrackListLoader, TracksStatus } from './track-list-loader';
+import { TrackListLoader, TracksStatus, tracksSettled } from './track-list-loader';
 
 export const RESUME_PREFERENCE = 'RESUME_POINT';
 /** While playing, the place is written at most this often; a pause or the app going away writes it at once. */
@@ -109,8 +109,8 @@ export class ResumeStore implements ResumeOffer {
     if (!offer) return;
     const controller = new PlayerController(offer.screen, this.deps.tracker, deps);
     try {
-      const loaded = await firstValueFrom(controller.states.pipe(filter((s) => s.tracksStatus >= TracksStatus.tracksLoaded)));
-      if (loaded.tracksStatus === TracksStatus.tracksLoaded) await controller.playPressed(controller.playerId, loaded.tracks);
+      const loaded = await firstValueFrom(controller.states.pipe(filter((s) => tracksSettled(s.tracksStatus))));
+      if (loaded.tracksStatus === TracksStatus.tracksLoaded) await controller.playPressed(loaded.tracks);
     } finally {
       controller.close();
     }

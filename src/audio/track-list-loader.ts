@@ -7,6 +7,10 @@ import type { ErrorNotice } from './error-notice';
 export const TracksStatus = { initial: 0, tracksLoading: 1, tracksLoaded: 2, tracksEmpty: 3, tracksError: 4 } as const;
 export type TracksStatus = (typeof TracksStatus)[keyof typeof TracksStatus];
 
+/** Loading is over, whatever it found. */
+export const tracksSettled = (status: TracksStatus): boolean =>
+  status === TracksStatus.tracksLoaded || status === TracksStatus.tracksEmpty || status === TracksStatus.tracksError;
+
 export class FormatError extends Error {
   constructor(message: string) {
     super(message);

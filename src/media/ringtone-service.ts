@@ -66,7 +66,7 @@ export class RingtoneService {
     return `${directory}/${safeFileName(source.split('/').at(-1) ?? '')}`;
   }
 
-  async setFromAsset(method: SoundMethod, assetPath: string, type: StorageDirectoryType): Promise<boolean> {
+  async setFromAsset(method: SoundMethod, type: StorageDirectoryType, assetPath: string): Promise<boolean> {
     const path = await this.destinationPath(assetPath, type);
     const bytes = await this.deps.assets.load(assetPath);
     await this.deps.files.writeFile(path, bytes);

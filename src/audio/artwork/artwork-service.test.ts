@@ -38,7 +38,7 @@ function world(tracks: AudioTrack[], extractor?: PictureExtractor) {
   const artUris: (string | undefined)[] = [];
   const start = async () => {
     await flush();
-    await controller.playPressed(controller.playerId, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await flush();
     controller.handler?.mediaItem.subscribe((item) => artUris.push(item?.artUri));
   };

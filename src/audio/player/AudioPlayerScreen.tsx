@@ -1,13 +1,13 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense, lazy, useState } from 'react';
+import { useState } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
-import { identityKeys, useAfterHydration } from '@/state';
+import { DeferredView, deferred, identityKeys, useAfterHydration } from '@/state';
 import { NO_ACTIONS } from '@/widgets/app-bar-action';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
 // The player and its engine load with the first player screen, not with the dashboard.
-const PlayerScreenBody = lazy(() => import('./PlayerBody'));
+const playerBodyView = deferred(() => import('./PlayerBody').then((m) => m.default));
 
 /** A different playlist gets a fresh controller. */
 const playlistKey = identityKeys<Playlist>();
@@ -25,9 +25,7 @@ export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig 
   return (
     <ScreenFrame screen={screen} actions={actions} banner={<BannerSlot screen={screen} />}>
       {hydrated ? (
-        <Suspense fallback={loading}>
-          <PlayerScreenBody key={playlistKey(screen.playlist)} screen={screen} onActions={setActions} />
-        </Suspense>
+        <DeferredView key={playlistKey(screen.playlist)} code={playerBodyView} needed props={{ screen, onActions: setActions }} fallback={loading} />
       ) : (
         loading
       )}

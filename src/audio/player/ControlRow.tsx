@@ -8,7 +8,7 @@ import { MaterialIcon } from '@/widgets/icons';
 import { OverlayMenu } from '@/widgets/OverlayMenu';
 import { PlaylistToggle } from '../playlist/PlaylistToggle';
 import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
-import type { PlayerController } from '../player-controller';
+import type { PlayerModel } from '../player-model';
 import type { PlayerState } from '../player-state';
 import { AnimationController, useAnimationValue } from './animation';
 import { SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, speedButtonName, speedLabel } from './controls';
@@ -79,8 +79,8 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
 }
 
 /** Pause while this screen's playback plays; otherwise play (starting, restarting or resuming). */
-export function playOrPause(controller: PlayerController, state: PlayerState): Promise<void> {
-  return showsPause(state) ? controller.pause() : controller.playPressed(controller.playerId, state.tracks);
+export function playOrPause(controller: PlayerModel, state: PlayerState): Promise<void> {
+  return showsPause(state) ? controller.pause() : controller.playPressed(state.tracks);
 }
 
 function PlayPauseButton() {

@@ -9,7 +9,8 @@ import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
 import { useObjectUrl } from '@/widgets/use-object-url';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
-import { ActivePlayerTrackerValue, PlayerControllerValue, PlayerDepsValue } from '../provided';
+import type { PlayerModel } from '../player-model';
+import { ActivePlayerTrackerValue, PlayerDepsValue, PlayerModelValue } from '../provided';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
 import { AnimationController } from './animation';
@@ -42,7 +43,7 @@ export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps)
 
 
 interface ViewProps extends PlayerBodyProps {
-  controller: PlayerController;
+  controller: PlayerModel;
   clock: Clock;
 }
 
@@ -77,7 +78,7 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
   const root = useSpaceToPlay(controller);
 
   return (
-    <PlayerControllerValue.Provider value={controller}>
+    <PlayerModelValue.Provider value={controller}>
       <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: screen.backgroundImage ? 'rgba(0, 0, 0, 0.35)' : 'transparent' }}>
         {state.tracksStatus === TracksStatus.tracksLoaded ? (
           <PlayerColumn screen={screen} playlistAnimation={playlistAnimation} />
@@ -90,14 +91,14 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
         )}
       </Box>
       {snack && <ErrorSnackbar key={snack.id} message={snack.message} clock={clock} onDismissed={() => setSnack(null)} />}
-    </PlayerControllerValue.Provider>
+    </PlayerModelValue.Provider>
   );
 }
 
 const FOCUS_KEEPS_SPACE = 'input, textarea, select, button, a[href], [contenteditable], [role="slider"], [role="spinbutton"], [role="menuitem"], [role="button"]';
 
 /** Space plays and pauses while this page is shown and the focus is on nothing that takes Space itself. */
-function useSpaceToPlay(controller: PlayerController) {
+function useSpaceToPlay(controller: PlayerModel) {
   const root = useRef<HTMLDivElement>(null);
   const doc = DocumentValue.use();
   useEffect(() => {

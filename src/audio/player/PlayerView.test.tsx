@@ -7,7 +7,6 @@ import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
 import { createTestPlayer } from '@/testing/test-player';
 import { referenceAppConfig } from '@/testing/reference-config';
-import type { PlayerController } from '../player-controller';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
 import { PlayerView } from './PlayerBody';
@@ -61,7 +60,7 @@ function renderPlayer(initial: Partial<PlayerState> = LOADED) {
   const { ports, wrap, tracker } = createTestApp(config);
   if (initial.isActive) tracker.set(player.route);
   const controller = new FakeController(initial);
-  render(wrap(<PlayerView screen={player} controller={controller as unknown as PlayerController} clock={ports.clock} onActions={() => {}} />));
+  render(wrap(<PlayerView screen={player} controller={controller} clock={ports.clock} onActions={() => {}} />));
   const advance = (ms: number) => act(() => ports.clock.advance(ms));
   return { controller, clock: ports.clock, advance, tracker };
 }

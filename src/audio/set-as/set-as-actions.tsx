@@ -2,7 +2,7 @@ import { IconButton } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { ClockValue } from '@/shell/provided';
-import type { PlayerController } from '../player-controller';
+import type { PlayerModel } from '../player-model';
 import { TracksStatus } from '../track-list-loader';
 import { cssColor } from '@/config/mui-theme';
 import type { AudioPlayerScreenConfig } from '@/config/types';
@@ -153,7 +153,7 @@ export function setAsActions(
   ];
 }
 
-function flowFor({ service, files, log }: SetAsTools, controller: PlayerController, ui: SetAsUiHolder) {
+function flowFor({ service, files, log }: SetAsTools, controller: PlayerModel, ui: SetAsUiHolder) {
   return (kind: RingtoneKind) => void setAs({ service, files, log, messages: ui }, controller.state, kind);
 }
 
@@ -161,7 +161,7 @@ function flowFor({ service, files, log }: SetAsTools, controller: PlayerControll
  * The player screen's "Set as..." entries, present while its tracks are loaded on a platform that can set a sound;
  * they come before its other actions.
  */
-export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerController): readonly AppBarAction[] {
+export function useSetAsActions(screen: AudioPlayerScreenConfig, controller: PlayerModel): readonly AppBarAction[] {
   const tools = SetAsToolsValue.use();
   const loaded = useHolder(controller, (s) => s.tracksStatus === TracksStatus.tracksLoaded);
   const offered = loaded && tools.setsSounds;

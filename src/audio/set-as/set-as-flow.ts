@@ -60,7 +60,7 @@ export async function setAs(deps: SetAsDeps, state: Pick<PlayerState, 'tracks' |
     const result =
       source.kind === 'streamed'
         ? await deps.service.setFromNetwork(info.method, info.directory, source.url)
-        : await deps.service.setFromAsset(info.method, source.path, info.directory);
+        : await deps.service.setFromAsset(info.method, info.directory, source.path);
     if (result) {
       deps.messages.success(successText(kind));
     } else {

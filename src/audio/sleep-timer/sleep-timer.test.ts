@@ -13,7 +13,7 @@ function world() {
   const flush = () => settle(player);
   const play = async (route: string) => {
     const controller = await player.open(player.screen(route));
-    await controller.playPressed(controller.playerId, controller.state.tracks);
+    await controller.playPressed(controller.state.tracks);
     await flush();
     return controller;
   };

@@ -53,15 +53,8 @@ export class PlaylistPlayer implements AudioPlayer {
 
   readonly playbackEvents = this.events.asObservable();
   readonly playbackErrors = this.errorSubject.asObservable();
-  readonly playingStream = this.playingSubject.asObservable();
-  readonly processingStateStream = this.processingSubject.asObservable();
-  readonly loopModeStream = this.loopSubject.asObservable();
-  readonly shuffleModeEnabledStream = this.shuffleSubject.asObservable();
-  readonly shuffleIndicesStream = this.shuffleIndicesSubject.asObservable();
   readonly positionStream = this.positionSubject.asObservable();
-  readonly bufferedPositionStream = this.bufferedSubject.asObservable();
   readonly durationStream = this.durationSubject.asObservable();
-  readonly speedStream = this.speedSubject.asObservable();
   readonly currentIndexStream = this.indexSubject.asObservable();
   readonly sequenceStateStream = this.sequenceSubject.asObservable();
   readonly itemEnds = this.itemEndSubject.asObservable();
@@ -131,9 +124,6 @@ export class PlaylistPlayer implements AudioPlayer {
   }
   get hasNext() {
     return this.nextIndex() !== null;
-  }
-  get hasPrevious() {
-    return this.previousIndex() !== null;
   }
 
   async setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number, initialPosition = 0): Promise<number | null> {

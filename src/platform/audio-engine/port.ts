@@ -63,15 +63,8 @@ export interface AudioPlayer {
   readonly playbackEvents: Observable<PlaybackEvent>;
   /** Playback failures, with the index of the item that failed. */
   readonly playbackErrors: Observable<PlayerError>;
-  readonly playingStream: Observable<boolean>;
-  readonly processingStateStream: Observable<ProcessingState>;
-  readonly loopModeStream: Observable<LoopMode>;
-  readonly shuffleModeEnabledStream: Observable<boolean>;
-  readonly shuffleIndicesStream: Observable<readonly number[]>;
   readonly positionStream: Observable<number>;
-  readonly bufferedPositionStream: Observable<number>;
   readonly durationStream: Observable<number | null>;
-  readonly speedStream: Observable<number>;
   readonly currentIndexStream: Observable<number | null>;
   readonly sequenceStateStream: Observable<SequenceState>;
   /** The index of each item that plays to its end, told before the player moves on from it. */
@@ -105,7 +98,6 @@ export interface AudioPlayer {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   readonly hasNext: boolean;
-  readonly hasPrevious: boolean;
   setSpeed(speed: number): Promise<void>;
   /** Clamped to 0..1; kept for the items loaded later. */
   setVolume(volume: number): Promise<void>;
