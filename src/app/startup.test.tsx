@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type * as Client from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AdsStartup } from '@/ads/ads-startup';
@@ -11,7 +12,7 @@ import { startApp } from './startup';
 // The roots the app makes, so each test's app is gone before the next (and before the page goes at the end).
 const made = vi.hoisted(() => [] as Root[]);
 vi.mock('react-dom/client', async (original) => {
-  const client = await original<typeof import('react-dom/client')>();
+  const client = await original<typeof Client>();
   const kept = <A extends unknown[]>(make: (...args: A) => Root) => (...args: A) => {
     const root = make(...args);
     made.push(root);
