@@ -33,6 +33,9 @@ test.describe('start-up', () => {
     await expect(page.locator('#launch-screen')).toHaveCount(0);
     const markedByHand = await heading.evaluate((element) => {
       element.dataset.drawnBeforeScripts = 'yes';
+      // The built page names itself too: cleared, so only the app's first effect names it again.
+      document.title = '';
+      document.documentElement.lang = '';
       return element.dataset.drawnBeforeScripts;
     });
     expect(markedByHand).toBe('yes');
