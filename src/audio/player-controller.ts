@@ -51,7 +51,6 @@ export class NoAudioHandlerError extends Error {
   }
 }
 
-
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
 export class PlayerController extends StateHolder<PlayerState> implements PlayerModel {
   /** Recorded as the player's kind; nothing reads it. */
@@ -340,7 +339,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     if (handler) {
       const current = handler;
       this.following.errors.value = current.errors.subscribe((notice) => {
-          void current.handleError(notice);
+        void current.handleError(notice);
         this.update({ error: notice, playerStatus: ActivePlayerStatus.error });
       });
     }
@@ -356,18 +355,18 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     const handler = this.handler;
     if (!handler) return;
     this.following.combined.value = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, state]) => {
-        if (!item) return;
-        const index = queue.findIndex((q) => q.id === item.id);
-        this.update({
-          repeatMode: LOOP_OF_REPEAT[state.repeatMode],
-          processingState: state.processingState,
-          queue,
-          currentItem: item,
-          selectedItem: item,
-          currentIndex: index,
-          selectedIndex: index,
-        });
+      if (!item) return;
+      const index = queue.findIndex((q) => q.id === item.id);
+      this.update({
+        repeatMode: LOOP_OF_REPEAT[state.repeatMode],
+        processingState: state.processingState,
+        queue,
+        currentItem: item,
+        selectedItem: item,
+        currentIndex: index,
+        selectedIndex: index,
       });
+    });
   }
 
   private subscribePlaying(): void {

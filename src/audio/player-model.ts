@@ -1,7 +1,7 @@
+import type { Playlist } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import type { StateHolder } from '@/state';
 import type { AppAudioHandler } from './audio-handler';
-import type { Playlist } from '@/config/types';
 import type { PlayerState } from './player-state';
 
 /** What a player screen's views read and ask of its controller. */
