@@ -1,7 +1,7 @@
 import { HeldAudioOutput, type AudioOutput, type OutputListener } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
-import { PlaylistPlayer } from './player';
-import type { UriAudioSource } from './sources';
+import { PlaylistPlayer } from '@/playback/player';
+import type { UriAudioSource } from '@/playback/sources';
 
 interface Pending {
   readonly uri: string;

@@ -1,5 +1,5 @@
 import type { PlayerError } from './port';
-import type { UriAudioSource } from './sources';
+import type { UriAudioSource } from '@/playback/sources';
 
 /** What the output tells the player that holds it. */
 export interface OutputListener {

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import type { ConcatenatingAudioSource, UriAudioSource } from './sources';
+import type { ConcatenatingAudioSource, UriAudioSource } from '@/playback/sources';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';

@@ -3,8 +3,8 @@ import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
-import { PlaylistPlayer } from './player';
-import type { UriAudioSource } from './sources';
+import { PlaylistPlayer } from '@/playback/player';
+import type { UriAudioSource } from '@/playback/sources';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */

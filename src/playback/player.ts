@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
-import type { AudioOutput, OutputListener } from './output';
+import type { AudioOutput, OutputListener } from '@/platform/audio-engine/output';
 import {
   PlatformError,
   PlayerError,
@@ -9,7 +9,7 @@ import {
   type PlaybackEvent,
   type ProcessingState,
   type SequenceState,
-} from './port';
+} from '@/platform/audio-engine/port';
 import type { ConcatenatingAudioSource, PlaylistChange } from './sources';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
