@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/settle';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { FakeAudioEngine } from '@/playback/fake-engine';
 import type { PlayerError } from '@/platform/audio-engine/port';
 import { ConcatenatingAudioSource, cachingSource, sourceKindOf, uriSource } from './sources';
 

@@ -7,10 +7,11 @@ import {
   type AudioPlayer,
   type LoopMode,
   type PlaybackEvent,
+  type Playlist,
+  type PlaylistChange,
   type ProcessingState,
   type SequenceState,
 } from '@/platform/audio-engine/port';
-import type { ConcatenatingAudioSource, PlaylistChange } from './sources';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -43,7 +44,7 @@ export class PlaylistPlayer implements AudioPlayer {
     currentIndex: null,
   });
 
-  private playlist: ConcatenatingAudioSource | null = null;
+  private playlist: Playlist | null = null;
   private playlistChanges: Subscription | null = null;
   /** The output holds the current item, loaded. */
   private loaded = false;
@@ -136,7 +137,7 @@ export class PlaylistPlayer implements AudioPlayer {
     return this.previousIndex() !== null;
   }
 
-  async setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number, initialPosition = 0): Promise<number | null> {
+  async setAudioSource(playlist: Playlist, initialIndex: number, initialPosition = 0): Promise<number | null> {
     this.assertUsable();
     this.playlistChanges?.unsubscribe();
     this.playlist = playlist;

@@ -2,9 +2,7 @@ import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
 import { HeldAudioOutput, type AudioOutput } from './output';
-import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
-import { PlaylistPlayer } from '@/playback/player';
-import type { UriAudioSource } from '@/playback/sources';
+import { PlayerError, loadingInterrupted, type UriAudioSource } from './port';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
@@ -354,7 +352,7 @@ function toPlayerError(error: unknown): PlayerError {
 
 let output: HtmlAudioOutput | null = null;
 
-export const webAudioEngine: AudioEnginePort = {
-  createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache()))),
-  cachesWebAddresses: true,
-};
+/** The page's one audio output, made on first use. */
+export function webAudioOutput(): AudioOutput {
+  return (output ??= new HtmlAudioOutput(new AudioByteCache()));
+}
