@@ -1,4 +1,4 @@
-import { AudioByteCache } from '@/platform/audio-engine/byte-cache';
+import { AudioByteCache } from './byte-cache';
 import type { AudioOutput } from '@/platform/audio-engine/output';
 import type { AudioEnginePort } from '@/platform/audio-engine/port';
 import { pageStreamCaching, webAudioOutput } from '@/platform/audio-engine/web';

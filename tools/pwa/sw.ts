@@ -10,7 +10,7 @@ import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-reques
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import deferredFiles from 'virtual:deferred-precache';
 import { KEEP_ONLY_MESSAGE, type KeepOnlyMessage } from '../../src/platform/audio-engine/copying-worker';
-import { keepWhileServing, StreamCache } from '../../src/platform/audio-engine/stream-cache';
+import { keepWhileServing, StreamCache } from '../../src/playback/stream-cache';
 import {
   FIRST_SCREEN_IDLE_MESSAGE,
   PRECACHE_FILLED_MESSAGE,

@@ -3,7 +3,7 @@
 // first visit) a background download of the same address makes the copy. Either copy stops when the track
 // does, and only one track is copied at a time.
 import type { Clock } from '@/platform/clock/port';
-import type { CopyingWorker } from './copying-worker';
+import type { CopyingWorker } from '@/platform/audio-engine/copying-worker';
 import { StreamCache, type CacheLimits } from './stream-cache';
 
 /**
