@@ -126,6 +126,13 @@ export default tseslint.config(
     },
   },
   {
+    // The Vite config loads the configuration's modules as they stand, where an import names its file in full.
+    files: ['src/config/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.d.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/extensions': ['error', 'ignorePackages', { checkTypeImports: true, pathGroupOverrides: [{ pattern: '@/**', action: 'ignore' }] }] },
+  },
+  {
     // One logger: the developer log goes through the logging port.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/logging/**', 'src/**/*.test.{ts,tsx}'],

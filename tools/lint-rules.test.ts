@@ -99,6 +99,15 @@ describe('the rooms and what each may import', { timeout: 60_000 }, () => {
   });
 });
 
+describe('the modules the Vite config loads', () => {
+  it.each([
+    ['without its extension fails', "import { FONT_FAMILIES } from './fonts';\nexport const probe = FONT_FAMILIES;\n", ['import-x/extensions']],
+    ['with it passes', "import { FONT_FAMILIES } from './fonts.ts';\nexport const probe = FONT_FAMILIES;\n", []],
+  ])('a configuration module importing another %s', async (_, code, rules) => {
+    expect(await ruleIds('src/config/probe.ts', code)).toEqual(rules);
+  });
+});
+
 // Each probe uses one outside facility; outside src/platform/ it fails with the rule named, inside it passes.
 const FACILITIES: [string, string, string][] = [
   ['document', 'export const probe = () => document.title;\n', 'no-restricted-globals'],
