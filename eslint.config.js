@@ -53,34 +53,33 @@ const platformBoundary = {
   ],
 };
 
-// The rooms of src/, top to bottom. A room may import only the rooms below it; config/ and state/ only each other.
-// Features sit in one order so that no two of them lean on each other.
+// The rooms of src/ and, for each, the rooms it may import: what the code uses, no more. The ground (config/,
+// state/) is open to every room but the playback engine; the ground itself imports only its own two rooms.
+// test support (testing/) is for tests alone. A room missing from a list is a new direction: add it here and
+// to docs/architecture.md together, and keep the graph free of circles.
+const GROUND = ['config', 'state'];
 const ROOMS = {
-  app: 'the composition root',
-  audio: 'a feature',
-  screens: 'a feature',
-  search: 'a feature',
-  ads: 'a feature',
-  services: 'a feature',
-  media: 'a feature',
-  widgets: 'the shared widgets',
-  shell: 'the shell kernel',
-  platform: 'the ports and adapters',
+  app: { is: 'the composition root', uses: ['audio', 'screens', 'ads', 'services', 'media', 'widgets', 'shell', 'playback', 'platform', ...GROUND] },
+  audio: { is: 'a feature', uses: ['screens', 'ads', 'media', 'widgets', 'shell', 'playback', 'platform', ...GROUND] },
+  screens: { is: 'a feature', uses: ['search', 'ads', 'widgets', 'shell', ...GROUND] },
+  search: { is: 'a feature', uses: ['widgets', 'shell', ...GROUND] },
+  ads: { is: 'a feature', uses: ['services', 'widgets', 'shell', 'platform', ...GROUND] },
+  services: { is: 'a feature', uses: ['shell', 'platform', ...GROUND] },
+  media: { is: 'a feature', uses: ['platform', ...GROUND] },
+  widgets: { is: 'the shared widgets', uses: ['shell', 'platform', ...GROUND] },
+  shell: { is: 'the shell kernel', uses: ['platform', ...GROUND] },
+  playback: { is: 'the playback engine', uses: ['platform'] },
+  platform: { is: 'the ports and adapters', uses: GROUND },
+  config: { is: 'the ground', uses: ['state'] },
+  state: { is: 'the ground', uses: ['config'] },
 };
-const ORDER = Object.keys(ROOMS);
-const layerZones = [
-  ...ORDER.map((room, i) => ({
-    target: `./src/${room}`,
-    from: ORDER.slice(0, i).map((above) => `./src/${above}`).concat('./src/testing'),
-    message: `${ROOMS[room]} (src/${room}/) must not import a room above it; see docs/architecture.md.`,
-  })).filter((zone) => zone.from.length > 0),
-  ...['config', 'state'].map((room) => ({
-    target: `./src/${room}`,
-    from: './src',
-    except: ['./config', './state'],
-    message: `src/${room}/ imports only src/config/, src/state/ and libraries.`,
-  })),
-];
+const roomList = (rooms) => (rooms.length > 0 ? rooms.map((room) => `src/${room}/`).join(', ') : 'nothing');
+const layerZones = Object.entries(ROOMS).map(([room, { is, uses }]) => ({
+  target: `./src/${room}`,
+  from: './src',
+  except: [room, ...uses].map((allowed) => `./${allowed}`),
+  message: `${is} (src/${room}/) may import only ${roomList(uses)} and libraries; see docs/architecture.md.`,
+}));
 
 export default tseslint.config(
   { ignores: ['.scratch/', '.bench/', 'dist/', 'dist-builds/', 'node_modules/', 'android/', 'ios/', 'bench/results/', 'test-results/', 'playwright-report/'] },
@@ -126,6 +125,13 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // The Vite config loads the configuration's modules as they stand, where an import names its file in full.
+    files: ['src/config/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.d.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/extensions': ['error', 'ignorePackages', { checkTypeImports: true, pathGroupOverrides: [{ pattern: '@/**', action: 'ignore' }] }] },
   },
   {
     // One logger: the developer log goes through the logging port.

@@ -12,7 +12,7 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 const precache = precachePlan();
 // The modules the app fetches on demand (src/screens/deferred-views.ts, src/app/route-table.tsx, player-deps.ts).
 const NEXT_VIEWS = /src[\\/](screens[\\/](frame[\\/]NavigationDrawer|about[\\/]AboutScreen)|search[\\/]Search(Bar|ResultsView)|widgets[\\/]OverlayMenu)\.tsx$|@mui[\\/]material[\\/]Tooltip[\\/]/;
-const PLAYER = /src[\\/](audio[\\/]player[\\/]PlayerBody\.tsx|app[\\/]player-wiring\.ts|platform[\\/]audio-engine[\\/]web\.ts)$/;
+const PLAYER = /src[\\/](audio[\\/]player[\\/]PlayerBody\.tsx|app[\\/]player-wiring\.ts|playback[\\/]web-engine\.ts)$/;
 
 export default defineConfig({
   plugins: [

@@ -27,27 +27,69 @@ async function ruleIds(filePath: string, code: string, linter = eslint): Promise
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
+// One value of each room for the probes to import.
+const EXPORTS: Record<string, [module: string, name: string]> = {
+  app: ['@/app/app-services', 'AppServices'],
+  audio: ['@/audio/provided', 'PlayerDepsValue'],
+  screens: ['@/screens/scroll-position', 'rememberOffset'],
+  search: ['@/search/matcher', 'DEFAULT_MATCHER_OPTIONS'],
+  ads: ['@/ads/provided', 'BannerManagerValue'],
+  services: ['@/services/provided', 'UsageEventLogValue'],
+  media: ['@/media/file-names', 'safeFileName'],
+  widgets: ['@/widgets/frame-context', 'ScreenFrameValue'],
+  shell: ['@/shell/navigator', 'StackNavigator'],
+  playback: ['@/playback/sources', 'uriSource'],
+  platform: ['@/platform/filesystem/port', 'fileUri'],
+  config: ['@/config/web-address', 'webOrigin'],
+  state: ['@/state/value-equals', 'valueEquals'],
+  testing: ['@/testing/test-app', 'createTestApp'],
+};
+
+/** A file of room `from` that imports one value of each of the rooms `to`. */
+function probe(from: string, ...to: string[]): [string, string] {
+  const imports = to.map((room) => {
+    const [module, name] = EXPORTS[room]!;
+    return `import { ${name} } from '${module}';\n`;
+  });
+  return [`src/${from}/probe.ts`, `${imports.join('')}export const probe = [${to.map((room) => EXPORTS[room]![1]).join(', ')}];\n`];
+}
+
 // Linting a probe loads the whole project's import graph, which takes a while on a busy machine.
-describe('the rooms and their directions', { timeout: 60_000 }, () => {
+describe('the rooms and what each may import', { timeout: 60_000 }, () => {
   it.each([
-    ['a feature importing the composition root', 'src/audio/probe.ts', "import { AppServices } from '@/app/app-services';\nexport const probe = AppServices;\n"],
-    ['a lower feature importing a higher one', 'src/media/probe.ts', "import { PlayerDepsValue } from '@/audio/provided';\nexport const probe = PlayerDepsValue;\n"],
-    ['the kernel importing a feature', 'src/shell/probe.ts', "import { SearchModel } from '@/search/search-model';\nexport const probe = SearchModel;\n"],
-    ['a widget importing a feature', 'src/widgets/probe.ts', "import { BannerManagerValue } from '@/ads/provided';\nexport const probe = BannerManagerValue;\n"],
-    ['platform importing the kernel', 'src/platform/probe.ts', "import { StackNavigator } from '@/shell/navigator';\nexport const probe = StackNavigator;\n"],
-    ['config importing platform', 'src/config/probe.ts', "import { fileUri } from '@/platform/filesystem/port';\nexport const probe = fileUri;\n"],
-    ['state importing the kernel', 'src/state/probe.ts', "import { StackNavigator } from '@/shell/navigator';\nexport const probe = StackNavigator;\n"],
-    ['product code importing the test harness', 'src/screens/probe.ts', "import { createTestApp } from '@/testing/test-app';\nexport const probe = createTestApp;\n"],
-  ])('%s fails', async (_, path, code) => {
-    expect(await ruleIds(path, code)).toContain('import-x/no-restricted-paths');
+    ['a feature importing the composition root', 'audio', 'app'],
+    ['a lower feature importing a higher one', 'media', 'audio'],
+    ['the kernel importing a feature', 'shell', 'search'],
+    ['a widget importing a feature', 'widgets', 'ads'],
+    ['platform importing the kernel', 'platform', 'shell'],
+    ['an adapter importing the engine built on it', 'platform', 'playback'],
+    ['the engine importing a feature', 'playback', 'audio'],
+    ['the engine importing the ground, which it does not need', 'playback', 'state'],
+    ['config importing platform', 'config', 'platform'],
+    ['state importing the kernel', 'state', 'shell'],
+    ['product code importing the test harness', 'screens', 'testing'],
+    // Below them in one order for all rooms, but beyond what they use:
+    ['the screens importing services', 'screens', 'services'],
+    ['the screens importing media', 'screens', 'media'],
+    ['the players importing search', 'audio', 'search'],
+    ['search importing ads', 'search', 'ads'],
+    ['ads importing media', 'ads', 'media'],
+    ['services importing media', 'services', 'media'],
+    ['media importing the widgets', 'media', 'widgets'],
+  ])('%s fails', async (_, from, to) => {
+    expect(await ruleIds(...probe(from, to))).toContain('import-x/no-restricted-paths');
   });
 
   it.each([
-    ['the root importing a feature', 'src/app/probe.ts', "import { SearchModel } from '@/search/search-model';\nexport const probe = SearchModel;\n"],
-    ['a feature importing a lower one, the kernel and the ground', 'src/audio/probe.ts', "import { BannerManagerValue } from '@/ads/provided';\nimport { NavigatorValue } from '@/shell/provided';\nimport { provided } from '@/state';\nexport const probe = [BannerManagerValue, NavigatorValue, provided];\n"],
-    ['config importing state', 'src/config/probe.ts', "import { valueEquals } from '@/state/value-equals';\nexport const probe = valueEquals;\n"],
-  ])('%s passes', async (_, path, code) => {
-    expect(await ruleIds(path, code)).toEqual([]);
+    ['the root importing features, the engine and the ground', 'app', ['audio', 'screens', 'playback', 'config']],
+    ['the players importing the screens, ads, media, the engine, the kernel and the ground', 'audio', ['screens', 'ads', 'media', 'playback', 'shell', 'state']],
+    ['the screens importing search, ads and the widgets', 'screens', ['search', 'ads', 'widgets']],
+    ['ads importing services and platform', 'ads', ['services', 'platform']],
+    ['the engine importing platform', 'playback', ['platform']],
+    ['platform importing the ground', 'platform', ['state', 'config']],
+    ['config importing state', 'config', ['state']],
+  ])('%s passes', async (_, from, to) => {
+    expect(await ruleIds(...probe(from, ...to))).toEqual([]);
   });
 
   // state-holder.ts imports value-equals.ts; each text for value-equals.ts closes the circle.
@@ -57,6 +99,15 @@ describe('the rooms and their directions', { timeout: 60_000 }, () => {
     ['a dynamic import', "export const valueEquals = (a: unknown, b: unknown) => a === b;\nexport const holder = () => import('./state-holder');\n"],
   ])('an import cycle between files through %s fails', async (_, code) => {
     expect(await ruleIds('src/state/value-equals.ts', code)).toContain('import-x/no-cycle');
+  });
+});
+
+describe('the modules the Vite config loads', () => {
+  it.each([
+    ['without its extension fails', "import { FONT_FAMILIES } from './fonts';\nexport const probe = FONT_FAMILIES;\n", ['import-x/extensions']],
+    ['with it passes', "import { FONT_FAMILIES } from './fonts.ts';\nexport const probe = FONT_FAMILIES;\n", []],
+  ])('a configuration module importing another %s', async (_, code, rules) => {
+    expect(await ruleIds('src/config/probe.ts', code)).toEqual(rules);
   });
 });
 

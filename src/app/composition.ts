@@ -34,7 +34,7 @@ export function webPorts(ads: AdsSettings): Ports {
     analytics: webAnalytics,
     appLifecycle: webAppLifecycle,
     assets: webAssetBundle,
-    audioEngine: () => import('@/platform/audio-engine/web').then((m) => m.webAudioEngine),
+    audioEngine: () => import('@/playback/web-engine').then((m) => m.webAudioEngine),
     clock: systemClock,
     crashReporter: sentryWebCrashReporter,
     crypto: webCrypto,

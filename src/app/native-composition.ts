@@ -31,7 +31,7 @@ export function nativePorts(platform: Exclude<PlatformName, 'web'>, ads: AdsSett
     analytics: nativeAnalytics,
     appLifecycle: nativeAppLifecycle,
     // Streamed tracks are kept for offline play everywhere but iOS.
-    audioEngine: () => import('@/platform/audio-engine/web').then((m) => ({ ...m.webAudioEngine, cachesWebAddresses: platform !== 'ios' })),
+    audioEngine: () => import('@/playback/web-engine').then((m) => ({ ...m.webAudioEngine, cachesWebAddresses: platform !== 'ios' })),
     crashReporter: sentryNativeCrashReporter,
     device: nativeDevice(platform),
     fileSystem: nativeFileSystem,

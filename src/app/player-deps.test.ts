@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { FakeAudioEngine } from '@/playback/fake-engine';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { fakePorts } from '@/testing/fake-ports';
 import { settle } from '@/testing/settle';

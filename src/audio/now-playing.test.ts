@@ -1,6 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugPrint } from '@/state';
+import { describe, expect, it, vi } from 'vitest';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { seedPlayerAssets } from '@/testing/test-app';
@@ -29,7 +28,6 @@ function world() {
   return { nowPlaying, artwork, remembered, resume, play, handler, output: ports.engine.output, flush };
 }
 
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('NowPlaying', () => {
   it('shows the owning player and its track while it plays or pauses, and nothing once playback stops', async () => {

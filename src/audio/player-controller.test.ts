@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '@/state';
+import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type AudioPlayerScreenConfig, type AudioTrack } from '@/config/types';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
@@ -21,7 +20,6 @@ function world() {
 }
 
 // Keeps the failure texts out of the test output.
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('loadTracks', () => {
   it('publishes the loaded list with its first item selected; "Try again" passes through loading again', async () => {

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AudioPlayerScreenConfig } from '@/config/types';
-import { setDebugPrint } from '@/state';
 import { recordFigure, soakSize } from '@/testing/fuzz';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
@@ -26,7 +25,6 @@ function liveSubscriptions(roots: readonly object[]): number {
   return count;
 }
 
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('player screens opened and closed while a playlist plays', () => {
   it('leave no subscription, timer or audio player behind', async () => {

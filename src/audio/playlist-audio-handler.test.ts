@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import type { FakeAudioEngine } from '@/playback/fake-engine';
 import { PlayerError } from '@/platform/audio-engine/port';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { settle } from '@/testing/settle';

@@ -9,7 +9,7 @@ import {
   type LoopMode,
   type PlaybackEvent,
 } from '@/platform/audio-engine/port';
-import { ConcatenatingAudioSource, cachingSource, uriSource, type UriAudioSource } from '@/platform/audio-engine/sources';
+import { ConcatenatingAudioSource, cachingSource, uriSource, type UriAudioSource } from '@/playback/sources';
 import { CommandUnavailableError } from '@/platform/media-session/base-audio-handler';
 import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import {

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '@/config/types';
-import { setDebugPrint } from '@/state';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { seedPlayerAssets } from '@/testing/test-app';
@@ -24,7 +23,6 @@ function world(stored: ResumePoint | string | null = null, config: AppConfig = r
   return { ...player, store, open, saved, handler, clock: ports.clock, flush: () => settle(player) };
 }
 
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('the remembered place', () => {
   it.each([

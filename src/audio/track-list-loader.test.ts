@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '@/state';
+import { describe, expect, it } from 'vitest';
 import { AudioSourceType } from '@/config/types';
 import { TrackListLoader, loadFailureNotice } from './track-list-loader';
 
 const track = (sourceType: AudioSourceType, source: string, title: string) => ({ sourceType, source, metadata: { title, artist: 'Someone Else' } });
 
 // Keeps the failure texts out of the test output.
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('TrackListLoader', () => {
   it('makes one media item per track, in order: trimmed ids, the build\'s artist, empty album, playable', async () => {

@@ -1,7 +1,7 @@
 // Turns a validated configuration file into the immutable AppConfig tree. Cards and drawer entries hold the
 // very ScreenConfig objects of the activities they open.
-import type { ActivityFile, AppConfigFile } from './schema';
-import { buildApplicationTheme, buildScreenTheme } from './themes';
+import type { ActivityFile, AppConfigFile } from './schema.ts';
+import { buildApplicationTheme, buildScreenTheme } from './themes.ts';
 import {
   AudioSourceType,
   ScrollPosition,
@@ -15,7 +15,7 @@ import {
   type DrawerEntry,
   type ScreenConfig,
   type ThemeRecord,
-} from './types';
+} from './types.ts';
 
 /** Packaged tracks are found by a per-track tag made of this prefix and the track's position. */
 export const TRACK_TAG_PREFIX = 'Kelvoro_';

@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppConfig, CardConfig, DashboardScreenConfig } from './types';
+import type { ActivityConfig, AppConfig, CardConfig, DashboardScreenConfig } from './types.ts';
 
 /** The first activity whose screen has this route. */
 export function findActivity(config: AppConfig, route: string): ActivityConfig | undefined {

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { resolveFontFamily } from './fonts';
-import type { Argb, TextStyle, ThemeRecord } from './types';
+import { resolveFontFamily } from './fonts.ts';
+import type { Argb, TextStyle, ThemeRecord } from './types.ts';
 
 /** CSS colour of an 0xAARRGGBB value. */
 export function cssColor(argb: Argb): string {

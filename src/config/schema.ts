@@ -1,9 +1,9 @@
 // Shape and rules of a build's app.config.json. Runs when the app is built (and in tests), never in the
 // browser: the bundle receives the already validated data.
 import { z } from 'zod';
-import { FONT_FAMILIES } from './fonts';
-import { TEXT_THEME_SLOTS, WEB_ADS, type TextThemeSlot } from './types';
-import { checkWebAddress, type WebAddressRules } from './web-address';
+import { FONT_FAMILIES } from './fonts.ts';
+import { TEXT_THEME_SLOTS, WEB_ADS, type TextThemeSlot } from './types.ts';
+import { checkWebAddress, type WebAddressRules } from './web-address.ts';
 
 const SUFFIX = String.raw`_\d{10}_[0-9a-f]{10}`;
 export const ROUTE_FORMS = {

@@ -1,6 +1,6 @@
 // Theme records built from the configured application theme, and the screen themes derived from it the way a
 // material theme derives from its colour scheme.
-import type { AppThemeFile, ScreenThemeFile } from './schema';
+import type { AppThemeFile, ScreenThemeFile } from './schema.ts';
 import {
   TEXT_THEME_SLOTS,
   type AppBarThemeData,
@@ -10,7 +10,7 @@ import {
   type IconThemeData,
   type TextTheme,
   type ThemeRecord,
-} from './types';
+} from './types.ts';
 
 export function withAlpha(color: Argb, alpha: number): Argb {
   return ((Math.round(alpha * 255) << 24) | (color & 0xffffff)) >>> 0;

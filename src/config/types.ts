@@ -1,5 +1,5 @@
 // The configuration tree of one build: built once at start, never changed, shared by reference.
-import type { FontFamily } from './fonts';
+import type { FontFamily } from './fonts.ts';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;

@@ -3,7 +3,7 @@ import { FakeAdsSdk } from '@/platform/ads/fake';
 import { FakeAnalytics } from '@/platform/analytics/fake';
 import { FakeAppLifecycle } from '@/platform/app-lifecycle/fake';
 import { FakeAssetBundle } from '@/platform/assets/fake';
-import { FakeAudioEngine } from '@/platform/audio-engine/fake';
+import { FakeAudioEngine } from '@/playback/fake-engine';
 import { FakeClock } from '@/platform/clock/fake';
 import { FakeCrashReporter } from '@/platform/crash-reporting/fake';
 import { webCrypto } from '@/platform/crypto/web';

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { extractPicture, id3TagLength } from '../../src/media/id3';
-import { expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { bytesAt, expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { mediaSession, sessionPictureBytes } from './support/audio';
 
 const REPO = resolve(import.meta.dirname, '../..');
 const ASSETS = join(REPO, 'src/config/builds/reference/assets');
@@ -11,20 +11,6 @@ const QUIET_HARBOUR = 'downloaded_assets/audioplayer_1712000004_e5f6a7b8c9/file_
 const ICON = readFileSync(join(REPO, 'public-app/packages/audio_utilities/assets/music-icon.png'));
 
 const trackFile = (key: string) => readFileSync(join(ASSETS, key));
-
-
-/** The bytes behind an address the page can read (blob:, data:, its own files). */
-const bytesAt = (page: Page, src: string) =>
-  page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), src);
-
-const sessionArtwork = (page: Page) =>
-  page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, src: navigator.mediaSession.metadata?.artwork[0]?.src ?? null }));
-
-/** The session's picture bytes while it shows `title`, or null. */
-async function sessionPicture(page: Page, title: string): Promise<number[] | null> {
-  const { title: shown, src } = await sessionArtwork(page);
-  return shown === title && src ? bytesAt(page, src) : null;
-}
 
 test.describe('embedded cover art', () => {
   test('a packaged cover appears on the screen and in the media session, read from the tag alone', async ({ page }) => {
@@ -48,8 +34,8 @@ test.describe('embedded cover art', () => {
     const shown = player.getByTestId('artwork');
     await expect(shown).toBeVisible();
     expect(await bytesAt(page, (await shown.getAttribute('src')) as string)).toEqual(cover);
-    await expect.poll(() => sessionPicture(page, 'Morning Light')).toEqual(cover);
-    expect((await sessionArtwork(page)).src).toMatch(/^blob:/);
+    await expect.poll(() => sessionPictureBytes(page, 'Morning Light')).toEqual(cover);
+    expect((await mediaSession(page)).artwork).toMatch(/^blob:/);
     // Parsed in the tag worker, not on the page's thread.
     expect(page.workers().map((w) => w.url())).toContainEqual(expect.stringMatching(/id3\.worker/));
 
@@ -70,7 +56,7 @@ test.describe('embedded cover art', () => {
     await player.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(player.getByTestId('track-title')).toHaveText('Quiet Harbour');
 
-    await expect.poll(() => sessionPicture(page, 'Quiet Harbour')).toEqual(Array.from(ICON));
+    await expect.poll(() => sessionPictureBytes(page, 'Quiet Harbour')).toEqual(Array.from(ICON));
     await expect(player.getByTestId('artwork')).toHaveCount(0);
     await expect(player.getByTestId('artwork-placeholder')).toBeVisible();
   });

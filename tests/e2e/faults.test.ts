@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test, WITH_TEST_ADS } from './support/fixtures';
+import { expectTimeAdvancing, playbackAudio } from './support/audio';
 import { pinRandom } from './support/random';
 import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 
@@ -14,17 +15,6 @@ import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const SENTRY_ORIGIN = 'https://sentry.example.com';
-
-const audioTime = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a ? { src: a.currentSrc || a.src, time: a.currentTime } : null;
-  });
-
-async function expectTimeAdvancing(page: Page, past = 0.3) {
-  const start = (await audioTime(page))?.time ?? 0;
-  await expect.poll(async () => (await audioTime(page))?.time ?? 0).toBeGreaterThan(start + past);
-}
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
@@ -92,7 +82,7 @@ test.describe('faults of the streamed tracks', () => {
       // The download never ends: the kept copy must not wait for it, nor the next track.
       await button(player, 'Next').click();
       await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
-      await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+      await expect.poll(async () => (await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
       await expectTimeAdvancing(page);
       expect(await page.evaluate(async (url) => (await caches.match(url)) ?? null, `${CONFIGURED_STREAMS}live-1.mp3`)).toBeNull();
       await expectUsable(page);
@@ -124,7 +114,7 @@ test.describe('faults of the streamed tracks', () => {
       await button(player, 'Next').click();
       await expect(player.getByRole('alert')).toHaveText('Could not play "Harbour Session"; skipped to the next track');
       await expect(player.getByTestId('track-title')).toHaveText('Encore');
-      await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-3.mp3`);
+      await expect.poll(async () => (await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-3.mp3`);
       await expectTimeAdvancing(page);
       expect(asked).toBeLessThanOrEqual(3);
       await expectUsable(page);

@@ -10,13 +10,10 @@ import {
   openPlayer,
   pageFor,
   pictureId,
-  playbackAudio,
-  pressSessionAction,
-  recordSessionActions,
-  sessionPicture,
   shownPicture,
   test,
 } from './support/fixtures';
+import { expectTimeAdvancing, expectTimePast, playbackAudio, playbackTime, pressSessionAction, recordSessionActions, seekPlayback, sessionPicture } from './support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
@@ -43,10 +40,6 @@ async function tapPlaylistRow(player: Locator, index: number) {
   await expect(player.getByRole('list', { name: 'Tracks' })).toBeHidden();
 }
 
-async function expectTimeAdvancing(page: Page, past = 0.3) {
-  const start = (await playbackAudio(page))?.currentTime ?? 0;
-  await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(start + past);
-}
 
 test.describe('playback mends', () => {
   test.beforeEach(async ({ page }) => {
@@ -194,10 +187,7 @@ test.describe('sleep timer', () => {
     await button(player, 'Sleep timer').click();
     await page.getByRole('button', { name: 'End of track', exact: true }).click();
     await expect(button(player, 'End of track')).toBeVisible();
-    await page.evaluate(() => {
-      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-      if (a) a.currentTime = a.duration - 1.5;
-    });
+    await seekPlayback(page, { beforeEnd: 1.5 });
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
     await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
     const after = await playbackAudio(page);
@@ -258,11 +248,8 @@ test.describe('resume', () => {
     await button(player, 'Next').click();
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
     await expectTimeAdvancing(page, 0.2);
-    await page.evaluate(() => {
-      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-      if (a) a.currentTime = 7;
-    });
-    await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(7);
+    await seekPlayback(page, { seconds: 7 });
+    await expectTimePast(page, 7);
 
     // The reload shows the player at its address again; the bar is the dashboard's, one Back away.
     await page.reload();
@@ -283,7 +270,7 @@ test.describe('resume', () => {
     await expect(button(bar, 'Pause')).toBeVisible();
     await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
     await expectTimeAdvancing(page, 0.2);
-    const at = (await playbackAudio(page))?.currentTime ?? 0;
+    const at = await playbackTime(page);
     expect(at).toBeGreaterThan(6.5);
     expect(at).toBeLessThan(10);
   });

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { PRECACHE_FILLED_MESSAGE } from '../../src/platform/offline-cache/messages';
 import { startServer } from '../../tools/serve.mjs';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
+import { expectTimePast, seekPlayback } from './support/audio';
 
 // The installable app: its service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
@@ -20,11 +21,9 @@ const PACKAGED_TRACKS = readdirSync(join(BUILT, 'downloaded_assets'), { recursiv
   .map((path) => `downloaded_assets/${path.split('\\').join('/')}`)
   .sort();
 
-const currentTime = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.currentTime ?? 0);
 
 async function expectPlaying(page: Page) {
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  await expectTimePast(page, 0.5);
 }
 
 /** Waits until the service worker has installed (its precache is complete), is active and serves the page. */
@@ -96,11 +95,8 @@ test.describe('offline after the first visit', () => {
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expectPlaying(page);
     // Seeking asks for a byte range, answered from the kept copy.
-    await page.evaluate(() => {
-      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-      if (a) a.currentTime = Math.max(0, a.duration - 3);
-    });
-    await expect.poll(() => currentTime(page)).toBeGreaterThan(3);
+    await seekPlayback(page, { beforeEnd: 3 });
+    await expectTimePast(page, 3);
   });
 
   test('a streamed track played once plays again offline', async ({ page, context, baseURL }) => {
@@ -172,11 +168,8 @@ test.describe('what the first visit downloads', () => {
     player = await openPlayer(page, 'Morning Light', MORNING);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await expectPlaying(page);
-    await page.evaluate(() => {
-      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-      if (a) a.currentTime = Math.max(0, a.duration - 3);
-    });
-    await expect.poll(() => currentTime(page)).toBeGreaterThan(3);
+    await seekPlayback(page, { beforeEnd: 3 });
+    await expectTimePast(page, 3);
   });
 });
 

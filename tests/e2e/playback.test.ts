@@ -4,37 +4,12 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
+import { expectTimeAdvancing, mediaSession, playbackAudio, seekPlayback } from './support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const skipped = (title: string) => `Could not play "${title}"; skipped to the next track`;
-
-interface AudioSnapshot {
-  src: string;
-  currentTime: number;
-  duration: number;
-  paused: boolean;
-  playbackRate: number;
-}
-
-const audio = (page: Page) =>
-  page.evaluate((): AudioSnapshot | null => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, duration: a.duration, paused: a.paused, playbackRate: a.playbackRate };
-  });
-
-const session = (page: Page) =>
-  page.evaluate(() => {
-    const m = navigator.mediaSession.metadata;
-    return { title: m?.title ?? null, artist: m?.artist ?? null, state: navigator.mediaSession.playbackState };
-  });
-
-/** Waits until the element's time has moved on past `seconds`. */
-async function expectTimeAdvancing(page: Page, past = 0.5) {
-  const start = (await audio(page))?.currentTime ?? 0;
-  await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(start + past);
-}
 
 const STREAM_FILES = resolve(import.meta.dirname, '../../tools/stream-tracks');
 
@@ -118,9 +93,6 @@ async function countSnackBars(page: Page, text: string) {
   return () => page.evaluate(() => (window as unknown as { __snackBars: number }).__snackBars);
 }
 
-/** The element's ready state: 1 (HAVE_METADATA) and more once the track's length is known. */
-const readyState = (page: Page) => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.readyState ?? 0);
-
 test.describe('playback', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page);
@@ -129,31 +101,32 @@ test.describe('playback', () => {
   test('an opened player has its track loaded before Play, which starts it; a second player opened meanwhile leaves it playing', async ({ page }) => {
     const errors = watchErrors(page);
     const player = await openPlayer(page, 'Morning Light', MORNING);
-    await expect.poll(() => readyState(page)).toBeGreaterThanOrEqual(1);
-    const before = await audio(page);
+    // 1 (HAVE_METADATA) and more once the track's length is known.
+    await expect.poll(async () => (await playbackAudio(page))?.readyState ?? 0).toBeGreaterThanOrEqual(1);
+    const before = await playbackAudio(page);
     expect(before?.src).toMatch(/\/file_1712000002001\.mp3$/);
     expect(before).toMatchObject({ paused: true, currentTime: 0 });
     expect(before?.duration).toBeGreaterThan(0);
     // Loaded, not started: the media session knows nothing of it yet.
-    expect(await session(page)).toEqual({ title: null, artist: null, state: 'none' });
+    expect(await mediaSession(page)).toMatchObject({ title: null, artist: null, state: 'none' });
 
     await button(player, 'Play').click();
-    await expectTimeAdvancing(page);
-    await expect.poll(() => session(page)).toEqual({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+    await expectTimeAdvancing(page, 0.5);
+    await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
 
     await button(player, 'Open navigation menu').click();
     await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
     const other = page.locator(NIGHT).getByTestId('player-controls');
     await expect(other.getByTestId('track-title')).toHaveText('Night Drive');
     await expect(button(other, 'Play')).toBeVisible();
-    await expectTimeAdvancing(page);
-    expect(await audio(page)).toMatchObject({ src: before?.src, paused: false, playbackRate: 1 });
+    await expectTimeAdvancing(page, 0.5);
+    expect(await playbackAudio(page)).toMatchObject({ src: before?.src, paused: false, playbackRate: 1 });
     expect(await page.locator('audio').count()).toBe(1);
-    expect(await session(page)).toEqual({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+    expect(await mediaSession(page)).toMatchObject({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
 
     await button(other, 'Play').click();
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/\/file_1712000003001\.mp3$/);
-    await expectTimeAdvancing(page);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/\/file_1712000003001\.mp3$/);
+    await expectTimeAdvancing(page, 0.5);
     expect(errors).toEqual([]);
   });
 
@@ -163,15 +136,15 @@ test.describe('playback', () => {
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
     await button(player, 'Play').click();
     await expect(button(player, 'Pause')).toBeVisible();
-    await expectTimeAdvancing(page);
-    expect((await audio(page))?.src).toMatch(/\/downloaded_assets\/audioplayer_1712000002_c3d4e5f6a7\/file_1712000002001\.mp3$/);
-    await expect.poll(() => session(page)).toEqual({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
+    await expectTimeAdvancing(page, 0.5);
+    expect((await playbackAudio(page))?.src).toMatch(/\/downloaded_assets\/audioplayer_1712000002_c3d4e5f6a7\/file_1712000002001\.mp3$/);
+    await expect.poll(() => mediaSession(page)).toMatchObject({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
     await expect(player.getByTestId('position')).not.toHaveText('00:00');
 
     await button(player, 'Pause').click();
     await expect(button(player, 'Play')).toBeVisible();
-    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
-    await expect.poll(async () => (await session(page)).state).toBe('paused');
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    await expect.poll(async () => (await mediaSession(page)).state).toBe('paused');
     expect(errors).toEqual([]);
   });
 
@@ -184,9 +157,9 @@ test.describe('playback', () => {
 
     await button(player, 'Next').click();
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
     await expectTimeAdvancing(page, 0.2);
-    await expect.poll(async () => (await session(page)).title).toBe('Open Window');
+    await expect.poll(async () => (await mediaSession(page)).title).toBe('Open Window');
 
     await button(player, 'Next').click();
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
@@ -195,7 +168,7 @@ test.describe('playback', () => {
     await button(player, 'Previous').click();
     await button(player, 'Previous').click();
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
     await expectTimeAdvancing(page, 0.2);
   });
 
@@ -205,11 +178,11 @@ test.describe('playback', () => {
     await expectTimeAdvancing(page, 0.2);
     await chooseSpeed(player, '1.25x');
     await expect(speedButton(player)).toHaveText('1.25x');
-    await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.25);
+    await expect.poll(async () => (await playbackAudio(page))?.playbackRate).toBe(1.25);
     await button(player, 'Next').click();
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
     await expectTimeAdvancing(page, 0.2);
-    expect((await audio(page))?.playbackRate).toBe(1.25);
+    expect((await playbackAudio(page))?.playbackRate).toBe(1.25);
   });
 
   test('the end of the last track returns the playlist to its first track, paused, at speed 1.0', async ({ page }) => {
@@ -220,15 +193,12 @@ test.describe('playback', () => {
     await button(player, 'Next').click();
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
     await expectTimeAdvancing(page, 0.2);
-    await page.evaluate(() => {
-      const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-      if (a) a.currentTime = a.duration - 1.2;
-    });
+    await seekPlayback(page, { beforeEnd: 1.2 });
 
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
     await expect(button(player, 'Play')).toBeVisible();
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
-    const after = await audio(page);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    const after = await playbackAudio(page);
     expect(after).toMatchObject({ paused: true, playbackRate: 1 });
     expect(after?.currentTime).toBeLessThan(0.5);
     await expect(speedButton(player)).toHaveText('1.0x');
@@ -238,9 +208,9 @@ test.describe('playback', () => {
     await routeStreams(page, baseURL as string);
     let player = await openPlayer(page, 'Live Sessions', LIVE);
     await button(player, 'Play').click();
-    await expectTimeAdvancing(page);
-    expect((await audio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-1.mp3`);
-    await expect.poll(async () => (await session(page)).title).toBe('Live at the Lighthouse');
+    await expectTimeAdvancing(page, 0.5);
+    expect((await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-1.mp3`);
+    await expect.poll(async () => (await mediaSession(page)).title).toBe('Live at the Lighthouse');
     await expect
       .poll(() => page.evaluate(async (url) => (await caches.match(url))?.status ?? null, `${CONFIGURED_STREAMS}live-1.mp3`))
       .toBe(200);
@@ -251,8 +221,8 @@ test.describe('playback', () => {
     await openApp(page);
     player = await openPlayer(page, 'Live Sessions', LIVE);
     await button(player, 'Play').click();
-    await expectTimeAdvancing(page);
-    expect((await audio(page))?.src).toMatch(/^blob:/);
+    await expectTimeAdvancing(page, 0.5);
+    expect((await playbackAudio(page))?.src).toMatch(/^blob:/);
     await expect(player.getByRole('alert')).toHaveCount(0);
   });
 
@@ -267,7 +237,7 @@ test.describe('playback', () => {
     await expect(player.getByRole('alert')).toHaveCount(1);
 
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
     await expectTimeAdvancing(page, 0.3);
     expect(await snackBars()).toBe(1);
   });
@@ -289,7 +259,7 @@ test.describe('playback', () => {
       expect(await page.evaluate(async (url) => (await caches.match(url)) ?? null, `${CONFIGURED_STREAMS}live-1.mp3`)).toBeNull();
 
       await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
-      await expect.poll(async () => (await audio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+      await expect.poll(async () => (await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
       await expectTimeAdvancing(page, 0.3);
       expect(await snackBars()).toBe(1);
     } finally {
@@ -310,15 +280,15 @@ test.describe('playback', () => {
     await expect(page.locator(DASHBOARD)).toBeVisible();
     await expect(page.locator(MORNING)).toHaveCount(0);
     await expectTimeAdvancing(page, 0.5);
-    expect((await audio(page))?.paused).toBe(false);
+    expect((await playbackAudio(page))?.paused).toBe(false);
 
     player = await openPlayer(page, 'Morning Light', MORNING);
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
     await expect(button(player, 'Pause')).toBeVisible();
     await expect(player.getByTestId('position')).not.toHaveText('00:00');
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
     await button(player, 'Pause').click();
-    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -1,14 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { expectTimePast, playbackAudio, playbackTime } from './support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, duration: a.duration, paused: a.paused, playbackRate: a.playbackRate };
-  });
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 /** Named by what it does and the speed it shows: \"Change playback speed, 1.25x\". */
@@ -24,7 +19,7 @@ async function openMorningLight(page: Page): Promise<Locator> {
 async function playing(page: Page, player: Locator) {
   await button(player, 'Play').click();
   await expect(button(player, 'Pause')).toBeVisible();
-  await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(0.2);
+  await expectTimePast(page, 0.2);
 }
 
 test.describe('player screen', () => {
@@ -40,7 +35,7 @@ test.describe('player screen', () => {
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) await expect(button(player, name)).toBeDisabled();
     await expect(player.getByRole('slider', { name: 'Seek' })).toBeDisabled();
     await expect(button(player, 'Playlist')).toBeEnabled();
-    expect((await audio(page))?.paused ?? true).toBe(true);
+    expect((await playbackAudio(page))?.paused ?? true).toBe(true);
 
     await playing(page, player);
     for (const name of ['Repeat', 'Next', 'Sleep timer']) await expect(button(player, name)).toBeEnabled();
@@ -60,7 +55,7 @@ test.describe('player screen', () => {
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) await expect(button(other, name)).toBeDisabled();
     await expect(button(other, 'Play')).toBeEnabled();
     await expect(other.locator('[data-spinning="true"]')).toHaveCount(0);
-    expect((await audio(page))?.paused).toBe(false);
+    expect((await playbackAudio(page))?.paused).toBe(false);
   });
 
   test('dragging the seek bar moves the audio only on release; arrow keys and Space work too', async ({ page }) => {
@@ -74,28 +69,28 @@ test.describe('player screen', () => {
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
-    const held = await audio(page);
+    const held = await playbackAudio(page);
     const duration = held?.duration ?? 0;
     expect(held?.currentTime ?? 0).toBeLessThan(duration * 0.5);
     // The labels keep following the audio, not the thumb.
     const [minutes = 0, seconds = 0] = (await player.getByTestId('position').innerText()).split(':').map(Number);
     expect(minutes * 60 + seconds).toBeLessThan(duration * 0.5);
     await page.mouse.up();
-    await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(duration * 0.65);
+    await expectTimePast(page, duration * 0.65);
 
-    const before = (await audio(page))?.currentTime ?? 0;
+    const before = await playbackTime(page);
     await player.getByRole('slider', { name: 'Seek' }).focus();
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => (await audio(page))?.currentTime ?? 99).toBeLessThan(before - 2);
+    await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 99).toBeLessThan(before - 2);
     await expect(player.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /^\d+:\d\d of \d+:\d\d$/);
 
     await player.getByTestId('track-title').click();
     await page.keyboard.press('Space');
     await expect(button(player, 'Play')).toBeVisible();
-    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
     await page.keyboard.press('Space');
     await expect(button(player, 'Pause')).toBeVisible();
-    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(false);
   });
 
   test('the speed menu reads "1.25x" and the audio plays at 1.25', async ({ page }) => {
@@ -110,8 +105,8 @@ test.describe('player screen', () => {
     await speedButton(player).click();
     await player.getByRole('menuitem', { name: '1.25x' }).click();
     await expect(speedButton(player)).toHaveText('1.25x');
-    await expect.poll(async () => (await audio(page))?.playbackRate).toBe(1.25);
-    expect((await audio(page))?.paused).toBe(false);
+    await expect.poll(async () => (await playbackAudio(page))?.playbackRate).toBe(1.25);
+    expect((await playbackAudio(page))?.paused).toBe(false);
   });
 
   test('tapping the third playlist row while not owning selects it, and play starts there', async ({ page }) => {
@@ -126,15 +121,15 @@ test.describe('player screen', () => {
     await rows.nth(2).click();
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
     await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true');
-    expect((await audio(page))?.paused ?? true).toBe(true);
+    expect((await playbackAudio(page))?.paused ?? true).toBe(true);
 
     await button(player, 'Play').click();
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
-    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(false);
 
     // Owning now: a row tap skips there and plays.
     await rows.first().click();
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
     await expect(rows.first()).toHaveAttribute('aria-current', 'true');
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
 
@@ -156,7 +151,7 @@ test.describe('player screen', () => {
     await expect(seconds).toHaveAttribute('aria-valuenow', '2');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(player.getByRole('button', { name: /^0 min : [0-2] sec$/ })).toBeVisible();
-    await expect.poll(async () => (await audio(page))?.paused, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await playbackAudio(page))?.paused, { timeout: 15_000 }).toBe(true);
     await expect(button(player, 'Play')).toBeVisible();
     await expect(button(player, 'Sleep timer')).toBeVisible();
   });

@@ -1,22 +1,14 @@
-import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readId3v2, type Id3Picture } from '../../src/media/id3';
 import { expect, pageFor, test } from './support/fixtures';
+import { expectTimePast, mediaSession, playbackAudio } from './support/audio';
 
 // The second artist's build (src/config/builds/lumen-quartet): one player of packaged tracks, no ads, no drawer.
 const PLAYER = pageFor('/audioplayer_1800000001_0f1e2d3c4b');
 // The banner slot itself is always there, empty when the screen has no banner.
 const AD_MARKS = '.test-ad, [data-banner-box], [data-banner]:not([data-banner="none"]), [data-native-ad], [data-native-ad-view]';
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, paused: a.paused };
-  });
-
-const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 
 test('the second build starts on its player, plays a packaged track and shows no ad anywhere', async ({ page, blockedRequests }) => {
   // Interstitials would be allowed to load if the build had any unit.
@@ -33,12 +25,12 @@ test('the second build starts on its player, plays a packaged track and shows no
   await expect(page.getByRole('button', { name: 'About' })).toHaveCount(0);
 
   await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(0.5);
-  expect((await audio(page))?.src).toContain('/downloaded_assets/audioplayer_1800000001_0f1e2d3c4b/file_1800000001001.mp3');
+  await expectTimePast(page, 0.5);
+  expect((await playbackAudio(page))?.src).toContain('/downloaded_assets/audioplayer_1800000001_0f1e2d3c4b/file_1800000001001.mp3');
 
-  await expect.poll(() => sessionTitle(page)).toBe('First Light');
+  await expect.poll(async () => (await mediaSession(page)).title).toBe('First Light');
   await player.getByRole('button', { name: 'Next', exact: true }).click();
-  await expect.poll(() => sessionTitle(page)).toBe('Glass Garden');
+  await expect.poll(async () => (await mediaSession(page)).title).toBe('Glass Garden');
   await expect(page.locator(AD_MARKS)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Close ad' })).toHaveCount(0);
   expect(blockedRequests.filter((u) => !/reports\.example\.com|sentry\.example\.com/.test(u))).toEqual([]);
@@ -76,7 +68,7 @@ test('the second build plays its own music under its own covers and icon, none o
   });
   expect(referenceCovers).not.toContain(shown);
 
-  const source = (await audio(page))!.src;
+  const source = (await playbackAudio(page))!.src;
   for (const track of [source, source.replace('file_1800000001001', 'file_1800000001002')]) {
     const bytes = await (await request.get(track)).body();
     expect(referenceTracks).not.toContain(sha256(bytes));

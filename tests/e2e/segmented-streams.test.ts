@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { CONFIGURED_STREAMS, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
+import { expectTimeAdvancing, expectTimePast, mediaSession, playbackAudio, playbackTime } from './support/audio';
 
 // The streamed tracks cut in segments: HLS (packed AAC) and DASH (fragmented MP4). Chromium plays neither on its
 // own element, so each goes through its library, which is loaded only when such a track plays.
@@ -14,20 +15,6 @@ const FORMATS = [
 
 /** The lazily loaded chunk of a library, as the build names it. */
 const chunk = (name: string) => new RegExp(`/assets/${name.replaceAll('.', '\\.')}-[\\w-]+\\.js$`);
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, paused: a.paused };
-  });
-
-const session = (page: Page) =>
-  page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title ?? null, state: navigator.mediaSession.playbackState }));
-
-async function expectTimeAdvancing(page: Page, past = 0.5) {
-  const start = (await audio(page))?.currentTime ?? 0;
-  await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(start + past);
-}
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
@@ -99,23 +86,23 @@ for (const { format, title, manifest, third, library, other, neighbour, told } o
       const player = await chooseTrack(page, title);
       // Chosen, the track has its manifest and the element its Media Source; the segments wait for Play.
       await expect.poll(() => streamed.manifests).toBeGreaterThan(0);
-      await expect.poll(async () => (await audio(page))?.src ?? '').toMatch(/^blob:/);
+      await expect.poll(async () => (await playbackAudio(page))?.src ?? '').toMatch(/^blob:/);
       expect(streamed.segments).toBe(0);
       await button(player, 'Play').click();
       await expect(button(player, 'Pause')).toBeVisible();
-      await expectTimeAdvancing(page);
+      await expectTimeAdvancing(page, 0.5);
 
       // Played through Media Source Extensions, fed by the library loaded for it, and only that one.
-      expect((await audio(page))?.src).toMatch(/^blob:/);
+      expect((await playbackAudio(page))?.src).toMatch(/^blob:/);
       expect(scripts.filter((url) => chunk(library).test(url))).toHaveLength(1);
       expect(scripts.filter((url) => chunk(other).test(url))).toEqual([]);
-      await expect.poll(() => session(page)).toEqual({ title, state: 'playing' });
+      await expect.poll(() => mediaSession(page)).toMatchObject({ title, state: 'playing' });
 
-      const before = (await audio(page))?.currentTime ?? 0;
+      const before = await playbackTime(page);
       await seekTenSecondsOn(player);
-      await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(before + 9);
-      await expectTimeAdvancing(page);
-      expect((await audio(page))?.paused).toBe(false);
+      await expectTimePast(page, before + 9);
+      await expectTimeAdvancing(page, 0.5);
+      expect((await playbackAudio(page))?.paused).toBe(false);
       expect(errors).toEqual([]);
     });
 
@@ -131,7 +118,7 @@ for (const { format, title, manifest, third, library, other, neighbour, told } o
       const player = await chooseTrack(page, title);
       const snackBars = await countErrorSnackBars(page, told);
       await button(player, 'Play').click();
-      await expectTimeAdvancing(page);
+      await expectTimeAdvancing(page, 0.5);
       // Ten seconds on is the third segment's time.
       await seekTenSecondsOn(player);
       await expect(player.getByRole('alert')).toHaveText(told, { timeout: 20_000 });
@@ -142,7 +129,7 @@ for (const { format, title, manifest, third, library, other, neighbour, told } o
       await expect(player.getByTestId('track-title')).not.toHaveText(title);
       const play = button(player, 'Play');
       if (await play.isVisible()) await play.click();
-      await expectTimeAdvancing(page);
+      await expectTimeAdvancing(page, 0.5);
       expect(await snackBars()).toBe(1);
     });
   });

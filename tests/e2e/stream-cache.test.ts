@@ -4,6 +4,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { CONFIGURED_STREAMS, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { expectTimeAdvancing, playbackAudio } from './support/audio';
 
 // The copy of a streamed track kept for playing it again: how much is fetched for it, when it stops, and what
 // happens to a copy that does not play.
@@ -11,17 +12,6 @@ import { CONFIGURED_STREAMS, expect, localStream, openApp, openPlayer, pageFor, 
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const LIVE_1 = `${CONFIGURED_STREAMS}live-1.mp3`;
 const LIVE_1_SIZE = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3')).length;
-
-const audioTime = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a ? { src: a.currentSrc || a.src, time: a.currentTime } : null;
-  });
-
-async function expectTimeAdvancing(page: Page) {
-  const start = (await audioTime(page))?.time ?? 0;
-  await expect.poll(async () => (await audioTime(page))?.time ?? 0).toBeGreaterThan(start + 0.3);
-}
 
 const keptAddresses = (page: Page) => page.evaluate(async () => (await (await caches.open('streamed-audio-v1')).keys()).map((r) => r.url));
 
@@ -109,7 +99,7 @@ test.describe('with the service worker', () => {
     await openApp(page);
     await (await openPlayer(page, 'Live Sessions', LIVE)).getByRole('button', { name: 'Play', exact: true }).click();
     await expectTimeAdvancing(page);
-    expect((await audioTime(page))?.src).toMatch(/^blob:/);
+    expect((await playbackAudio(page))?.src).toMatch(/^blob:/);
   });
 
   test('a stream of no length is played, not copied, and Next lets its connection go', async ({ page, context, baseURL }) => {
@@ -123,7 +113,7 @@ test.describe('with the service worker', () => {
       await player.getByRole('button', { name: 'Play', exact: true }).click();
       await expectTimeAdvancing(page);
       await player.getByRole('button', { name: 'Next', exact: true }).click();
-      await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+      await expect.poll(async () => (await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
       await expect.poll(() => stall.open()).toBe(0);
       expect(stall.requests()).toBe(1);
       expect(await keptAddresses(page)).not.toContain(LIVE_1);
@@ -148,7 +138,7 @@ for (const serviceWorkers of ['allow', 'block'] as const) {
         await player.getByRole('button', { name: 'Play', exact: true }).click();
         await expectTimeAdvancing(page);
         await player.getByRole('button', { name: 'Next', exact: true }).click();
-        await expect.poll(async () => (await audioTime(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+        await expect.poll(async () => (await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
         await expect.poll(() => stall.open()).toBe(0);
         expect(await keptAddresses(page)).not.toContain(LIVE_1);
       } finally {
@@ -179,7 +169,7 @@ test('a kept copy that does not play is dropped, and the next play goes to the n
 
   await player.getByRole('button', { name: 'Previous', exact: true }).click();
   await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
-  await expect.poll(async () => (await audioTime(page))?.src).toBe(LIVE_2);
+  await expect.poll(async () => (await playbackAudio(page))?.src).toBe(LIVE_2);
   await expectTimeAdvancing(page);
   expect(fetched.requests.get('live-2.mp3')).toBeGreaterThan(0);
 });

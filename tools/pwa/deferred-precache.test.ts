@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { FakeCacheStorage } from '../../src/platform/audio-engine/fake-cache-storage';
-import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from '../../src/platform/audio-engine/fake-network';
+import { FakeCacheStorage } from '../../src/playback/fake-cache-storage';
+import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from '../../src/playback/fake-network';
 import { DEFERRED_CACHE, DeferredPrecache, type DeferredEntry } from './deferred-precache';
 
 // Workbox's development logger expects a worker's global scope.

@@ -3,7 +3,7 @@
 // the connection does not ask to save data). Audio is kept only whole, by the stream cache's rules, from the
 // player's own download, and byte ranges are answered from the kept copy.
 import { createPartialResponse } from 'workbox-range-requests';
-import { isAudioType, keepWhole, keepWhileServing, type AudioKeeper, type CacheLimits } from '../../src/platform/audio-engine/stream-cache';
+import { isAudioType, keepWhole, keepWhileServing, type AudioKeeper, type CacheLimits } from '../../src/playback/stream-cache';
 import { asksFromStart, forPlayer } from './player-answers';
 
 // Not named like Workbox's caches, which its clean-up of old versions deletes.

@@ -9,7 +9,8 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import deferredFiles from 'virtual:deferred-precache';
-import { KEEP_ONLY_MESSAGE, keepWhileServing, StreamCache, type KeepOnlyMessage } from '../../src/platform/audio-engine/stream-cache';
+import { KEEP_ONLY_MESSAGE, type KeepOnlyMessage } from '../../src/platform/audio-engine/copying-worker';
+import { keepWhileServing, StreamCache } from '../../src/playback/stream-cache';
 import {
   FIRST_SCREEN_IDLE_MESSAGE,
   PRECACHE_FILLED_MESSAGE,
@@ -27,7 +28,7 @@ cleanupOutdatedCaches();
 // Every page of the app is the same document.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
-const streams = new StreamCache(self.caches);
+const streams = new StreamCache(self.caches, () => Date.now());
 
 /** Per window: the address it plays and may have copied, and the copies running for it. */
 interface WindowCopies {

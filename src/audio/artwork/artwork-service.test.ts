@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildTag } from '../../../tools/id3-writer.mjs';
 import { ActivePlayerStatus } from '../player-state';
 import { AudioSourceType, type AudioTrack } from '@/config/types';
-import { setDebugPrint } from '@/state';
 import { settle } from '@/testing/settle';
 import { createTestPlayer, playerScreen } from '@/testing/test-player';
 import { DEFAULT_ICON_ASSET } from './artwork-service';
@@ -46,7 +45,6 @@ function world(tracks: AudioTrack[], extractor?: PictureExtractor) {
   return { controller, clock, assets, files, statuses, artUris, start, tagReads, flush, open };
 }
 
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('artwork steps', () => {
   it('a packaged cover: the default icon first, then imageLoading, imageChanged and the picture file, reading the tag only', async () => {

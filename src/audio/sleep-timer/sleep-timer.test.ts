@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '@/state';
+import { describe, expect, it } from 'vitest';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { seedPlayerAssets } from '@/testing/test-app';
@@ -24,7 +23,6 @@ function world() {
 const MORNING = '/audioplayer_1712000002_c3d4e5f6a7';
 const NIGHT = '/audioplayer_1712000003_d4e5f6a7b8';
 
-beforeEach(() => setDebugPrint(() => {}));
 
 describe('sleep timer labels', () => {
   it.each([

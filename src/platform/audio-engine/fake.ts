@@ -1,7 +1,5 @@
 import { HeldAudioOutput, type AudioOutput, type OutputListener } from './output';
-import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
-import { PlaylistPlayer } from './player';
-import type { UriAudioSource } from './sources';
+import { PlayerError, loadingInterrupted, type UriAudioSource } from './port';
 
 interface Pending {
   readonly uri: string;
@@ -138,21 +136,5 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.pending = null;
     pending?.reject(loadingInterrupted());
     this.finishSeek();
-  }
-}
-
-export class FakeAudioEngine implements AudioEnginePort {
-  readonly output = new FakeAudioOutput();
-  readonly players: PlaylistPlayer[] = [];
-  cachesWebAddresses = false;
-
-  createPlayer(): PlaylistPlayer {
-    const player = new PlaylistPlayer(this.output, () => 0.5);
-    this.players.push(player);
-    return player;
-  }
-
-  get last(): PlaylistPlayer | undefined {
-    return this.players.at(-1);
   }
 }

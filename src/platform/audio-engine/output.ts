@@ -1,5 +1,4 @@
-import type { PlayerError } from './port';
-import type { UriAudioSource } from './sources';
+import type { PlayerError, UriAudioSource } from './port';
 
 /** What the output tells the player that holds it. */
 export interface OutputListener {

@@ -1,5 +1,24 @@
 import type { Observable } from 'rxjs';
-import type { ConcatenatingAudioSource, UriAudioSource } from './sources';
+
+export type SourceKind = 'progressive' | 'hls' | 'dash';
+
+/** One playable address; `tag` is the caller's own record of the item (a media item). */
+export interface UriAudioSource<T = unknown> {
+  readonly uri: string;
+  readonly kind: SourceKind;
+  /** Keep the downloaded bytes so the item plays again without the network. */
+  readonly caching: boolean;
+  readonly tag: T;
+}
+
+export type PlaylistChange = { kind: 'append'; index: number } | { kind: 'removeAt'; index: number };
+
+/** An ordered list of sources that can grow and shrink while it plays. */
+export interface Playlist<T = unknown> {
+  readonly children: readonly UriAudioSource<T>[];
+  readonly length: number;
+  readonly changes: Observable<PlaylistChange>;
+}
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';
@@ -109,7 +128,7 @@ export interface AudioPlayer {
    * Resolves with the duration of item `initialIndex` once it is ready, at `initialPosition` (ms); rejects when it
    * cannot be loaded.
    */
-  setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number, initialPosition?: number): Promise<number | null>;
+  setAudioSource(playlist: Playlist, initialIndex: number, initialPosition?: number): Promise<number | null>;
 }
 
 export interface AudioEnginePort {

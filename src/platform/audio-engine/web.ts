@@ -1,10 +1,8 @@
 import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
-import { AudioByteCache } from './byte-cache';
+import { servingWorker } from './copying-worker';
 import { HeldAudioOutput, type AudioOutput } from './output';
-import { PlayerError, loadingInterrupted, type AudioEnginePort } from './port';
-import { PlaylistPlayer } from './player';
-import type { UriAudioSource } from './sources';
+import { PlayerError, loadingInterrupted, type UriAudioSource } from './port';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
@@ -14,6 +12,16 @@ const HLS_RETRY_REQUEST = 5;
 export function playableUrl(uri: string): string {
   const source = parseMediaItemId(uri);
   return source.kind === 'asset' ? `/${source.path}` : source.url;
+}
+
+/** Streamed tracks kept for playing again without the network. */
+export interface KeptStreams {
+  /** The kept bytes of `uri`, or null. */
+  lookup(uri: string): Promise<Blob | null>;
+  /** `uri` plays from the network now (null: nothing does), so it may be kept; resolves before its request goes out. */
+  keepOnly(uri: string | null): Promise<void>;
+  /** Its next play goes to the network. */
+  evict(uri: string): Promise<void>;
 }
 
 interface PendingLoad {
@@ -60,7 +68,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   /** What an item loaded ahead holds back until play: the rest of its download, a stream's segments. */
   private onPlay: (() => void) | null = null;
 
-  constructor(private readonly cache: AudioByteCache) {
+  constructor(private readonly cache: KeptStreams) {
     super();
   }
 
@@ -352,9 +360,17 @@ function toPlayerError(error: unknown): PlayerError {
   return new PlayerError(0, error instanceof Error ? error.message : String(error), null);
 }
 
-let output: HtmlAudioOutput | null = null;
+/** An output on a new audio element, keeping streamed tracks in `kept`. */
+export function webAudioOutput(kept: KeptStreams): AudioOutput {
+  return new HtmlAudioOutput(kept);
+}
 
-export const webAudioEngine: AudioEnginePort = {
-  createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache()))),
-  cachesWebAddresses: true,
-};
+/** What a cache of streamed tracks uses of the page: its Cache Storage, fetch, the worker serving it, the clock. */
+export function pageStreamCaching() {
+  return {
+    storage: globalThis.caches as CacheStorage | undefined,
+    fetch: ((input, init) => globalThis.fetch(input, init)) satisfies typeof fetch,
+    worker: servingWorker,
+    clock: systemClock,
+  };
+}

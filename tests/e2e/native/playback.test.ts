@@ -1,15 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, openPlayer, pageFor, test } from './fixtures';
+import { expectTimeAdvancing, playbackAudio, playbackTime } from '../support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return a && { src: a.currentSrc || a.src, currentTime: a.currentTime, paused: a.paused };
-  });
 
 async function startMorningLight(page: Page): Promise<Locator> {
   await openApp(page);
@@ -23,8 +18,8 @@ test.describe('background playback in the Android shell', () => {
   test('an opened player has its track loaded on the element, and the media session hears of it only with Play', async ({ page, phone }) => {
     await openApp(page);
     const player = await openPlayer(page, 'Morning Light', MORNING);
-    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-role="playback"]')?.readyState ?? 0)).toBeGreaterThanOrEqual(1);
-    expect(await audio(page)).toMatchObject({ src: expect.stringMatching(/file_1712000002001\.mp3$/), paused: true });
+    await expect.poll(async () => (await playbackAudio(page))?.readyState ?? 0).toBeGreaterThanOrEqual(1);
+    expect(await playbackAudio(page)).toMatchObject({ src: expect.stringMatching(/file_1712000002001\.mp3$/), paused: true });
     expect(phone.side.callsTo('MediaSession')).toEqual([]);
     expect(phone.notification()).toBeNull();
 
@@ -34,9 +29,8 @@ test.describe('background playback in the Android shell', () => {
 
   test('a packaged track plays through the audio element while the media notification shows it with its cover', async ({ page, phone }) => {
     await startMorningLight(page);
-    const start = (await audio(page))?.currentTime ?? 0;
-    await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThan(start + 0.3);
-    expect((await audio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
+    await expectTimeAdvancing(page, 0.3);
+    expect((await playbackAudio(page))?.src).toMatch(/file_1712000002001\.mp3$/);
 
     await expect.poll(() => phone.notification()).toMatchObject({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
     // The cover read from the track's tag reaches the plugin as a data URL, a second after the track settles.
@@ -70,18 +64,18 @@ test.describe('background playback in the Android shell', () => {
     expect(phone.pressMediaAction('nexttrack')).toBe(true);
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
     await expect.poll(() => phone.notification()?.title).toBe('Open Window');
-    await expect.poll(async () => (await audio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
 
     phone.pressMediaAction('previoustrack');
     await expect(player.getByTestId('track-title')).toHaveText('Morning Light');
     await expect.poll(() => phone.notification()?.title).toBe('Morning Light');
 
     phone.pressMediaAction('seekto', { seekTime: 2 });
-    await expect.poll(async () => (await audio(page))?.currentTime ?? 0).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => playbackTime(page)).toBeGreaterThanOrEqual(2);
 
     phone.pressMediaAction('stop');
     await expect.poll(() => phone.notification()).toBeNull();
-    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
     await expect(button(player, 'Play')).toBeVisible();
   });
 });

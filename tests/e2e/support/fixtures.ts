@@ -109,25 +109,6 @@ export async function openPlayer(page: Page, card: string, pageSelector: string)
   return target;
 }
 
-export interface AudioSnapshot {
-  src: string;
-  currentTime: number;
-  duration: number;
-  paused: boolean;
-  playbackRate: number;
-  volume: number;
-  loop: boolean;
-}
-
-/** The app's one playback element, or null before the first play. */
-export const playbackAudio = (page: Page) =>
-  page.evaluate((): AudioSnapshot | null => {
-    const a = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
-    return (
-      a && { src: a.currentSrc || a.src, currentTime: a.currentTime, duration: a.duration, paused: a.paused, playbackRate: a.playbackRate, volume: a.volume, loop: a.loop }
-    );
-  });
-
 /** The bytes behind an address the page can read (blob:, data:, its own files). */
 export const bytesAt = (page: Page, src: string) =>
   page.evaluate(async (url) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer())), src);
@@ -141,32 +122,3 @@ export async function shownPicture(page: Page, picture: Locator): Promise<string
   const src = await picture.first().getAttribute('src');
   return src ? pictureId(await bytesAt(page, src)) : null;
 }
-
-/** The id of the media session's picture while it shows `title`, or null. */
-export async function sessionPicture(page: Page, title: string): Promise<string | null> {
-  const { shown, src } = await page.evaluate(() => ({
-    shown: navigator.mediaSession.metadata?.title ?? null,
-    src: navigator.mediaSession.metadata?.artwork[0]?.src ?? null,
-  }));
-  return shown === title && src ? pictureId(await bytesAt(page, src)) : null;
-}
-
-/** Keeps the media session's action handlers where `pressSessionAction` can reach them, as the lock screen does. */
-export async function recordSessionActions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const handlers = new Map<string, MediaSessionActionHandler | null>();
-    const w = window as unknown as { __sessionActions: typeof handlers };
-    w.__sessionActions = handlers;
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      handlers.set(action, handler);
-      set(action, handler);
-    };
-  });
-}
-
-export const pressSessionAction = (page: Page, action: MediaSessionAction) =>
-  page.evaluate((a) => {
-    const handlers = (window as unknown as { __sessionActions: Map<string, MediaSessionActionHandler | null> }).__sessionActions;
-    handlers.get(a)?.({ action: a });
-  }, action);

@@ -1,15 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
+import type { Playlist, PlaylistChange, SourceKind, UriAudioSource } from '@/platform/audio-engine/port';
 
-export type SourceKind = 'progressive' | 'hls' | 'dash';
-
-/** One playable address; `tag` is the caller's own record of the item (a media item). */
-export interface UriAudioSource<T = unknown> {
-  readonly uri: string;
-  readonly kind: SourceKind;
-  /** Keep the downloaded bytes so the item plays again without the network. */
-  readonly caching: boolean;
-  readonly tag: T;
-}
+export type { PlaylistChange, SourceKind, UriAudioSource };
 
 const DASH = /\.mpd$/i;
 const HLS = /\.m3u8$/i;
@@ -34,10 +26,8 @@ export function cachingSource<T>(uri: string, tag: T): UriAudioSource<T> {
   return { uri, kind, caching: kind === 'progressive' && (protocol === 'http:' || protocol === 'https:'), tag };
 }
 
-export type PlaylistChange = { kind: 'append'; index: number } | { kind: 'removeAt'; index: number };
-
 /** An ordered list of sources that can grow and shrink while it plays. */
-export class ConcatenatingAudioSource<T = unknown> {
+export class ConcatenatingAudioSource<T = unknown> implements Playlist<T> {
   private readonly items: UriAudioSource<T>[];
   private readonly changeSubject = new Subject<PlaylistChange>();
 

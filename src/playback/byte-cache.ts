@@ -3,8 +3,8 @@
 // first visit) a background download of the same address makes the copy. Either copy stops when the track
 // does, and only one track is copied at a time.
 import type { Clock } from '@/platform/clock/port';
-import { systemClock } from '@/platform/clock/web';
-import { KEEP_ONLY_MESSAGE, StreamCache, type CacheLimits, type KeepOnlyMessage } from './stream-cache';
+import type { CopyingWorker } from '@/platform/audio-engine/copying-worker';
+import { StreamCache, type CacheLimits } from './stream-cache';
 
 /**
  * How long a play waits for the service worker to hear which track it may copy. Its fetch event and the
@@ -12,32 +12,14 @@ import { KEEP_ONLY_MESSAGE, StreamCache, type CacheLimits, type KeepOnlyMessage 
  */
 const WORKER_ANSWER_MS = 500;
 
-/** A service worker that copies the player's downloads as it serves them. */
-export interface CopyingWorker {
-  /** Resolves once the worker has taken the word. */
-  keepOnly(url: string | null): Promise<void>;
-}
-
 export interface ByteCacheDeps {
-  readonly storage?: CacheStorage;
-  readonly fetch?: typeof fetch;
+  /** None: nothing is kept. */
+  readonly storage: CacheStorage | undefined;
+  readonly fetch: typeof fetch;
   /** The worker serving the page now, if any. */
-  readonly worker?: () => CopyingWorker | null;
+  readonly worker: () => CopyingWorker | null;
   readonly limits?: CacheLimits;
-  readonly clock?: Clock;
-}
-
-function servingWorker(): CopyingWorker | null {
-  const controller = globalThis.navigator?.serviceWorker?.controller;
-  if (!controller) return null;
-  return {
-    keepOnly: (url) =>
-      new Promise<void>((heard) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => heard();
-        controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
-      }),
-  };
+  readonly clock: Clock;
 }
 
 interface Fill {
@@ -55,12 +37,11 @@ export class AudioByteCache {
   /** Evictions under way: a lookup waits for them, so a play right after an eviction goes to the network. */
   private evicting: Promise<void> = Promise.resolve();
 
-  constructor(deps: ByteCacheDeps = {}) {
-    const storage = 'storage' in deps ? deps.storage : globalThis.caches;
-    this.clock = deps.clock ?? systemClock;
-    this.cache = storage ? new StreamCache(storage, deps.limits, () => this.clock.now()) : null;
-    this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.worker = deps.worker ?? servingWorker;
+  constructor(deps: ByteCacheDeps) {
+    this.clock = deps.clock;
+    this.cache = deps.storage ? new StreamCache(deps.storage, () => this.clock.now(), deps.limits) : null;
+    this.fetch = deps.fetch;
+    this.worker = deps.worker;
   }
 
   /** The kept bytes of `uri`, or null. */

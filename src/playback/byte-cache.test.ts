@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake';
-import { AudioByteCache, type CopyingWorker } from './byte-cache';
+import { AudioByteCache } from './byte-cache';
+import type { CopyingWorker } from '@/platform/audio-engine/copying-worker';
 import { FakeCacheStorage } from './fake-cache-storage';
 import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from './fake-network';
 import { CACHE_NAME, type CacheLimits } from './stream-cache';

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
-import type { AudioOutput, OutputListener } from './output';
+import type { AudioOutput, OutputListener } from '@/platform/audio-engine/output';
 import {
   PlatformError,
   PlayerError,
@@ -7,10 +7,11 @@ import {
   type AudioPlayer,
   type LoopMode,
   type PlaybackEvent,
+  type Playlist,
+  type PlaylistChange,
   type ProcessingState,
   type SequenceState,
-} from './port';
-import type { ConcatenatingAudioSource, PlaylistChange } from './sources';
+} from '@/platform/audio-engine/port';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -43,7 +44,7 @@ export class PlaylistPlayer implements AudioPlayer {
     currentIndex: null,
   });
 
-  private playlist: ConcatenatingAudioSource | null = null;
+  private playlist: Playlist | null = null;
   private playlistChanges: Subscription | null = null;
   /** The output holds the current item, loaded. */
   private loaded = false;
@@ -126,7 +127,7 @@ export class PlaylistPlayer implements AudioPlayer {
     return this.nextIndex() !== null;
   }
 
-  async setAudioSource(playlist: ConcatenatingAudioSource, initialIndex: number, initialPosition = 0): Promise<number | null> {
+  async setAudioSource(playlist: Playlist, initialIndex: number, initialPosition = 0): Promise<number | null> {
     this.assertUsable();
     this.playlistChanges?.unsubscribe();
     this.playlist = playlist;

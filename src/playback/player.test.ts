@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/testing/settle';
-import { FakeAudioEngine } from './fake';
-import type { PlayerError } from './port';
+import { FakeAudioEngine } from '@/playback/fake-engine';
+import type { PlayerError } from '@/platform/audio-engine/port';
 import { ConcatenatingAudioSource, cachingSource, sourceKindOf, uriSource } from './sources';
 
 const uris = (n: number) => Array.from({ length: n }, (_, i) => `asset:///downloaded_assets/a/file_${i}.mp3`);

@@ -184,7 +184,7 @@ describe('the streamed-track cache on a faulty network', () => {
           } else {
             const abort = new AbortController();
             stop = () => abort.abort();
-            const served = keepWhileServing(new StreamCache(storage.asCacheStorage, cacheLimits, now), url, fakeResponse(network, head), abort.signal);
+            const served = keepWhileServing(new StreamCache(storage.asCacheStorage, now, cacheLimits), url, fakeResponse(network, head), abort.signal);
             if (served) {
               const heard = await readAsPlayer(served.body, p.playerChunks);
               // The player hears what the network sent, in order, whatever happens to the copy.

@@ -26,7 +26,7 @@ async function play(body: ReadableStream<Uint8Array>, chunks = Infinity): Promis
 
 function serve(delivery: Delivery = {}, head: FakeAnswerHead = {}) {
   const storage = new FakeCacheStorage();
-  const cache = new StreamCache(storage.asCacheStorage);
+  const cache = new StreamCache(storage.asCacheStorage, () => 0);
   const network = new FakeBody(track(SIZE), delivery);
   const abort = new AbortController();
   const served = keepWhileServing(cache, URL_A, fakeResponse(network, { contentLength: SIZE, ...head }), abort.signal);

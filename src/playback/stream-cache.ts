@@ -10,14 +10,6 @@ const USED_AT = 'x-used-at';
 
 const MiB = 1024 * 1024;
 
-/** Tells the service worker which address of a window's it may copy: the one playing, or none. */
-export const KEEP_ONLY_MESSAGE = 'stream-cache:keep-only';
-
-export interface KeepOnlyMessage {
-  readonly type: typeof KEEP_ONLY_MESSAGE;
-  readonly url: string | null;
-}
-
 export interface CacheLimits {
   /** A longer track is not kept, nor downloaded to be. */
   readonly maxEntryBytes: number;
@@ -114,10 +106,11 @@ interface KeptEntry {
 }
 
 export class StreamCache {
+  /** `now`: when a track is played, for evicting the least recently played first. */
   constructor(
     private readonly storage: CacheStorage,
+    private readonly now: () => number,
     readonly limits: CacheLimits = DEFAULT_CACHE_LIMITS,
-    private readonly now: () => number = () => Date.now(),
   ) {
     if (limits.maxEntryBytes > limits.budgetBytes) throw new RangeError('A kept track cannot be larger than the whole budget');
   }
