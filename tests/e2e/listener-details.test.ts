@@ -1,0 +1,51 @@
+import type { Locator, Page } from '@playwright/test';
+import { decodePng } from '../../tools/bench/lib/png.mjs';
+import { expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+
+const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+
+type Rgb = readonly [number, number, number];
+
+function rgbOf(css: string): Rgb {
+  const [r = 0, g = 0, b = 0] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b];
+}
+
+/** How many pixels of the element's middle square stand out from `fill` (its face's colour). */
+async function pixelsApartFrom(page: Page, target: Locator, fill: Rgb, side: number): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not laid out');
+  const clip = { x: box.x + (box.width - side) / 2, y: box.y + (box.height - side) / 2, width: side, height: side };
+  const { rgba } = decodePng(await page.screenshot({ clip, animations: 'disabled' }));
+  let apart = 0;
+  for (let i = 0; i < rgba.length; i += 4) {
+    const distance = Math.abs(rgba[i]! - fill[0]) + Math.abs(rgba[i + 1]! - fill[1]) + Math.abs(rgba[i + 2]! - fill[2]);
+    if (distance > 90) apart++;
+  }
+  return apart;
+}
+
+test.describe('the play button', () => {
+  test('keeps its pause symbol in sight while the pointer rests on it and after the pointer leaves', async ({ page }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    const pause = button(player, 'Pause');
+    await expect(pause).toBeVisible();
+    const glyph = pause.locator('svg');
+    const disc = glyph.locator('..');
+    // The morph to the pause bars has run its course.
+    await expect.poll(() => glyph.locator('path').getAttribute('d')).toMatch(/^M6\.00,5\.00/);
+
+    // The pointer is still over the button after the click: the disc shows its hover fill.
+    const hovered = rgbOf(await disc.evaluate((e) => getComputedStyle(e).backgroundColor));
+    // The pause bars are two 6 × 17 strips in the 24-pixel middle.
+    expect(await pixelsApartFrom(page, pause, hovered, 24)).toBeGreaterThan(120);
+
+    await page.mouse.move(1, 1);
+    const resting = rgbOf(await disc.evaluate((e) => getComputedStyle(e).backgroundColor));
+    expect(await pixelsApartFrom(page, pause, resting, 24)).toBeGreaterThan(120);
+  });
+});
