@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { decodePng } from '../../tools/bench/lib/png.mjs';
-import { expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { DASHBOARD, expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
+const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
 
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 
@@ -47,5 +48,24 @@ test.describe('the play button', () => {
     await page.mouse.move(1, 1);
     const resting = rgbOf(await disc.evaluate((e) => getComputedStyle(e).backgroundColor));
     expect(await pixelsApartFrom(page, pause, resting, 24)).toBeGreaterThan(120);
+  });
+});
+
+test.describe('reloading', () => {
+  test('a page reloaded three times keeps one history entry: Back shows the dashboard once, then leaves the app', async ({ page }) => {
+    await openApp(page);
+    const night = await openPlayer(page, 'Night Drive', NIGHT);
+    await expect(night.getByTestId('track-title')).not.toBeEmpty();
+    const length = await page.evaluate(() => history.length);
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await expect(page.locator(NIGHT).getByTestId('track-title')).not.toBeEmpty();
+    }
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await expect(page.locator(NIGHT)).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
