@@ -38,11 +38,11 @@ function referenceWith(edit: (raw: Record<string, any>) => void) { // eslint-dis
 }
 
 describe('the content-security policy', () => {
-  it('admits the reporting server on its configured port, where the reporter sends', () => {
+  it('admits the reporting server on its host alone, where the reporter sends, whatever port the address names', () => {
     const file = referenceWith((f) => (f.reporter.serverUrl = 'https://Reports.Example.com:8443/base/'));
-    expect(reportingOrigin(file.reporter.serverUrl)).toBe('https://reports.example.com:8443');
-    expect(directive(contentSecurityPolicy(file), 'connect-src')).toContain('https://reports.example.com:8443');
-    expect(contentSecurityPolicy(file)).not.toMatch(/reports\.example\.com(?!:8443)/);
+    expect(reportingOrigin(file.reporter.serverUrl)).toBe('https://reports.example.com');
+    expect(directive(contentSecurityPolicy(file), 'connect-src')).toContain('https://reports.example.com');
+    expect(contentSecurityPolicy(file)).not.toContain(':8443');
   });
 
   it('lets media come from every stream host, written as its origin', () => {
