@@ -69,3 +69,24 @@ test.describe('reloading', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
+
+test.describe('the drawer in a landscape window', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('keeps its header to one line, so most entries show, and marks the screen it was opened on', async ({ page }) => {
+    await openApp(page);
+    await button(page.locator(DASHBOARD), 'Open navigation menu').click();
+    const drawer = page.locator('[aria-label="Navigation menu"]');
+    await expect(drawer).toBeVisible();
+    const header = await drawer.locator('header').boundingBox();
+    expect(header?.height ?? 999).toBeLessThanOrEqual(412 * 0.2);
+    const nav = drawer.locator('nav');
+    const shown = await nav.getByRole('button').evaluateAll((rows) => {
+      const list = rows[0]?.closest('nav')?.getBoundingClientRect();
+      return rows.filter((r) => list && r.getBoundingClientRect().bottom <= list.bottom + 0.5).length;
+    });
+    expect(shown).toBeGreaterThanOrEqual(4);
+    await expect(nav.getByRole('button', { name: 'Mira Solenne' })).toHaveAttribute('aria-current', 'page');
+    await expect(nav.locator('[aria-current="page"]')).toHaveCount(1);
+  });
+});
