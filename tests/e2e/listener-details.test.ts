@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { decodePng } from '../../tools/bench/lib/png.mjs';
-import { DASHBOARD, expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { DASHBOARD, expect, openApp, openPlayer, pageFor, test, WITH_TEST_ADS } from './support/fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
@@ -88,5 +88,62 @@ test.describe('the drawer in a landscape window', () => {
     expect(shown).toBeGreaterThanOrEqual(4);
     await expect(nav.getByRole('button', { name: 'Mira Solenne' })).toHaveAttribute('aria-current', 'page');
     await expect(nav.locator('[aria-current="page"]')).toHaveCount(1);
+  });
+});
+
+const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
+const LULLABIES = pageFor('/audioplayer_1712000005_f6a7b8c9d0');
+
+async function openPlaylist(player: Locator): Promise<Locator> {
+  await button(player, 'Playlist').click();
+  await expect(player.getByRole('region', { name: 'Playlist' })).toHaveAttribute('data-open', 'true');
+  return player.getByRole('list', { name: 'Tracks' });
+}
+
+test.describe('the playlist on a phone with a banner', () => {
+  test.use({ viewport: { width: 360, height: 640 }, ...WITH_TEST_ADS });
+
+  test('opens with its marked track in view, though the banner leaves it less height than its rows', async ({ page }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Live Sessions', LIVE);
+    const list = await openPlaylist(player);
+    const marked = list.locator('[aria-current="true"]');
+    await expect(marked).toHaveCount(1);
+    expect(await list.evaluate((l) => l.scrollHeight > l.clientHeight)).toBe(true);
+    const view = await list.boundingBox();
+    const row = await marked.boundingBox();
+    if (!view || !row) throw new Error('not laid out');
+    expect(row.y).toBeGreaterThanOrEqual(view.y - 0.5);
+    expect(row.y + row.height).toBeLessThanOrEqual(view.y + view.height + 0.5);
+  });
+});
+
+test.describe('the playlist on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('reads a right-to-left title, then the dash, then the artist, from left to right', async ({ page }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Lullabies', LULLABIES);
+    const list = await openPlaylist(player);
+    const row = list.getByRole('button').first();
+    await expect(row).toHaveText('أغنية المساء - Mira Solenne');
+    // Where the title's and the artist's letters are drawn, whatever elements hold them.
+    const [title, artist] = await row.evaluate((element) => {
+      const boxOf = (text: string) => {
+        const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(text) ?? -1;
+          if (at < 0) continue;
+          const range = element.ownerDocument.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          const box = range.getBoundingClientRect();
+          return { left: box.left, right: box.right };
+        }
+        throw new Error(`no ${text}`);
+      };
+      return [boxOf('أغنية المساء'), boxOf('Mira Solenne')];
+    });
+    expect(title!.right).toBeLessThan(artist!.left);
   });
 });
