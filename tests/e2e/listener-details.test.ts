@@ -147,3 +147,64 @@ test.describe('the playlist on a phone', () => {
     expect(title!.right).toBeLessThan(artist!.left);
   });
 });
+
+test.describe('a card reached by the keyboard', () => {
+  test('shows a ring along its edge that stands out from the picture', async ({ page }) => {
+    await openApp(page);
+    const card = button(page.locator(DASHBOARD), 'Live Sessions');
+    const box = await card.boundingBox();
+    if (!box) throw new Error('not laid out');
+    // A strip just inside the card's left edge, beside the picture, below the rounded corner.
+    const strip = { x: box.x + 1, y: box.y + box.height * 0.35, width: 5, height: 20 };
+    const before = decodePng(await page.screenshot({ clip: strip, animations: 'disabled' })).rgba;
+    for (let i = 0; i < 30 && !(await card.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(card).toBeFocused();
+    await expect(card).toHaveClass(/Mui-focusVisible/);
+    const after = decodePng(await page.screenshot({ clip: strip, animations: 'disabled' })).rgba;
+    let changed = 0;
+    for (let i = 0; i < before.length; i += 4) {
+      const distance = Math.abs(before[i]! - after[i]!) + Math.abs(before[i + 1]! - after[i + 1]!) + Math.abs(before[i + 2]! - after[i + 2]!);
+      if (distance > 150) changed++;
+    }
+    // Most of the strip's pixels are the ring's.
+    expect(changed).toBeGreaterThan((before.length / 4) * 0.6);
+  });
+});
+
+test.describe('the site icon', () => {
+  test('is served at /favicon.ico, where browsers look for it', async ({ request }) => {
+    const icon = await request.get('/favicon.ico');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/x-icon');
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+});
+
+test.describe('the search field', () => {
+  const field = (page: Page) => page.locator(DASHBOARD).getByRole('textbox', { name: 'Search' });
+
+  test('shows its hint, keeps its text off its edge, opens the first result on Enter and closes on Escape', async ({ page }) => {
+    await openApp(page);
+    await button(page.locator(DASHBOARD), 'Search').click();
+    await expect(field(page)).toBeFocused();
+    await expect(field(page)).toHaveAttribute('placeholder', 'Search');
+    expect(parseFloat(await field(page).evaluate((e) => getComputedStyle(e).paddingLeft))).toBeGreaterThanOrEqual(8);
+
+    await page.keyboard.type('night');
+    const results = page.locator(DASHBOARD).getByRole('list', { name: 'Search results' });
+    await expect(results.getByRole('button').first()).toHaveText('Night Drive');
+    await page.keyboard.press('Enter');
+    await expect(page.locator(NIGHT)).toBeVisible();
+
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    if (!(await field(page).isVisible())) await button(page.locator(DASHBOARD), 'Search').click();
+    await field(page).fill('drive');
+    await expect(results).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(field(page)).toHaveCount(0);
+    await expect(page.locator(DASHBOARD).locator('[data-search-field] input')).toHaveValue('');
+    await expect(page.locator(DASHBOARD).getByRole('list', { name: 'Cards' })).toBeVisible();
+    await expect(results).toHaveCount(0);
+  });
+});
