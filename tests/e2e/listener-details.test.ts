@@ -188,6 +188,8 @@ test.describe('the search field', () => {
     await button(page.locator(DASHBOARD), 'Search').click();
     await expect(field(page)).toBeFocused();
     await expect(field(page)).toHaveAttribute('placeholder', 'Search');
+    const hint = await field(page).evaluate((e) => getComputedStyle(e, '::placeholder').color);
+    expect(rgbOf(hint)).not.toEqual(rgbOf(await page.locator(DASHBOARD).locator('.search-bar').evaluate((e) => getComputedStyle(e).backgroundColor)));
     expect(parseFloat(await field(page).evaluate((e) => getComputedStyle(e).paddingLeft))).toBeGreaterThanOrEqual(8);
 
     await page.keyboard.type('night');
