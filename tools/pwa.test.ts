@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, validateConfigFile } from '../src/config/schema.ts';
 import { reportingOrigin } from '../src/config/web-address.ts';
-import { FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, iconAtLeast, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
+import { FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, faviconIco, iconAtLeast, pngSize, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
 import { BUILDS_DIR, loadBuild } from './vite-build-config.ts';
 
 const builds = readdirSync(BUILDS_DIR);
@@ -38,11 +38,11 @@ function referenceWith(edit: (raw: Record<string, any>) => void) { // eslint-dis
 }
 
 describe('the content-security policy', () => {
-  it('admits the reporting server on its configured port, where the reporter sends', () => {
+  it('admits the reporting server on its host alone, where the reporter sends, whatever port the address names', () => {
     const file = referenceWith((f) => (f.reporter.serverUrl = 'https://Reports.Example.com:8443/base/'));
-    expect(reportingOrigin(file.reporter.serverUrl)).toBe('https://reports.example.com:8443');
-    expect(directive(contentSecurityPolicy(file), 'connect-src')).toContain('https://reports.example.com:8443');
-    expect(contentSecurityPolicy(file)).not.toMatch(/reports\.example\.com(?!:8443)/);
+    expect(reportingOrigin(file.reporter.serverUrl)).toBe('https://reports.example.com');
+    expect(directive(contentSecurityPolicy(file), 'connect-src')).toContain('https://reports.example.com');
+    expect(contentSecurityPolicy(file)).not.toContain(':8443');
   });
 
   it('lets media come from every stream host, written as its origin', () => {
@@ -150,5 +150,24 @@ describe('the launch screen icon', () => {
     [made('icon.png'), 'icon.png'],
   ])('of %j is %s', (icons, expected) => {
     expect(iconAtLeast(icons, 192)).toBe(expected);
+  });
+});
+
+describe('the favicon', () => {
+  it.each([
+    ['the 192-pixel icon', 'icons/icon-192.png', 192],
+    ['the 512-pixel icon, whose entry says 256 or more', 'icons/icon-512.png', 0],
+  ])('wraps %s whole in an icon file whose one entry points at it', (_what, path, side) => {
+    const png = readFileSync(join(BUILDS_DIR, 'reference', path));
+    const ico = faviconIco(png);
+    const view = new DataView(ico.buffer, ico.byteOffset, ico.byteLength);
+    expect([view.getUint16(0, true), view.getUint16(2, true), view.getUint16(4, true)]).toEqual([0, 1, 1]);
+    expect([view.getUint8(6), view.getUint8(7)]).toEqual([side, side]);
+    expect([view.getUint32(14, true), view.getUint32(18, true)]).toEqual([png.byteLength, 22]);
+    expect(pngSize(ico.subarray(22))).toEqual(pngSize(png));
+  });
+
+  it('refuses a picture that is no PNG', () => {
+    expect(() => faviconIco(new Uint8Array([1, 2, 3]))).toThrow('PNG');
   });
 });

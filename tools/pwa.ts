@@ -26,6 +26,32 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
+/** Where browsers look for a site's icon when the page names none. */
+export const FAVICON_FILE = 'favicon.ico';
+
+/**
+ * An icon file holding one PNG picture as it stands (the form every current browser reads). Its directory entry
+ * gives the size, 0 standing for 256 or more.
+ */
+export function faviconIco(png: Uint8Array): Uint8Array {
+  const size = pngSize(png);
+  if (!size) throw new Error('the favicon must be made from a PNG picture');
+  const side = (n: number) => (n >= 256 ? 0 : n);
+  const header = new DataView(new ArrayBuffer(22));
+  header.setUint16(2, 1, true); // an icon
+  header.setUint16(4, 1, true); // one picture
+  header.setUint8(6, side(size.width));
+  header.setUint8(7, side(size.height));
+  header.setUint16(10, 1, true); // colour planes
+  header.setUint16(12, 32, true); // bits per pixel
+  header.setUint32(14, png.byteLength, true);
+  header.setUint32(18, 22, true); // the picture follows the directory
+  const ico = new Uint8Array(22 + png.byteLength);
+  ico.set(new Uint8Array(header.buffer), 0);
+  ico.set(png, 22);
+  return ico;
+}
+
 /**
  * The site path of the smallest icon at least `pixels` wide (the launch screen draws it at 96 CSS pixels), or
  * the full icon where no made size is that large.

@@ -9,7 +9,7 @@ import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
 import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
-import { MANIFEST_FILE, contentSecurityPolicy, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
+import { FAVICON_FILE, MANIFEST_FILE, contentSecurityPolicy, faviconIco, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -106,6 +106,10 @@ export function buildConfigPlugin(): Plugin {
     generateBundle() {
       const icons = iconFiles(build.dir);
       for (const [fileName, file] of icons) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      // Where a browser looks for the tab's icon by itself (the page names none, so the first visit fetches no
+      // more than before); drawn at 16 to 32 pixels, so the smallest made size will do.
+      const small = icons.get(iconAtLeast(icons, 32));
+      if (small) this.emitFile({ type: 'asset', fileName: FAVICON_FILE, source: faviconIco(readFileSync(small)) });
       const manifest = webManifest(build.file, manifestIcons(icons));
       this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
       for (const fileName of listFiles(build.assetsDir)) {

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import { nativeAdCardContent } from '@/ads/NativeAdContent';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
-import { findActivity } from '@/config/lookup';
 import type { ActivityConfig } from '@/config/types';
 import { ScrollPosition } from '@/config/types';
 import type { NativeAdContentBuilder } from '@/screens/dashboard/CardGrid';
 import { DashboardScreen } from '@/screens/dashboard/DashboardScreen';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 import type { RouteTable, ScreenBuilder } from '@/shell/NavigatorView';
-import { AppConfigValue } from '@/shell/provided';
 import { DeferredView, deferred } from '@/state';
 
 /** Fetched when it first opens, or ahead of that at idle. */
@@ -22,12 +20,13 @@ export function buildRouteTable(activities: readonly ActivityConfig[], adNetwork
   const table = new Map<string, ScreenBuilder>();
   const nativeAdContent = adNetwork ? nativeAdCardContent : null;
   for (const activity of activities) {
+    // Of two activities with one route, the first is that route's screen, as everywhere else a route is looked up.
+    if (table.has(activity.screen.route)) continue;
     table.set(activity.screen.route, () => <ActivityScreen activity={activity} nativeAdContent={nativeAdContent} preparePlayer={preparePlayer} />);
   }
   return table;
 }
 
-/** Builds the screen of the first activity with this activity's route (itself when there is none). */
 function ActivityScreen({
   activity,
   nativeAdContent,
@@ -37,10 +36,9 @@ function ActivityScreen({
   nativeAdContent: NativeAdContentBuilder | null;
   preparePlayer: () => Promise<void>;
 }) {
-  const config = AppConfigValue.use();
   // Made with the page, so the about screen keeps its scroll offset across rebuilds.
   const [aboutScroll] = useState(() => new ScrollPosition());
-  const { screen } = findActivity(config, activity.screen.route) ?? activity;
+  const { screen } = activity;
   const isPlayer = screen.kind === 'AudioPlayerScreenConfig';
   useEffect(() => {
     // Ahead of Play only: a failed fetch is tried again when Play asks.

@@ -67,10 +67,10 @@ describe('origins for the policy and the reporter', () => {
 
   it.each([
     ['https://reports.example.com', 'https://reports.example.com'],
-    ['https://Reports.Example.com:8443/base/?x=1', 'https://reports.example.com:8443'],
+    ['https://Reports.Example.com:8443/base/?x=1', 'https://reports.example.com'],
     ['https://reports.example.com:443', 'https://reports.example.com'],
     ['http://reports.example.com/', 'https://reports.example.com'],
-    ['http://reports.example.com:8080', 'https://reports.example.com:8080'],
+    ['http://reports.example.com:8080', 'https://reports.example.com'],
   ])('reaches the reporting server of %s at %s', (serverUrl, origin) => {
     expect(reportingOrigin(serverUrl)).toBe(origin);
   });

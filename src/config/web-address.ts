@@ -58,8 +58,8 @@ export function webOrigin(address: string): string {
 }
 
 /**
- * Where the reporting server is reached: always https, on the configured host and port (path, query and scheme
- * of the configured address play no part).
+ * Where the reporting server is reached: https on the configured host alone; the scheme, port, path and query of
+ * the configured address play no part.
  */
 export function reportingOrigin(serverUrl: string): string {
   let url: URL;
@@ -69,6 +69,5 @@ export function reportingOrigin(serverUrl: string): string {
     throw new Error(`The reporting server address ${JSON.stringify(serverUrl)} is not a URL`);
   }
   if (!HOST_NAME.test(url.hostname)) throw new Error(`The reporting server address ${JSON.stringify(serverUrl)} has no plain host name`);
-  const port = url.port && url.port !== '443' ? `:${url.port}` : '';
-  return `https://${url.hostname}${port}`;
+  return `https://${url.hostname}`;
 }

@@ -44,10 +44,11 @@ const logged = () => logger.lines;
 describe('EventReporter pings', () => {
   it.each([
     ['https://reports.example.com', 'https://reports.example.com'],
-    ['http://reports.example.com:8080/some/path?x=1#frag', 'https://reports.example.com:8080'],
+    ['http://reports.example.com:8080/some/path?x=1#frag', 'https://reports.example.com'],
+    ['https://r.example.com:8443/x', 'https://r.example.com'],
     ['https://reports.example.com:443/', 'https://reports.example.com'],
     ['ftp://reports.example.com/', 'https://reports.example.com'],
-  ])('pings https on the configured host and port, /v3/ping/ with the five keys in order, from %s', async (serverUrl, origin) => {
+  ])('pings https on the configured host alone, /v3/ping/ with the five keys in order, from %s', async (serverUrl, origin) => {
     const { pings, clock, settled } = make({ settings: { serverUrl } });
     await settled();
     const [url] = pings();
@@ -238,8 +239,8 @@ describe('impression reports', () => {
     }
   });
 
-  it('sends the signed report through the one long-lived client, keys in order', async () => {
-    const { http, reporter, clock, settled } = make();
+  it('sends the signed report through the one long-lived client, keys in order, to the host alone', async () => {
+    const { http, reporter, clock, settled } = make({ settings: { serverUrl: 'https://reports.example.com:8443/x' } });
     await settled();
     clock.advance(1234);
     await reporter.reportImpression();

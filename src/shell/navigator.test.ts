@@ -197,13 +197,48 @@ describe('StackNavigator', () => {
       history.index = 2;
       const { clock, names } = setup(history);
       await settle(history, clock);
-      expect(history.addresses).toEqual(['/home', '/a', '/home', '/b']);
-      history.back();
-      expect(names()).toEqual(['/home']);
+      expect(names()).toEqual(['/home', '/b']);
+      expect(history.addresses).toEqual(['/home', '/a', '/b']);
       history.back();
       expect(names()).toEqual(['/home', '/a']);
       history.back();
       expect(names()).toEqual(['/home']);
+      expect(history.index).toBe(0);
+    });
+
+    it('reloaded again and again on a page, keeps one entry for it: Back leads to the first page, then out', async () => {
+      const history = new FakeHistory('/a');
+      let navigator = setup(history);
+      await settle(history, navigator.clock);
+      for (let reload = 0; reload < 3; reload++) {
+        navigator.navigator.dispose();
+        navigator = setup(history);
+        await settle(history, navigator.clock);
+        expect(navigator.names()).toEqual(['/home', '/a']);
+      }
+      expect(history.addresses).toEqual(['/home', '/a']);
+      history.back();
+      expect(navigator.names()).toEqual(['/home']);
+      expect(history.index).toBe(0);
+    });
+
+    it('reloaded with the drawer open, shows the page with the drawer closed and adds no entry', async () => {
+      const history = new FakeHistory();
+      history.entries = [
+        { depth: 0, route: '/home', overlay: false },
+        { depth: 1, route: '/a', overlay: false },
+        { depth: 2, route: '/a', overlay: true },
+      ];
+      history.index = 2;
+      const { clock, names, navigator } = setup(history);
+      await settle(history, clock);
+      expect(names()).toEqual(['/home', '/a']);
+      expect(history.entries).toHaveLength(3);
+      expect(history.current()).toEqual({ depth: 1, route: '/a', overlay: false });
+      navigator.dispose();
+      const again = setup(history);
+      await settle(history, again.clock);
+      expect(history.entries).toHaveLength(3);
     });
   });
 

@@ -56,14 +56,20 @@ export class StackNavigator {
     if (!knownRoutes(initialRoute)) throw new Error(`Could not find a route named "${initialRoute}"`);
     // Read before the first entry takes the first page's address.
     const opened = history.openedAt();
+    const over = pageOpenedAt(opened, initialRoute, knownRoutes);
     const first = this.makeRoute(initialRoute);
     this.entries.push({ kind: 'page', route: first, settle: () => {} });
     this.pagesSnapshot = this.computePages();
-    this.writeHistory('replace', 0);
+    if (over !== null && reopenedEntry(history.current(), over)) {
+      // A reload (or a return from another site) onto an entry of ours: the entries below it are still in the
+      // history, so the page takes this entry over the first page's instead of adding one each time.
+      this.historyDepth = 1;
+    } else {
+      this.writeHistory('replace', 0);
+    }
     this.stopListening = history.onTraverse((entry) => this.onTraverse(entry));
     this.observers.push(...observers);
     for (const o of this.observers) o.didPush(first, null);
-    const over = pageOpenedAt(opened, initialRoute, knownRoutes);
     if (over !== null) void this.push(over);
   }
 
@@ -223,5 +229,8 @@ export class StackNavigator {
     return { key: this.nextKey++, name };
   }
 }
+
+/** An entry the app made above its first page, showing the page the address names. */
+const reopenedEntry = (current: HistoryEntry | null, page: string) => current !== null && current.depth > 0 && current.route === page;
 
 const sameEntry = (a: HistoryEntry | undefined, b: HistoryEntry) => a !== undefined && a.depth === b.depth && a.route === b.route && a.overlay === b.overlay;

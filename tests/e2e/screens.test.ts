@@ -128,7 +128,8 @@ test.describe('drawer', () => {
   });
 
   test('keeps the entry list where it was scrolled', async ({ page }) => {
-    await page.setViewportSize({ width: 412, height: 420 });
+    // Short enough that the entries scroll under the drawer's one-line header.
+    await page.setViewportSize({ width: 412, height: 360 });
     const list = (await openDrawer(page)).locator('nav');
     await list.evaluate((e) => e.scrollTo(0, 60));
     await page.keyboard.press('Escape');

@@ -13,7 +13,7 @@ import { loadBuild } from '../vite-build-config.ts';
 
 /** The site's files the worker keeps, by either list; both lists come from the same files. */
 export const PRECACHE_FILES = {
-  globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,mp3,webmanifest}'],
+  globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,mp3,webmanifest}'],
   globIgnores: ['**/*.map', 'sw.js'],
   // The packaged tracks must be there offline, whatever their size.
   maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,

@@ -83,6 +83,8 @@ export function playOrPause(controller: PlayerModel, state: PlayerState): Promis
   return showsPause(state) ? controller.pause() : controller.playPressed(state.tracks);
 }
 
+const DISC_CLASS = 'play-pause-disc';
+
 function PlayPauseButton() {
   const { controller, state } = usePlayer(rebuildWhen.playPause);
   const clock = ClockValue.use();
@@ -105,10 +107,11 @@ function PlayPauseButton() {
       <IconButton
         aria-label={pause ? 'Pause' : 'Play'}
         onClick={() => void playOrPause(controller, state)}
-        // A 48 × 48 target around the 44 disc inside the ring.
-        sx={{ width: CONTROL_SIZE, height: CONTROL_SIZE, p: 0, color: 'primary.contrastText', '&:hover > span': { bgcolor: 'primary.dark' } }}
+        // A 48 × 48 target around the 44 disc inside the ring. The hover fill goes on the disc alone: the ripple's
+        // layer is a span over the glyph too, and a touch leaves the button hovered until the next tap elsewhere.
+        sx={{ width: CONTROL_SIZE, height: CONTROL_SIZE, p: 0, color: 'primary.contrastText', [`&:hover > .${DISC_CLASS}`]: { bgcolor: 'primary.dark' } }}
       >
-        <Box component="span" sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'primary.main', display: 'grid', placeItems: 'center' }}>
+        <Box component="span" className={DISC_CLASS} sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'primary.main', display: 'grid', placeItems: 'center' }}>
           <AnimatedPlayPause animation={animation} />
         </Box>
       </IconButton>

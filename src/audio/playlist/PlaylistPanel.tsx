@@ -3,7 +3,8 @@ import { Fragment, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { fastOutSlowIn, useAnimationValue, type AnimationController } from '../player/animation';
 import { rebuildWhen, shownList } from '../player/controls';
 import { usePlayer } from '../player/use-player';
-import { INITIAL_SCROLL_OFFSET, rowText } from './playlist-rows';
+import type { MediaItem } from '@/platform/media-session/media-item';
+import { INITIAL_SCROLL_OFFSET, rowParts, ROW_SEPARATOR } from './playlist-rows';
 import { PLAYLIST_PANEL_ID } from './PlaylistToggle';
 
 /** The track list over the picture area, opening from its middle as the animation runs. */
@@ -46,11 +47,17 @@ const PlaylistRows = memo(function PlaylistRows() {
   const { items, marked } = shownList(state);
   const owning = state.isActive;
   const scroller = useRef<HTMLUListElement>(null);
+  const markedRow = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     // The browser clamps the offset to what the list can scroll.
     if (scroller.current) scroller.current.scrollTop = INITIAL_SCROLL_OFFSET;
   }, []);
+
+  // The list never hides the track it marks: not with its opening offset, nor when another track becomes current.
+  useLayoutEffect(() => {
+    if (scroller.current && markedRow.current) reveal(scroller.current, markedRow.current);
+  }, [marked, items]);
 
   const tap = async (index: number) => {
     if (owning) {
@@ -68,6 +75,7 @@ const PlaylistRows = memo(function PlaylistRows() {
             {i > 0 && <Divider component="li" aria-hidden />}
             <li>
               <ListItemButton
+                ref={selected ? markedRow : undefined}
                 aria-current={selected ? 'true' : undefined}
                 onClick={() => void tap(i)}
                 sx={{
@@ -80,7 +88,7 @@ const PlaylistRows = memo(function PlaylistRows() {
                 }}
               >
                 <ListItemText
-                  primary={<bdi>{rowText(item)}</bdi>}
+                  primary={<RowText item={item} />}
                   slotProps={{ primary: { component: 'span', noWrap: true, variant: 'subtitle1', sx: selected ? { color: 'inherit' } : undefined } }}
                 />
               </ListItemButton>
@@ -91,3 +99,25 @@ const PlaylistRows = memo(function PlaylistRows() {
     </List>
   );
 });
+
+/** Scrolls the list by as little as brings the row wholly into its view. */
+function reveal(list: HTMLElement, row: HTMLElement): void {
+  const view = list.getBoundingClientRect();
+  const box = row.getBoundingClientRect();
+  if (box.top < view.top) list.scrollTop -= view.top - box.top;
+  else if (box.bottom > view.bottom) list.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+}
+
+// Title and artist each isolated, so a right-to-left title stays on the title's side of the dash.
+function RowText({ item }: { item: MediaItem }) {
+  const { title, artist } = rowParts(item);
+  return artist === null ? (
+    <bdi>{title}</bdi>
+  ) : (
+    <>
+      <bdi>{title}</bdi>
+      {ROW_SEPARATOR}
+      <bdi>{artist}</bdi>
+    </>
+  );
+}

@@ -26,6 +26,15 @@ function renderGrid(nativeAdContent: NativeAdContentBuilder | null = () => null)
   return { app, ports, navigator, tiles };
 }
 
+/** The declarations of the element's classes under `@media (min-width: <minWidth>px)`, as the page's styles hold them. */
+function mediaRules(element: Element, minWidth: number): string {
+  const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
+  const media = `@media (min-width: ${minWidth}px){`;
+  return [...element.classList]
+    .flatMap((name) => [...css.matchAll(new RegExp(`${media.replace(/[()]/g, '\\$&')}\\.${name}\\{([^}]*)\\}`, 'g'))].map((m) => m[1]))
+    .join(';');
+}
+
 describe('CardGrid', () => {
   it('shows the cards in order, the link card on a row of its own', () => {
     const { tiles } = renderGrid();
@@ -72,20 +81,17 @@ describe('CardGrid', () => {
     expect(within(screen.getByRole('list')).getAllByText('ad')).toHaveLength(1);
   });
 
-  it('on a wide window lays the same cards out in more columns of the same cell size', () => {
-    const { ports, tiles } = renderGrid();
+  it('holds each wider arrangement under the media query of its window width, so the width is never read', () => {
+    const { ports, tiles } = renderGrid(null);
+    const before = tiles();
     act(() => ports.viewport.resize(1280));
-    expect(tiles()).toEqual([
-      'Live Sessions @1,1',
-      'Morning Light @2,1',
-      'Night Drive @3,1',
-      'NativeAdCard @4,1',
-      'Acoustic @5,1',
-      'Lullabies @6,1',
-      'NativeAdCard @1,2',
-      'Rate the app @2,2',
-    ]);
-    expect(getComputedStyle(screen.getByRole('list')).gridAutoRows).toBe('calc(100cqw / 6)');
+    expect(tiles()).toEqual(before);
+    // Five cards and the link card: five columns from 1030 px; six would leave one empty, so seven come next.
+    const at = (minWidth: number) =>
+      screen.getAllByRole('listitem').map((tile) => `${tile.textContent} @${/grid-column:(\d+)/.exec(mediaRules(tile, minWidth))?.[1]},${/grid-row:(\d+)/.exec(mediaRules(tile, minWidth))?.[1]}`);
+    expect(at(1030)).toEqual(['Live Sessions @1,1', 'Morning Light @2,1', 'Night Drive @3,1', 'Acoustic @4,1', 'Lullabies @5,1', 'Rate the app @1,2']);
+    expect(screen.getAllByRole('listitem').map((tile) => mediaRules(tile, 1236))).toEqual(Array(6).fill(''));
+    expect(mediaRules(screen.getByRole('list'), 1030)).toContain('grid-template-columns:repeat(5, min(206px, 100cqw / 5))');
   });
 
   it('leaves the ad cards out where no ad network runs, the others closing up', () => {

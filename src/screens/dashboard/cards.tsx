@@ -60,14 +60,23 @@ export function PictureCardView({ card, theme, onTap, playing = false }: Picture
         focusRipple
         onClick={onTap}
         aria-current={playing ? 'true' : undefined}
-        // The card clips what lies outside it: the focus ring goes inside, over a shade that sets it off the picture.
+        // The card clips what lies outside it, and its picture and strip cover the button's own face: the focus
+        // ring is a layer above them, inside the edge, light over dark so it shows on any picture.
         sx={{
           position: 'absolute',
           inset: 0,
           display: 'block',
           textAlign: 'left',
           borderRadius: 'inherit',
-          '&.Mui-focusVisible': { outlineOffset: -3, boxShadow: 'inset 0 0 0 7px rgba(0, 0, 0, 0.6)' },
+          '&.Mui-focusVisible::before': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            borderRadius: 'inherit',
+            boxShadow: 'inset 0 0 0 3px #fff, inset 0 0 0 6px rgba(0, 0, 0, 0.8)',
+            pointerEvents: 'none',
+          },
         }}
       >
         {playing && <PlayingBadge color={cssColor(theme.colorScheme.primary)} />}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridColumns, placeTiles } from './grid-layout';
+import { gridColumns, gridLayouts, placeTiles } from './grid-layout';
 
 const tiles = (spans: number[]) => spans.map((columnSpan) => ({ columnSpan, cellHeight: 1 }));
 const cells = (spans: number[], columns = 2) => placeTiles(tiles(spans), columns).map((p) => [p.column, p.row]);
@@ -55,4 +55,25 @@ describe('gridColumns', () => {
     [1, 1280, 3],
     [2, Number.NaN, 2],
   ])('%d configured columns at %d px: %d columns', (configured, width, columns) => expect(gridColumns(configured, width)).toBe(columns));
+});
+
+describe('gridLayouts', () => {
+  const widths = (spans: number[], configured = 2) => gridLayouts(tiles(spans), configured).map((l) => [l.columns, l.minWidth]);
+
+  it.each([
+    // Six columns would leave the sixth empty (five cards, then the link card on a row of its own): skipped.
+    { name: 'the reference dashboard without ads', spans: [1, 1, 1, 1, 1, 2], expected: [[2, 0], [3, 618], [4, 824], [5, 1030], [7, 1442]] },
+    { name: 'with its two ad cards', spans: [1, 1, 1, 1, 1, 1, 1, 2], expected: [[2, 0], [3, 618], [4, 824], [5, 1030], [6, 1236], [7, 1442], [9, 1854]] },
+    { name: 'fewer tiles than configured columns: the configured ones alone', spans: [1], expected: [[2, 0]] },
+    { name: 'three configured columns keep their cell size', spans: [1, 1, 1, 1], configured: 3, expected: [[3, 0], [4, 550]] },
+  ])('$name', ({ spans, configured = 2, expected }) => {
+    expect(widths(spans, configured)).toEqual(expected);
+  });
+
+  it('leaves no column empty in any of them', () => {
+    for (const layout of gridLayouts(tiles([2, 1, 1, 2, 1, 1, 1, 2, 1]), 2)) {
+      const used = new Set(layout.placements.flatMap((p) => Array.from({ length: p.columnSpan }, (_, i) => p.column + i)));
+      expect(used.size).toBe(layout.columns);
+    }
+  });
 });

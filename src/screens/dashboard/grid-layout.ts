@@ -49,3 +49,35 @@ export function gridColumns(configured: number, width: number): number {
   if (!Number.isFinite(width)) return columns;
   return Math.max(columns, Math.floor(width / (PHONE_WIDTH / columns)));
 }
+
+/** One arrangement of a grid's tiles, used from a window width on. */
+export interface GridLayout {
+  /** The window width it starts at, in whole CSS pixels; 0 for the configured columns. */
+  readonly minWidth: number;
+  readonly columns: number;
+  /** Where each tile sits, in tile order. */
+  readonly placements: readonly TilePlacement[];
+}
+
+/**
+ * Every arrangement the grid takes as the window widens, narrowest first: the configured columns, then each
+ * wider column count that fits phone-sized cells and that the tiles fill, so no column stands empty. The page
+ * switches between them by the window's width alone (media queries), so its markup is the same before and after
+ * the app takes it over. Beyond the total of the tiles' spans every tile is on the first row, so the list ends.
+ */
+export function gridLayouts(tiles: readonly TileSize[], configured: number): GridLayout[] {
+  const base = Math.max(1, Math.floor(configured));
+  const layouts: GridLayout[] = [{ minWidth: 0, columns: base, placements: placeTiles(tiles, base) }];
+  const widest = tiles.reduce((sum, t) => sum + Math.max(1, Math.floor(t.columnSpan)), 0);
+  for (let columns = base + 1; columns <= widest; columns++) {
+    const placements = placeTiles(tiles, columns);
+    if (fillsEveryColumn(placements, columns)) layouts.push({ minWidth: Math.ceil((columns * PHONE_WIDTH) / base), columns, placements });
+  }
+  return layouts;
+}
+
+function fillsEveryColumn(placements: readonly TilePlacement[], columns: number): boolean {
+  const used = new Set<number>();
+  for (const p of placements) for (let c = p.column; c < p.column + p.columnSpan; c++) used.add(c);
+  return used.size === columns;
+}

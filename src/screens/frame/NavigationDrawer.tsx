@@ -1,15 +1,19 @@
 import { Box, Divider, Drawer, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import { NavigationHubValue, NavigatorValue } from '@/shell/provided';
+import { AppConfigValue, NavigationHubValue, NavigatorValue } from '@/shell/provided';
 import { cssColor, cssTextStyle, readableOn } from '@/config/mui-theme';
 import type { TextStyle } from '@/config/types';
 import type { DrawerConfig, DrawerEntry, ThemeRecord } from '@/config/types';
 import { rememberOffset } from '../scroll-position';
-import { ABOUT_ROUTE } from './actions';
+import { ABOUT_ROUTE, hasAboutScreen } from './actions';
 import { FontAwesomeIcon, MaterialGlyph, MaterialIcon } from '@/widgets/icons';
+import { ScreenFrameValue } from '@/widgets/frame-context';
 import { usePlayingRoute } from '@/widgets/now-playing';
 
 export const DRAWER_WIDTH = 304;
+
+/** A window this short (a phone on its side) gets a header of one line, so the entries keep the height. */
+export const SHORT_WINDOW = '@media (max-height: 520px)';
 
 interface Props {
   drawer: DrawerConfig;
@@ -22,6 +26,8 @@ interface Props {
 export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
   const navigator = NavigatorValue.use();
   const navigationHub = NavigationHubValue.use();
+  const aboutOffered = hasAboutScreen(AppConfigValue.use());
+  const shownRoute = ScreenFrameValue.use().screen.route;
   const playingRoute = usePlayingRoute();
   const list = useRef<HTMLDivElement>(null);
   const { colorScheme, textTheme, primaryTextTheme, iconTheme } = theme;
@@ -37,8 +43,15 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
     switch (e.kind) {
       case 'DrawerActivityEntry': {
         const playing = e.screen.route === playingRoute;
+        const shown = e.screen.route === shownRoute;
         return (
-          <ListItemButton key={i} aria-current={playing ? 'true' : undefined} onClick={() => void navigationHub.closeDrawerAndNavigate(navigator, e.screen)}>
+          <ListItemButton
+            key={i}
+            selected={shown}
+            aria-current={shown ? 'page' : playing ? 'true' : undefined}
+            onClick={() => void navigationHub.closeDrawerAndNavigate(navigator, e.screen)}
+            sx={{ '&.Mui-selected': { boxShadow: (t) => `inset 4px 0 0 ${t.palette.primary.main}` } }}
+          >
             <ListItemIcon sx={{ minWidth: iconTheme.size + 5 + 24, color: cssColor(iconTheme.color) }}>
               <Box sx={{ width: iconTheme.size + 5, display: 'flex', justifyContent: 'center' }}>
                 <FontAwesomeIcon glyph={e.screen.icon} size={iconTheme.size} />
@@ -98,12 +111,15 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
           flexDirection: 'column',
           justifyContent: 'flex-end',
           flexShrink: 0,
+          [SHORT_WINDOW]: { height: 'calc(56px + env(safe-area-inset-top))', pt: 'env(safe-area-inset-top)', pb: 0.5, mb: 0.5, justifyContent: 'center' },
         }}
       >
         <Typography component="h2" sx={onHeader(primaryTextTheme.headline5)}>
           {drawer.headerTitle}
         </Typography>
-        {drawer.headerSubtitle && <Typography sx={onHeader(primaryTextTheme.subtitle1)}>{drawer.headerSubtitle}</Typography>}
+        {drawer.headerSubtitle && (
+          <Typography sx={{ ...onHeader(primaryTextTheme.subtitle1), [SHORT_WINDOW]: { display: 'none' } }}>{drawer.headerSubtitle}</Typography>
+        )}
       </Box>
       <Box
         component="nav"
@@ -113,21 +129,25 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
       >
         {drawer.entries.map(entry)}
       </Box>
-      <Divider sx={{ borderBottomWidth: 0.4 }} />
-      <ListItemButton
-        sx={{ flexGrow: 0, flexShrink: 0, py: 1.5 }}
-        onClick={() => {
-          navigator.pop();
-          void navigator.push(ABOUT_ROUTE);
-        }}
-      >
-        <ListItemIcon sx={{ minWidth: iconTheme.size + 5 + 24, color: cssColor(colorScheme.primaryVariant) }}>
-          <Box sx={{ width: iconTheme.size + 5, display: 'flex', justifyContent: 'center' }}>
-            <MaterialIcon glyph={MaterialGlyph.infoOutline} size={iconTheme.size + 4} />
-          </Box>
-        </ListItemIcon>
-        <ListItemText primary="About" slotProps={{ primary: { sx: cssTextStyle(textTheme.subtitle1) } }} />
-      </ListItemButton>
+      {aboutOffered && (
+        <>
+          <Divider sx={{ borderBottomWidth: 0.4 }} />
+          <ListItemButton
+            sx={{ flexGrow: 0, flexShrink: 0, py: 1.5 }}
+            onClick={() => {
+              navigator.pop();
+              void navigator.push(ABOUT_ROUTE);
+            }}
+          >
+            <ListItemIcon sx={{ minWidth: iconTheme.size + 5 + 24, color: cssColor(colorScheme.primaryVariant) }}>
+              <Box sx={{ width: iconTheme.size + 5, display: 'flex', justifyContent: 'center' }}>
+                <MaterialIcon glyph={MaterialGlyph.infoOutline} size={iconTheme.size + 4} />
+              </Box>
+            </ListItemIcon>
+            <ListItemText primary="About" slotProps={{ primary: { sx: cssTextStyle(textTheme.subtitle1) } }} />
+          </ListItemButton>
+        </>
+      )}
     </Drawer>
   );
 }
