@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openPlayer, pageFor, test } from './fixtures';
+import { ANDROID_12, expect, openApp, openPlayer, pageFor, test } from './fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 
@@ -48,19 +48,31 @@ test.describe('background playback in the Android shell', () => {
     expect(last.position).toBeLessThanOrEqual(last.duration);
   });
 
-  test('the notification carries previous, pause, stop and next, collapsed to previous, pause and next; no seek buttons', async ({ page, phone }) => {
-    await startMorningLight(page);
-    await expect.poll(() => phone.notification()?.state).toBe('playing');
-    // The plugin orders its buttons itself and puts stop last; the set and the collapsed view are the app's.
-    expect(phone.notification()).toMatchObject({ actions: ['previoustrack', 'pause', 'nexttrack', 'stop'], compact: [0, 1, 2] });
-    expect(phone.handledActions()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+  test.describe('on Android 12', () => {
+    test.use({ phoneOptions: ANDROID_12 });
+    test('the notification carries previous, pause, stop and next, collapsed to previous, pause and next; no seek buttons', async ({ page, phone }) => {
+      await startMorningLight(page);
+      await expect.poll(() => phone.notification()?.state).toBe('playing');
+      // The plugin orders its buttons itself and puts stop last; the set and the collapsed view are the app's.
+      expect(phone.notification()).toMatchObject({ actions: ['previoustrack', 'pause', 'nexttrack', 'stop'], compact: [0, 1, 2] });
+      expect(phone.handledActions()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
 
-    const player = page.locator(MORNING);
+      const player = page.locator(MORNING);
+      phone.pressMediaAction('pause');
+      await expect(button(player, 'Play')).toBeVisible();
+      await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', actions: ['previoustrack', 'play', 'nexttrack', 'stop'] });
+      phone.pressMediaAction('play');
+      await expect(button(player, 'Pause')).toBeVisible();
+    });
+  });
+
+  test('from Android 13 the system draws the controls from the session: play/pause, previous, next, and no stop', async ({ page, phone }) => {
+    expect(phone.sdk).toBeGreaterThanOrEqual(33);
+    await startMorningLight(page);
+    await expect.poll(() => phone.notification()).toMatchObject({ state: 'playing', actions: ['pause', 'previoustrack', 'nexttrack'] });
     phone.pressMediaAction('pause');
-    await expect(button(player, 'Play')).toBeVisible();
-    await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', actions: ['previoustrack', 'play', 'nexttrack', 'stop'] });
-    phone.pressMediaAction('play');
-    await expect(button(player, 'Pause')).toBeVisible();
+    await expect(button(page.locator(MORNING), 'Play')).toBeVisible();
+    await expect.poll(() => phone.notification()?.actions).toEqual(['play', 'previoustrack', 'nexttrack']);
   });
 
   test("the lock screen's next, previous and stop drive the playlist; stop ends the session", async ({ page, phone }) => {
