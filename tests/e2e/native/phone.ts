@@ -239,7 +239,6 @@ export class Phone {
   // ---- the plugins ----
 
   private plugins(): SimulatedPlugin[] {
-    const android = this.platform === 'android';
     return [
       { name: 'App', methods: this.app() },
       { name: 'AppLauncher', methods: this.appLauncher() },
@@ -588,7 +587,7 @@ export class Phone {
         },
       },
       resumeBanner: {
-        run: (call) => {
+        run: () => {
           const banner = this.banner;
           const resume = () => {
             if (!banner) return;
