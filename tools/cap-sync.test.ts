@@ -10,7 +10,15 @@ import {
   ANDROID_MANIFEST,
   ANDROID_PERMISSION_ELEMENTS,
   ANDROID_PERMISSIONS,
+  ENTITLEMENTS,
+  FIREBASE_FILES,
+  IOS_ENTITLEMENTS,
   IOS_PLIST,
+  IOS_PROJECT,
+  SKADNETWORK_IDS,
+  applyNativeSettings,
+  editXcodeProject,
+  firebaseNotices,
   MEDIA_SERVICE,
   NETWORK_SECURITY_CONFIG,
   SAMPLE_ADMOB_APP_IDS,
@@ -70,6 +78,16 @@ describe('the generated native projects', () => {
     expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>[^<]+<\/string>/);
   });
 
+  it('sign the iOS app with the push entitlement, and list the ad networks that attribute installs', () => {
+    expect(read(IOS_ENTITLEMENTS)).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    // Both of the app target's configurations (Debug, Release) sign with it.
+    expect(read(IOS_PROJECT).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    const items = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)\n\t<\/array>/.exec(read(IOS_PLIST))?.[1] ?? '';
+    expect([...items.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual(SKADNETWORK_IDS);
+    expect(SKADNETWORK_IDS[0]).toBe('cstr6suwn9.skadnetwork');
+    expect(new Set(SKADNETWORK_IDS).size).toBe(SKADNETWORK_IDS.length);
+  });
+
   it('include every plugin', () => {
     expect(PLUGINS.length).toBeGreaterThan(5);
     const gradle = read('android/capacitor.settings.gradle');
@@ -100,6 +118,8 @@ describe('the generated native projects', () => {
     expect(editAndroidManifest(manifest, settings)).toBe(manifest);
     expect(editInfoPlist(plist, iosSettings(settings))).toBe(plist);
     expect(read(NETWORK_SECURITY_CONFIG)).toBe(networkSecurityConfig(settings));
+    expect(editXcodeProject(read(IOS_PROJECT), { googleServices: false })).toBe(read(IOS_PROJECT));
+    expect(read(IOS_ENTITLEMENTS)).toBe(ENTITLEMENTS);
   });
 
   it('rejects a malformed ads app id in native.json', () => {
@@ -109,6 +129,60 @@ describe('the generated native projects', () => {
       expect(() => nativeSettings(dir)).toThrow(/adMobAppId\.ios/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the build's Firebase files", () => {
+  const scratch = () => mkdtempSync(join(tmpdir(), 'firebase-'));
+
+  it('say what each shell lacks when the build names none', () => {
+    expect(settings.firebase).toEqual({ android: null, ios: null });
+    expect(firebaseNotices(settings)).toEqual([
+      expect.stringMatching(/^No google-services\.json for Android: .*firebase\.android.*analytics stays off/),
+      expect.stringMatching(/^No GoogleService-Info\.plist for iOS: .*firebase\.ios/),
+    ]);
+  });
+
+  it.each([
+    [{ android: 'google-services.json' }, /firebase\.android names google-services\.json, which is not in .*: put the google-services\.json of the app's Firebase project there/],
+    [{ ios: '../GoogleService-Info.plist' }, /firebase\.ios: expected a file in the build's folder/],
+    ['files', /firebase: expected/],
+  ])('stop the sync for %j, saying why', (firebase, message) => {
+    const dir = scratch();
+    try {
+      writeFileSync(join(dir, 'native.json'), JSON.stringify({ firebase }));
+      expect(() => nativeSettings(dir)).toThrow(message);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are put in place in both shells, the iOS one among the app\'s resources, once', () => {
+    const dir = scratch();
+    const root = scratch();
+    try {
+      writeFileSync(join(dir, 'google-services.json'), '{"project_info":{}}');
+      writeFileSync(join(dir, 'ios.plist'), '<plist/>');
+      writeFileSync(join(dir, 'native.json'), JSON.stringify({ firebase: { android: 'google-services.json', ios: 'ios.plist' } }));
+      for (const rel of [IOS_PROJECT, IOS_PLIST, ANDROID_MANIFEST]) {
+        mkdirSync(dirname(join(root, rel)), { recursive: true });
+        copyFileSync(join(REPO, rel), join(root, rel));
+      }
+      const withFiles = nativeSettings(dir);
+      expect(firebaseNotices(withFiles)).toEqual([]);
+      expect(applyNativeSettings(root, withFiles)).toEqual(expect.arrayContaining([FIREBASE_FILES.android.to, FIREBASE_FILES.ios.to, IOS_PROJECT]));
+      expect(readFileSync(join(root, FIREBASE_FILES.android.to), 'utf8')).toBe('{"project_info":{}}');
+      expect(readFileSync(join(root, FIREBASE_FILES.ios.to), 'utf8')).toBe('<plist/>');
+      const pbx = readFileSync(join(root, IOS_PROJECT), 'utf8');
+      // A file reference (named twice), its place in the App group, a build file (twice) and its resources entry.
+      expect(pbx.match(/GoogleService-Info\.plist/g)).toHaveLength(6);
+      expect(pbx).toMatch(/\/\* Info\.plist \*\/,\n\t+\w{24} \/\* GoogleService-Info\.plist \*\/,/);
+      expect(pbx).toMatch(/capacitor\.config\.json in Resources \*\/,\n\t+\w{24} \/\* GoogleService-Info\.plist in Resources \*\/,/);
+      expect(applyNativeSettings(root, withFiles)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });
