@@ -121,6 +121,10 @@ export const ANDROID_PERMISSION_ELEMENTS = [
 ];
 // The media session plugin's playback service, declared with the foreground service type Android 14 asks for.
 export const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
+// The media-session library's receiver starts the playback service as a foreground service for a headset or
+// Bluetooth button; while the plugin has no session bound the service never calls startForeground, and the
+// system kills the app. Removed from the merged manifest: a running session gets the buttons without it.
+export const MEDIA_BUTTON_RECEIVER = 'androidx.media.session.MediaButtonReceiver';
 // From Android 11 on an app sees only the handlers its manifest queries for: without these the app launcher
 // answers that no browser can open a web address.
 export const VIEW_QUERY_SCHEMES = ['https', 'http'];
@@ -187,6 +191,9 @@ export function editAndroidManifest(xml, settings) {
       `        <service\n            android:name="${MEDIA_SERVICE}"\n            android:exported="true"\n` +
       `            android:foregroundServiceType="mediaPlayback"\n            tools:node="merge" />\n`;
     out = out.replace(/( *)<\/application>/, `${service}$1</application>`);
+  }
+  if (!out.includes(`android:name="${MEDIA_BUTTON_RECEIVER}"`)) {
+    out = out.replace(/( *)<\/application>/, `        <receiver android:name="${MEDIA_BUTTON_RECEIVER}" tools:node="remove" />\n$1</application>`);
   }
   return out;
 }

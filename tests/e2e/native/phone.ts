@@ -193,6 +193,28 @@ export class Phone {
     return true;
   }
 
+  /**
+   * A headset's or Bluetooth device's Play. With the playback service bound, its session takes it. Otherwise the
+   * system hands it to the app's MEDIA_BUTTON receiver, if the merged manifest keeps the media-session library's
+   * (the plugin's AndroidManifest.xml): it starts MediaSessionService as a foreground service, whose
+   * onStartCommand has no session to hand the button to and never calls startForeground, so the system kills the
+   * app.
+   */
+  pressHeadsetPlay(): void {
+    if (this.media.state === 'playing' || this.media.state === 'paused') {
+      this.pressMediaAction(this.media.state === 'playing' ? 'pause' : 'play');
+      return;
+    }
+    const library = readFileSync(join(REPO, 'node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml'), 'utf8');
+    const app = this.options.manifest ?? readFileSync(ANDROID_MANIFEST, 'utf8');
+    const receiver = 'androidx.media.session.MediaButtonReceiver';
+    const declared = library.includes(`<receiver\n            android:name="${receiver}"`);
+    const removed = new RegExp(`<receiver\\s+android:name="${receiver.replace(/\./g, '\\.')}"\\s+tools:node="remove"`).test(app);
+    if (!declared || removed) return;
+    this.crashed = 'android.app.ForegroundServiceDidNotStartInTimeException: Context.startForegroundService() did not then call Service.startForeground()';
+    this.destroy();
+  }
+
   /** The user opening a push notification, as the OneSignal SDK reports it to its click listener. */
   openNotification(notification: { launchURL?: string; additionalData?: Record<string, unknown>; title?: string }): boolean {
     const id = this.oneSignalClick;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ANDROID_12, expect, openApp, openPlayer, pageFor, test } from './fixtures';
+import { ANDROID_12, DASHBOARD, expect, openApp, openPlayer, pageFor, test } from './fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
 
@@ -95,5 +95,23 @@ test.describe('background playback in the Android shell', () => {
     await expect.poll(() => phone.notification()).toBeNull();
     await expect.poll(async () => (await audio(page))?.paused).toBe(true);
     await expect(button(player, 'Play')).toBeVisible();
+  });
+});
+
+test.describe('a headset or Bluetooth Play', () => {
+  test('with no playback service bound does not bring the app down', async ({ page, phone }) => {
+    await openApp(page);
+    expect(phone.notification()).toBeNull();
+    phone.pressHeadsetPlay();
+    expect(phone.crashed).toBeNull();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+  });
+
+  test('while a track plays reaches the session', async ({ page, phone }) => {
+    const player = await startMorningLight(page);
+    await expect.poll(() => phone.notification()?.state).toBe('playing');
+    phone.pressHeadsetPlay();
+    await expect(button(player, 'Play')).toBeVisible();
+    expect(phone.crashed).toBeNull();
   });
 });
