@@ -358,3 +358,9 @@ export const webAudioEngine: AudioEnginePort = {
   createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache()))),
   cachesWebAddresses: true,
 };
+
+/** The engine whose offline copies are downloaded with `fetch` (in the shells their native HTTP, which CORS does not stop). */
+export const audioEngineDownloadingWith = (fetch: typeof globalThis.fetch): AudioEnginePort => ({
+  createPlayer: () => new PlaylistPlayer((output ??= new HtmlAudioOutput(new AudioByteCache({ fetch })))),
+  cachesWebAddresses: true,
+});
