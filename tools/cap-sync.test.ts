@@ -15,6 +15,7 @@ import {
   IOS_ENTITLEMENTS,
   IOS_PLIST,
   IOS_PROJECT,
+  MEDIA_BUTTON_RECEIVER,
   SKADNETWORK_IDS,
   applyNativeSettings,
   editXcodeProject,
@@ -56,6 +57,8 @@ describe('the generated native projects', () => {
     for (const element of ANDROID_PERMISSION_ELEMENTS) expect(manifest).toContain(element);
     expect(manifest).toMatch(new RegExp(`android:name="${MEDIA_SERVICE}"[^>]*android:foregroundServiceType="mediaPlayback"`));
     expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${SAMPLE_ADMOB_APP_IDS.android}"`);
+    // The media-session library's button receiver is taken out of the merged manifest.
+    expect(manifest).toContain(`<receiver android:name="${MEDIA_BUTTON_RECEIVER}" tools:node="remove" />`);
   });
 
   it('let the app see the browsers that open web addresses (Android 11 package visibility)', () => {
