@@ -319,6 +319,17 @@ export function editInfoPlist(xml, values) {
 }
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+// The media-session plugin's notification takes its small icon from this drawable of the library; a resource of the
+// app with the same name wins the merge, so the notification shows the launcher icon.
+export const MEDIA_NOTIFICATION_ICON = 'ic_baseline_volume_up_24';
+export const MEDIA_NOTIFICATION_ICON_FILE = `android/app/src/main/res/drawable/${MEDIA_NOTIFICATION_ICON}.xml`;
+export const MEDIA_NOTIFICATION_ICON_XML =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<!-- Written by tools/cap-sync.mjs: the playback notification\'s small icon is the launcher icon. -->\n' +
+  '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+  '    <item android:drawable="@mipmap/ic_launcher" />\n' +
+  '</layer-list>\n';
 export const IOS_PLIST = 'ios/App/App/Info.plist';
 
 /**
@@ -362,6 +373,10 @@ export function applyNativeSettings(root, settings) {
     changed.push(rel);
   };
   write(IOS_ENTITLEMENTS, ENTITLEMENTS);
+  if (fs.existsSync(path.join(root, path.dirname(ANDROID_MANIFEST), 'res'))) {
+    fs.mkdirSync(path.join(root, path.dirname(MEDIA_NOTIFICATION_ICON_FILE)), { recursive: true });
+    write(MEDIA_NOTIFICATION_ICON_FILE, MEDIA_NOTIFICATION_ICON_XML);
+  }
   for (const platform of /** @type {const} */ (['android', 'ios'])) {
     const from = settings.firebase[platform];
     if (from) write(FIREBASE_FILES[platform].to, fs.readFileSync(from));

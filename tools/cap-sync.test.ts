@@ -16,6 +16,9 @@ import {
   IOS_PLIST,
   IOS_PROJECT,
   MEDIA_BUTTON_RECEIVER,
+  MEDIA_NOTIFICATION_ICON,
+  MEDIA_NOTIFICATION_ICON_FILE,
+  MEDIA_NOTIFICATION_ICON_XML,
   SKADNETWORK_IDS,
   applyNativeSettings,
   editXcodeProject,
@@ -79,6 +82,14 @@ describe('the generated native projects', () => {
     expect(plist).toMatch(/<key>NSUserTrackingUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
     expect(plist).toContain(`<key>GADApplicationIdentifier</key>\n\t<string>${SAMPLE_ADMOB_APP_IDS.ios}</string>`);
     expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>[^<]+<\/string>/);
+  });
+
+  it("give the playback notification the launcher icon, by a resource of the app named as the plugin's", () => {
+    const plugin = 'node_modules/@capgo/capacitor-media-session/android/src/main';
+    expect(read(`${plugin}/java/com/capgo/mediasession/MediaSessionService.java`)).toContain(`.setSmallIcon(R.drawable.${MEDIA_NOTIFICATION_ICON})`);
+    expect(existsSync(join(REPO, `${plugin}/res/drawable/${MEDIA_NOTIFICATION_ICON}.xml`))).toBe(true);
+    expect(read(MEDIA_NOTIFICATION_ICON_FILE)).toBe(MEDIA_NOTIFICATION_ICON_XML);
+    expect(MEDIA_NOTIFICATION_ICON_XML).toContain('android:drawable="@mipmap/ic_launcher"');
   });
 
   it('sign the iOS app with the push entitlement, and list the ad networks that attribute installs', () => {

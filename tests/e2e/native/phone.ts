@@ -3,7 +3,7 @@
 // tests read and drive. docs/native.md lists each behaviour with the native file it follows; native-sources.test.ts
 // checks those files still read so. Our own shell plugins follow tools/shell-plugins/contract.ts.
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NATIVE_AD_FACTORY_ID, SHELL_PLUGINS, WRITE_SETTINGS_REFUSAL, misfit, optionFaults, type PluginContract, type ShellPluginName } from '../../../tools/shell-plugins/contract';
 import { queriesViewScheme } from '../../../tools/cap-settings.mjs';
@@ -49,6 +49,19 @@ export interface MediaNotification {
   readonly actions: readonly string[];
   /** Indices into `actions` of the collapsed view. */
   readonly compact: readonly number[];
+  /** The channel the plugin posts to (MediaSessionService: a fixed id and name). */
+  readonly channel: { readonly id: string; readonly name: string };
+  /** The small icon: the library's drawable, or the app's resource of the same name, which wins the merge. */
+  readonly smallIcon: string;
+  /** A foreground service's notification, which the plugin keeps in the foreground while paused. */
+  readonly swipeable: boolean;
+}
+
+const SMALL_ICON = 'ic_baseline_volume_up_24';
+function smallIcon(): string {
+  const own = join(REPO, `android/app/src/main/res/drawable/${SMALL_ICON}.xml`);
+  if (!existsSync(own)) return `@drawable/${SMALL_ICON} (the plugin's speaker)`;
+  return /android:drawable="([^"]+)"/.exec(readFileSync(own, 'utf8'))?.[1] ?? `@drawable/${SMALL_ICON} (the app's)`;
 }
 
 // The media-session plugin's button order and the actions its collapsed view may hold (MediaSessionService).
@@ -236,9 +249,10 @@ export class Phone {
     const { state } = this.media;
     if (this.platform !== 'android' || (state !== 'playing' && state !== 'paused')) return null;
     const { title, artist, album, artwork } = this.media;
+    const shown = { title, artist, album, artwork, state: state as MediaNotification['state'], channel: { id: 'playback', name: 'Playback' }, smallIcon: smallIcon(), swipeable: false };
     if (this.sdk >= 33) {
       const slots = [state === 'playing' ? 'pause' : 'play', 'previoustrack', 'nexttrack'].filter((a) => this.actionHandlers.has(a));
-      return { title, artist, album, artwork, state, actions: slots, compact: slots.map((_, i) => i) };
+      return { ...shown, actions: slots, compact: slots.map((_, i) => i) };
     }
     const actions: string[] = [];
     const compact: number[] = [];
@@ -250,7 +264,7 @@ export class Phone {
       if (COMPACT_ACTIONS.has(action) && compact.length < 3) compact.push(actions.length);
       actions.push(action);
     }
-    return { title, artist, album, artwork, state, actions, compact };
+    return { ...shown, actions, compact };
   }
 
   /** The actions the session answers, buttons or not. */

@@ -64,6 +64,14 @@ test.describe('background playback in the Android shell', () => {
       phone.pressMediaAction('play');
       await expect(button(player, 'Pause')).toBeVisible();
     });
+
+    test('the notification shows the launcher icon; its channel and its being kept while paused are the plugin\'s', async ({ page, phone }) => {
+      await startMorningLight(page);
+      await expect.poll(() => phone.notification()?.state).toBe('playing');
+      expect(phone.notification()).toMatchObject({ smallIcon: '@mipmap/ic_launcher', channel: { id: 'playback', name: 'Playback' } });
+      phone.pressMediaAction('pause');
+      await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', swipeable: false });
+    });
   });
 
   test('from Android 13 the system draws the controls from the session: play/pause, previous, next, and no stop', async ({ page, phone }) => {
