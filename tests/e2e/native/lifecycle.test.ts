@@ -18,6 +18,21 @@ test('the app going to the background and back pings the reporting server again 
   ]);
 });
 
+test('a dialog over the app (a permission request) closing is no return to the foreground: no extra ping', async ({ page, phone, reporting }) => {
+  phone.forward(REPORTS_ORIGIN, reporting.url);
+  await openApp(page);
+  await expect.poll(() => reporting.pings().length).toBe(1);
+  phone.overlay()();
+  phone.pause();
+  phone.resume();
+  await expect.poll(() => reporting.pings().map((p) => [p.get('l'), p.get('f')])).toEqual([
+    ['1', '0'],
+    ['0', '1'],
+  ]);
+  await phone.side.flushed();
+  expect(reporting.pings()).toHaveLength(2);
+});
+
 test.describe('Back at the dashboard', () => {
   test('while music plays sends the app to the background, and the music keeps playing', async ({ page, phone }) => {
     await openApp(page);
