@@ -12,6 +12,9 @@ const chromium = {
   },
 };
 
+// The shells' web view fills a phone's screen: a Pixel 7's CSS size and density.
+const phoneScreen = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, hasTouch: true };
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
@@ -43,13 +46,13 @@ export default defineConfig({
       name: 'native-android',
       testMatch: 'native/**/*.test.ts',
       testIgnore: '**/*.ios.test.ts',
-      use: { ...chromium, serviceWorkers: 'block' },
+      use: { ...chromium, ...phoneScreen, serviceWorkers: 'block' },
     },
     {
       // Only where iOS differs.
       name: 'native-ios',
       testMatch: 'native/**/*.ios.test.ts',
-      use: { ...chromium, serviceWorkers: 'block' },
+      use: { ...chromium, ...phoneScreen, serviceWorkers: 'block' },
     },
     {
       // The same app made from another artist's configuration.

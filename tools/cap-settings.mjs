@@ -15,9 +15,60 @@ const HOST_NAME = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
  * @property {{ android: string, ios: string }} adMobAppId
  * @property {string} trackingUsage
  * @property {string[]} cleartextHosts hosts reached without TLS: those of the build's http streams
+ * @property {{ android: string | null, ios: string | null }} firebase the build's Firebase files (absolute), or null
  */
 
-/** @typedef {string | boolean | string[] | { [key: string]: PlistValue }} PlistValue */
+/** @typedef {{ [key: string]: PlistValue }} PlistDict */
+/** @typedef {string | boolean | string[] | PlistDict[] | PlistDict} PlistValue */
+
+// The Firebase files each shell's SDK reads, and where in the shell they go.
+export const FIREBASE_FILES = {
+  android: { name: 'google-services.json', to: 'android/app/google-services.json' },
+  ios: { name: 'GoogleService-Info.plist', to: 'ios/App/App/GoogleService-Info.plist' },
+};
+
+/**
+ * The build's Firebase files, named in native.json (`"firebase": { "android": "…", "ios": "…" }`, paths inside the
+ * build's folder). A file named but not there stops the sync, saying which.
+ * @param {string} buildDir
+ * @param {unknown} named
+ * @returns {NativeSettings['firebase']}
+ */
+function firebaseFiles(buildDir, named) {
+  const file = path.join(buildDir, 'native.json');
+  /** @type {NativeSettings['firebase']} */
+  const out = { android: null, ios: null };
+  if (named === undefined) return out;
+  if (typeof named !== 'object' || named === null) throw new Error(`${file}: firebase: expected { "android": "<file>", "ios": "<file>" }`);
+  for (const platform of /** @type {const} */ (['android', 'ios'])) {
+    const rel = /** @type {Record<string, unknown>} */ (named)[platform];
+    if (rel === undefined) continue;
+    const what = `${file}: firebase.${platform}`;
+    if (typeof rel !== 'string' || rel === '' || path.isAbsolute(rel) || rel.split(/[\\/]/).includes('..')) {
+      throw new Error(`${what}: expected a file in the build's folder, such as "${FIREBASE_FILES[platform].name}"`);
+    }
+    const abs = path.join(buildDir, rel);
+    if (!fs.existsSync(abs) || !fs.statSync(abs).isFile()) {
+      throw new Error(`${what} names ${rel}, which is not in ${buildDir}: put the ${FIREBASE_FILES[platform].name} of the app's Firebase project there`);
+    }
+    out[platform] = abs;
+  }
+  return out;
+}
+
+/**
+ * What the shells will lack, in words for the person syncing them.
+ * @param {NativeSettings} settings
+ * @returns {string[]}
+ */
+export function firebaseNotices(settings) {
+  return /** @type {const} */ (['android', 'ios'])
+    .filter((platform) => settings.firebase[platform] === null)
+    .map(
+      (platform) =>
+        `No ${FIREBASE_FILES[platform].name} for ${platform === 'android' ? 'Android' : 'iOS'}: the build's native.json names no firebase.${platform}, so Firebase analytics stays off in that shell.`,
+    );
+}
 
 /**
  * The hosts the shells may reach without TLS: those of the build's http streams (addresses as the validated
@@ -49,6 +100,7 @@ export function nativeSettings(buildDir, cleartext = []) {
     adMobAppId: ids,
     trackingUsage: data.trackingUsageDescription ?? 'Your data will be used to show you ads that suit you better.',
     cleartextHosts: [...cleartext],
+    firebase: firebaseFiles(buildDir, data.firebase),
   };
 }
 
@@ -69,6 +121,10 @@ export const ANDROID_PERMISSION_ELEMENTS = [
 ];
 // The media session plugin's playback service, declared with the foreground service type Android 14 asks for.
 export const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
+// The media-session library's receiver starts the playback service as a foreground service for a headset or
+// Bluetooth button; while the plugin has no session bound the service never calls startForeground, and the
+// system kills the app. Removed from the merged manifest: a running session gets the buttons without it.
+export const MEDIA_BUTTON_RECEIVER = 'androidx.media.session.MediaButtonReceiver';
 // From Android 11 on an app sees only the handlers its manifest queries for: without these the app launcher
 // answers that no browser can open a web address.
 export const VIEW_QUERY_SCHEMES = ['https', 'http'];
@@ -136,6 +192,9 @@ export function editAndroidManifest(xml, settings) {
       `            android:foregroundServiceType="mediaPlayback"\n            tools:node="merge" />\n`;
     out = out.replace(/( *)<\/application>/, `${service}$1</application>`);
   }
+  if (!out.includes(`android:name="${MEDIA_BUTTON_RECEIVER}"`)) {
+    out = out.replace(/( *)<\/application>/, `        <receiver android:name="${MEDIA_BUTTON_RECEIVER}" tools:node="remove" />\n$1</application>`);
+  }
   return out;
 }
 
@@ -154,7 +213,7 @@ function setMetaData(xml, name, value) {
  */
 function plistValue(value, indent) {
   if (typeof value === 'boolean') return value ? '<true/>' : '<false/>';
-  if (Array.isArray(value)) return `<array>\n${value.map((v) => `${indent}\t<string>${xmlText(v)}</string>`).join('\n')}\n${indent}</array>`;
+  if (Array.isArray(value)) return `<array>\n${value.map((v) => `${indent}\t${plistValue(v, `${indent}\t`)}`).join('\n')}\n${indent}</array>`;
   if (typeof value === 'object') {
     const entries = Object.entries(value).map(([k, v]) => `${indent}\t<key>${xmlText(k)}</key>\n${indent}\t${plistValue(v, `${indent}\t`)}`);
     return `<dict>\n${entries.join('\n')}\n${indent}</dict>`;
@@ -186,7 +245,54 @@ export function iosSettings(settings) {
     // Every orientation is allowed here; the app locks to portrait at run time where it wants it.
     UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'],
     ITSAppUsesNonExemptEncryption: false,
+    // The ad networks that may attribute installs without the advertising id (the AdMob iOS guide's list).
+    SKAdNetworkItems: SKADNETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id })),
   };
+}
+
+// Google's and the participating buyers' SKAdNetwork identifiers, as the AdMob iOS guide lists them
+// (developers.google.com/admob/ios/privacy/strategies, "Enable SKAdNetwork to track conversions").
+export const SKADNETWORK_IDS = [
+  'cstr6suwn9', '4fzdc2evr5', '2fnua5tdw4', 'ydx93a7ass', 'p78axxw29g', 'v72qych5uu', 'ludvb6z3bs', 'cp8zw746q7', '3sh42y64q3', 'c6k4g5qg8m',
+  's39g8k73mm', 'wg4vff78zm', '3qy4746246', 'f38h382jlk', 'hs6bdukanm', 'mlmmfzh3r3', 'v4nxqhlyqp', 'wzmmz9fp6w', 'su67r6k2v3', 'yclnxrl5pm',
+  't38b2kh725', '7ug5zh24hu', 'gta9lk7p23', 'vutu7akeur', 'y5ghdn5j9k', 'v9wttpbfk9', 'n38lu8286q', '47vhws6wlr', 'kbd757ywx3', '9t245vhmpl',
+  'a2p9lx4jpn', '22mmun2rn5', '44jx6755aq', 'k674qkevps', '4468km3ulz', '2u9pt9hc89', '8s468mfl3y', 'klf5c3l5u5', 'ppxm28t8ap', 'kbmxgpxpgc',
+  'uw77j35x4d', '578prtvx9j', '4dzt52r2t5', 'tl55sbb4fm', 'c3frkrj4fj', 'e5fvkxwrpn', '8c4e2ghe7u', '3rd42ekr43', '97r2b46745', '3qcr597p9d',
+].map((id) => `${id}.skadnetwork`);
+
+export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements';
+export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+
+/** The app's entitlements: remote notifications (Xcode's export sets the production environment for store builds). */
+export const ENTITLEMENTS =
+  '<?xml version="1.0" encoding="UTF-8"?>\n' +
+  '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
+  '<plist version="1.0">\n<dict>\n\t<key>aps-environment</key>\n\t<string>development</string>\n</dict>\n</plist>\n';
+
+// Fixed object ids for what the edit adds to the Xcode project, so that a second run finds them.
+const GOOGLE_SERVICES_REF = 'F1EBA5E0000000000000A001';
+const GOOGLE_SERVICES_BUILD = 'F1EBA5E0000000000000A002';
+
+/**
+ * The app target signed with the entitlements; the Firebase file, when the build has one, among its resources.
+ * @param {string} pbx
+ * @param {{ googleServices: boolean }} options
+ */
+export function editXcodeProject(pbx, { googleServices }) {
+  let out = pbx;
+  if (!out.includes('CODE_SIGN_ENTITLEMENTS')) out = out.replace(/^(\t+)INFOPLIST_FILE = App\/Info\.plist;$/gm, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$&');
+  if (googleServices && !out.includes(GOOGLE_SERVICES_REF)) {
+    const name = FIREBASE_FILES.ios.name;
+    out = out
+      .replace('/* Begin PBXBuildFile section */\n', `$&\t\t${GOOGLE_SERVICES_BUILD} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${GOOGLE_SERVICES_REF} /* ${name} */; };\n`)
+      .replace(
+        '/* Begin PBXFileReference section */\n',
+        `$&\t\t${GOOGLE_SERVICES_REF} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = text.plist.xml; path = "${name}"; sourceTree = "<group>"; };\n`,
+      )
+      .replace(/^(\t+)\w{24} \/\* Info\.plist \*\/,\n/m, (line, indent) => `${line}${indent}${GOOGLE_SERVICES_REF} /* ${name} */,\n`)
+      .replace(/^(\t+)\w{24} \/\* capacitor\.config\.json in Resources \*\/,\n/m, (line, indent) => `${line}${indent}${GOOGLE_SERVICES_BUILD} /* ${name} in Resources */,\n`);
+  }
+  return out;
 }
 
 /**
@@ -213,6 +319,17 @@ export function editInfoPlist(xml, values) {
 }
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+
+// The media-session plugin's notification takes its small icon from this drawable of the library; a resource of the
+// app with the same name wins the merge, so the notification shows the launcher icon.
+export const MEDIA_NOTIFICATION_ICON = 'ic_baseline_volume_up_24';
+export const MEDIA_NOTIFICATION_ICON_FILE = `android/app/src/main/res/drawable/${MEDIA_NOTIFICATION_ICON}.xml`;
+export const MEDIA_NOTIFICATION_ICON_XML =
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  '<!-- Written by tools/cap-sync.mjs: the playback notification\'s small icon is the launcher icon. -->\n' +
+  '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+  '    <item android:drawable="@mipmap/ic_launcher" />\n' +
+  '</layer-list>\n';
 export const IOS_PLIST = 'ios/App/App/Info.plist';
 
 /**
@@ -246,5 +363,23 @@ export function applyNativeSettings(root, settings) {
     }
   }
   edit(IOS_PLIST, (xml) => editInfoPlist(xml, iosSettings(settings)));
+  edit(IOS_PROJECT, (pbx) => editXcodeProject(pbx, { googleServices: settings.firebase.ios !== null }));
+  /** @param {string} rel  @param {string | Buffer} want */
+  const write = (rel, want) => {
+    const file = path.join(root, rel);
+    if (!fs.existsSync(path.dirname(file))) return;
+    if (fs.existsSync(file) && fs.readFileSync(file).equals(Buffer.from(want))) return;
+    fs.writeFileSync(file, want);
+    changed.push(rel);
+  };
+  write(IOS_ENTITLEMENTS, ENTITLEMENTS);
+  if (fs.existsSync(path.join(root, path.dirname(ANDROID_MANIFEST), 'res'))) {
+    fs.mkdirSync(path.join(root, path.dirname(MEDIA_NOTIFICATION_ICON_FILE)), { recursive: true });
+    write(MEDIA_NOTIFICATION_ICON_FILE, MEDIA_NOTIFICATION_ICON_XML);
+  }
+  for (const platform of /** @type {const} */ (['android', 'ios'])) {
+    const from = settings.firebase[platform];
+    if (from) write(FIREBASE_FILES[platform].to, fs.readFileSync(from));
+  }
   return changed;
 }

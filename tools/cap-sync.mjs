@@ -9,7 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { applyNativeSettings, cleartextHosts, nativeSettings } from './cap-settings.mjs';
+import { applyNativeSettings, cleartextHosts, firebaseNotices, nativeSettings } from './cap-settings.mjs';
 import { runWhenInvoked } from './run-main.mjs';
 
 const REPO = path.resolve(import.meta.dirname, '..');
@@ -72,6 +72,7 @@ export async function syncShells({
     if (!fs.existsSync(path.join(root, platform))) cap(['add', platform], { root, build, stdio });
   }
   cap(['sync', ...(platforms.length === 1 ? platforms : [])], { root, build, stdio });
+  if (stdio === 'inherit') for (const notice of firebaseNotices(settings)) console.warn(notice);
   return applyNativeSettings(root, settings);
 }
 

@@ -10,7 +10,19 @@ import {
   ANDROID_MANIFEST,
   ANDROID_PERMISSION_ELEMENTS,
   ANDROID_PERMISSIONS,
+  ENTITLEMENTS,
+  FIREBASE_FILES,
+  IOS_ENTITLEMENTS,
   IOS_PLIST,
+  IOS_PROJECT,
+  MEDIA_BUTTON_RECEIVER,
+  MEDIA_NOTIFICATION_ICON,
+  MEDIA_NOTIFICATION_ICON_FILE,
+  MEDIA_NOTIFICATION_ICON_XML,
+  SKADNETWORK_IDS,
+  applyNativeSettings,
+  editXcodeProject,
+  firebaseNotices,
   MEDIA_SERVICE,
   NETWORK_SECURITY_CONFIG,
   SAMPLE_ADMOB_APP_IDS,
@@ -48,6 +60,8 @@ describe('the generated native projects', () => {
     for (const element of ANDROID_PERMISSION_ELEMENTS) expect(manifest).toContain(element);
     expect(manifest).toMatch(new RegExp(`android:name="${MEDIA_SERVICE}"[^>]*android:foregroundServiceType="mediaPlayback"`));
     expect(manifest).toContain(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${SAMPLE_ADMOB_APP_IDS.android}"`);
+    // The media-session library's button receiver is taken out of the merged manifest.
+    expect(manifest).toContain(`<receiver android:name="${MEDIA_BUTTON_RECEIVER}" tools:node="remove" />`);
   });
 
   it('let the app see the browsers that open web addresses (Android 11 package visibility)', () => {
@@ -68,6 +82,24 @@ describe('the generated native projects', () => {
     expect(plist).toMatch(/<key>NSUserTrackingUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
     expect(plist).toContain(`<key>GADApplicationIdentifier</key>\n\t<string>${SAMPLE_ADMOB_APP_IDS.ios}</string>`);
     expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>[^<]+<\/string>/);
+  });
+
+  it("give the playback notification the launcher icon, by a resource of the app named as the plugin's", () => {
+    const plugin = 'node_modules/@capgo/capacitor-media-session/android/src/main';
+    expect(read(`${plugin}/java/com/capgo/mediasession/MediaSessionService.java`)).toContain(`.setSmallIcon(R.drawable.${MEDIA_NOTIFICATION_ICON})`);
+    expect(existsSync(join(REPO, `${plugin}/res/drawable/${MEDIA_NOTIFICATION_ICON}.xml`))).toBe(true);
+    expect(read(MEDIA_NOTIFICATION_ICON_FILE)).toBe(MEDIA_NOTIFICATION_ICON_XML);
+    expect(MEDIA_NOTIFICATION_ICON_XML).toContain('android:drawable="@mipmap/ic_launcher"');
+  });
+
+  it('sign the iOS app with the push entitlement, and list the ad networks that attribute installs', () => {
+    expect(read(IOS_ENTITLEMENTS)).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    // Both of the app target's configurations (Debug, Release) sign with it.
+    expect(read(IOS_PROJECT).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    const items = /<key>SKAdNetworkItems<\/key>\s*<array>([\s\S]*?)\n\t<\/array>/.exec(read(IOS_PLIST))?.[1] ?? '';
+    expect([...items.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1])).toEqual(SKADNETWORK_IDS);
+    expect(SKADNETWORK_IDS[0]).toBe('cstr6suwn9.skadnetwork');
+    expect(new Set(SKADNETWORK_IDS).size).toBe(SKADNETWORK_IDS.length);
   });
 
   it('include every plugin', () => {
@@ -100,6 +132,8 @@ describe('the generated native projects', () => {
     expect(editAndroidManifest(manifest, settings)).toBe(manifest);
     expect(editInfoPlist(plist, iosSettings(settings))).toBe(plist);
     expect(read(NETWORK_SECURITY_CONFIG)).toBe(networkSecurityConfig(settings));
+    expect(editXcodeProject(read(IOS_PROJECT), { googleServices: false })).toBe(read(IOS_PROJECT));
+    expect(read(IOS_ENTITLEMENTS)).toBe(ENTITLEMENTS);
   });
 
   it('rejects a malformed ads app id in native.json', () => {
@@ -109,6 +143,60 @@ describe('the generated native projects', () => {
       expect(() => nativeSettings(dir)).toThrow(/adMobAppId\.ios/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the build's Firebase files", () => {
+  const scratch = () => mkdtempSync(join(tmpdir(), 'firebase-'));
+
+  it('say what each shell lacks when the build names none', () => {
+    expect(settings.firebase).toEqual({ android: null, ios: null });
+    expect(firebaseNotices(settings)).toEqual([
+      expect.stringMatching(/^No google-services\.json for Android: .*firebase\.android.*analytics stays off/),
+      expect.stringMatching(/^No GoogleService-Info\.plist for iOS: .*firebase\.ios/),
+    ]);
+  });
+
+  it.each([
+    [{ android: 'google-services.json' }, /firebase\.android names google-services\.json, which is not in .*: put the google-services\.json of the app's Firebase project there/],
+    [{ ios: '../GoogleService-Info.plist' }, /firebase\.ios: expected a file in the build's folder/],
+    ['files', /firebase: expected/],
+  ])('stop the sync for %j, saying why', (firebase, message) => {
+    const dir = scratch();
+    try {
+      writeFileSync(join(dir, 'native.json'), JSON.stringify({ firebase }));
+      expect(() => nativeSettings(dir)).toThrow(message);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are put in place in both shells, the iOS one among the app\'s resources, once', () => {
+    const dir = scratch();
+    const root = scratch();
+    try {
+      writeFileSync(join(dir, 'google-services.json'), '{"project_info":{}}');
+      writeFileSync(join(dir, 'ios.plist'), '<plist/>');
+      writeFileSync(join(dir, 'native.json'), JSON.stringify({ firebase: { android: 'google-services.json', ios: 'ios.plist' } }));
+      for (const rel of [IOS_PROJECT, IOS_PLIST, ANDROID_MANIFEST]) {
+        mkdirSync(dirname(join(root, rel)), { recursive: true });
+        copyFileSync(join(REPO, rel), join(root, rel));
+      }
+      const withFiles = nativeSettings(dir);
+      expect(firebaseNotices(withFiles)).toEqual([]);
+      expect(applyNativeSettings(root, withFiles)).toEqual(expect.arrayContaining([FIREBASE_FILES.android.to, FIREBASE_FILES.ios.to, IOS_PROJECT]));
+      expect(readFileSync(join(root, FIREBASE_FILES.android.to), 'utf8')).toBe('{"project_info":{}}');
+      expect(readFileSync(join(root, FIREBASE_FILES.ios.to), 'utf8')).toBe('<plist/>');
+      const pbx = readFileSync(join(root, IOS_PROJECT), 'utf8');
+      // A file reference (named twice), its place in the App group, a build file (twice) and its resources entry.
+      expect(pbx.match(/GoogleService-Info\.plist/g)).toHaveLength(6);
+      expect(pbx).toMatch(/\/\* Info\.plist \*\/,\n\t+\w{24} \/\* GoogleService-Info\.plist \*\/,/);
+      expect(pbx).toMatch(/capacitor\.config\.json in Resources \*\/,\n\t+\w{24} \/\* GoogleService-Info\.plist in Resources \*\/,/);
+      expect(applyNativeSettings(root, withFiles)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

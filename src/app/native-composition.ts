@@ -9,7 +9,7 @@ import { nativeFileSystem } from '@/platform/filesystem/native';
 import { nativeFlurry } from '@/platform/flurry/native';
 import { nativeHistory } from '@/platform/history/native';
 import { inPlaceHistory } from '@/platform/history/web';
-import { nativeHttp } from '@/platform/http/native';
+import { nativeFetch, nativeHttp } from '@/platform/http/native';
 import { nativeLaunchScreen } from '@/platform/launch-screen/native';
 import { nativeMediaSession } from '@/platform/media-session/native';
 import { nativeOfflineCache } from '@/platform/offline-cache/native';
@@ -31,7 +31,7 @@ export function nativePorts(platform: Exclude<PlatformName, 'web'>, ads: AdsSett
     analytics: nativeAnalytics,
     appLifecycle: nativeAppLifecycle,
     // Streamed tracks are kept for offline play everywhere but iOS.
-    audioEngine: () => import('@/playback/web-engine').then((m) => ({ ...m.webAudioEngine, cachesWebAddresses: platform !== 'ios' })),
+    audioEngine: () => import('@/playback/web-engine').then((m) => ({ ...m.audioEngineDownloadingWith(nativeFetch), cachesWebAddresses: platform !== 'ios' })),
     crashReporter: sentryNativeCrashReporter,
     device: nativeDevice(platform),
     fileSystem: nativeFileSystem,

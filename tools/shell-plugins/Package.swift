@@ -11,7 +11,9 @@ let package = Package(
         .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
         // The same Mobile Ads SDK the AdMob plugin pins.
         .package(url: "https://github.com/googleads/swift-package-manager-google-mobile-ads.git", exact: "13.6.0"),
-        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", from: "11.1.0")
+        // 12.1.0 is the first release whose framework is the module Flurry_iOS_SDK; the Swift names the plugin
+        // uses are those of this release's headers (tools/shell-plugins/flurry-ios-names.txt).
+        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", exact: "12.4.0")
     ],
     targets: [
         .target(

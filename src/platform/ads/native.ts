@@ -33,6 +33,27 @@ function listeners(...pending: Promise<PluginListenerHandle>[]): () => void {
   };
 }
 
+interface Area {
+  readonly top: number;
+  readonly left: number;
+  readonly bottom: number;
+  readonly right: number;
+}
+
+const within = (r: Area, area: Area) => r.top >= area.top - 0.5 && r.left >= area.left - 0.5 && r.bottom <= area.bottom + 0.5 && r.right <= area.right + 0.5;
+
+/** The part of the window the element can be seen in: the window cut by every ancestor that clips its content. */
+function visibleArea(element: Element, view: Window): Area {
+  let area: Area = { top: 0, left: 0, bottom: view.innerHeight, right: view.innerWidth };
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = view.getComputedStyle(node);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const r = node.getBoundingClientRect();
+    area = { top: Math.max(area.top, r.top), left: Math.max(area.left, r.left), bottom: Math.min(area.bottom, r.bottom), right: Math.min(area.right, r.right) };
+  }
+  return area;
+}
+
 function nativeInterstitial(adUnitId: string): InterstitialAd {
   let callbacks: FullScreenCallbacks | null = null;
   let disposed = false;
@@ -91,13 +112,14 @@ export function nativeAdsSdk(platform: 'android' | 'ios'): AdsSdkPort {
         adUnitId,
         load: () => {},
         // The plugin has one banner for the whole app, shown by the slot on top. Showing it again reloads it in
-        // place (a hidden one stays hidden until resumed). It is hidden rather than removed: a removal lands after
-        // the call answers and would take along a banner shown right after it.
+        // place (a hidden one stays hidden until resumed) and Android never answers that call, so the resume is
+        // sent beside it, not after it: the plugin runs both in order. It is hidden rather than removed: a removal
+        // lands after the call answers and would take along a banner shown right after it.
         mount() {
           stop = listeners(AdMob.addListener(BannerAdPluginEvents.AdImpression, onImpression));
-          void AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 })
-            .then(() => AdMob.resumeBanner())
-            .catch(() => {});
+          void AdMob.showBanner({ adId: adUnitId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 }).catch(() => {});
+          // iOS refuses it until its first banner has loaded; that one is shown when it loads.
+          void AdMob.resumeBanner().catch(() => {});
           return () => {
             stop?.();
             stop = null;
@@ -122,18 +144,40 @@ export function nativeAdsSdk(platform: 'android' | 'ios'): AdsSdkPort {
             (e: unknown) => onFailedToLoad(adError(e)),
           );
         },
+        // The native view is a layer over the web view that moves only when told: it follows its card on every
+        // scroll and resize, at most once a frame, and is hidden while the card is not wholly in view, where it
+        // would cover the app bar, the banner or other cards.
         mount(host) {
           if (adId === null) return () => {};
           const id = adId;
+          const view = host.ownerDocument.defaultView ?? window;
+          let sent = '';
+          let frame = 0;
           const place = () => {
+            frame = 0;
             const r = host.getBoundingClientRect();
-            void NativeAdFactory.show({ adId: id, x: r.left, y: r.top, width: r.width, height: r.height }).catch(() => {});
+            const box = { x: r.left, y: r.top, width: r.width, height: r.height };
+            const shown = r.width > 0 && r.height > 0 && within(r, visibleArea(host, view));
+            const now = shown ? JSON.stringify(box) : 'hidden';
+            if (now === sent) return;
+            sent = now;
+            if (shown) void NativeAdFactory.show({ adId: id, ...box }).catch(() => {});
+            else void NativeAdFactory.hide({ adId: id }).catch(() => {});
+          };
+          const schedule = () => {
+            if (frame === 0) frame = view.requestAnimationFrame(place);
           };
           place();
-          const observer = new ResizeObserver(place);
+          const observer = new ResizeObserver(schedule);
           observer.observe(host);
+          const options = { capture: true, passive: true } as const;
+          view.addEventListener('scroll', schedule, options);
+          view.addEventListener('resize', schedule);
           return () => {
             observer.disconnect();
+            view.removeEventListener('scroll', schedule, options);
+            view.removeEventListener('resize', schedule);
+            if (frame !== 0) view.cancelAnimationFrame(frame);
             void NativeAdFactory.hide({ adId: id }).catch(() => {});
           };
         },

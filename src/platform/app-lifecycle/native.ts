@@ -6,7 +6,19 @@ export const nativeAppLifecycle: AppLifecyclePort = {
   observe(listener) {
     let handle: PluginListenerHandle | null = null;
     let stopped = false;
-    void App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused')).then((h) => {
+    // Android reports isActive true on every onResume, also when a dialog over the app (a permission request)
+    // closes without the app having left the foreground: only a return from the background is a resume.
+    let background = false;
+    const changed = ({ isActive }: { isActive: boolean }) => {
+      if (!isActive) {
+        background = true;
+        listener('paused');
+      } else if (background) {
+        background = false;
+        listener('resumed');
+      }
+    };
+    void App.addListener('appStateChange', changed).then((h) => {
       if (stopped) void h.remove();
       else handle = h;
     });

@@ -8,6 +8,7 @@ import { nativeHistory, type BackButtonSource } from './native';
 class FakeApp implements BackButtonSource {
   listeners: (() => void)[] = [];
   exits = 0;
+  minimized = 0;
   removed = 0;
   addListener(_event: 'backButton', listener: () => void) {
     this.listeners.push(listener);
@@ -20,6 +21,10 @@ class FakeApp implements BackButtonSource {
   }
   exitApp() {
     this.exits++;
+    return Promise.resolve();
+  }
+  minimizeApp() {
+    this.minimized++;
     return Promise.resolve();
   }
   press() {
@@ -51,6 +56,20 @@ describe('the Android back button', () => {
     app.press();
     expect(app.exits).toBe(1);
     expect(navigator.pages.map((p) => p.name)).toEqual(['/a']);
+  });
+
+  it('at the root sends the app to the background while music plays, and leaves it otherwise', async () => {
+    const app = new FakeApp();
+    let playing = true;
+    const history = new FakeHistory();
+    const navigator = new StackNavigator((r) => r === '/a', '/a', nativeHistory(app, history, () => playing), new FakeClock());
+    await settle();
+    app.press();
+    expect([app.minimized, app.exits]).toEqual([1, 0]);
+    playing = false;
+    app.press();
+    expect([app.minimized, app.exits]).toEqual([1, 1]);
+    navigator.dispose();
   });
 
   it('closes an overlay before the page under it', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake';
 import { getWhole } from './limits';
 import { RequestLimitError } from './port';
-import { nativeHttpOn, type NativeHttpPlugin } from './native';
+import { nativeFetchOn, nativeHttpOn, type NativeHttpPlugin } from './native';
 
 /** The plugin as the shells answer: `answer` builds the reply, or leaves the request pending forever. */
 class FakePlugin implements NativeHttpPlugin {
@@ -53,5 +53,23 @@ describe('the native HTTP client', () => {
     client.close();
     await expect(closing).rejects.toThrow('HTTP client closed');
     await expect(client.get('https://x.example/c')).rejects.toThrow('HTTP client closed');
+  });
+});
+
+describe('fetch over native HTTP', () => {
+  it('answers a GET with the bytes, the status and the headers the plugin gives, with no CORS check', async () => {
+    const plugin = new FakePlugin(reply(base64('ID3\u0003\u00ff'), { 'Content-Type': 'audio/mpeg', 'Content-Length': '5', 'Bad Name': 'x' }, 206));
+    const response = await nativeFetchOn(plugin)('https://streams.example.com/a.mp3', { mode: 'cors', credentials: 'omit' });
+    expect(plugin.calls[0]).toMatchObject({ url: 'https://streams.example.com/a.mp3', method: 'GET', responseType: 'arraybuffer' });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([0x49, 0x44, 0x33, 3, 0xff]);
+  });
+
+  it('gives up when its signal fires', async () => {
+    const stop = new AbortController();
+    const pending = nativeFetchOn(new FakePlugin('never'))(new URL('https://streams.example.com/a.mp3'), { signal: stop.signal });
+    stop.abort(new Error('stopped'));
+    await expect(pending).rejects.toThrow('stopped');
   });
 });

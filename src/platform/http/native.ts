@@ -70,8 +70,34 @@ class NativeClient implements HttpClient {
   }
 }
 
+/**
+ * `fetch` for GETs over native HTTP, whose answers no CORS rule holds back (a stream host sends none): the whole
+ * body, as a Response.
+ */
+export function nativeFetchOn(plugin: NativeHttpPlugin): typeof fetch {
+  return async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const signal = init?.signal ?? undefined;
+    const request = plugin.request({ url, method: 'GET', responseType: 'arraybuffer', connectTimeout: NATIVE_STALL_MS, readTimeout: NATIVE_STALL_MS });
+    const answer = await (signal ? untilAborted(request, signal) : request);
+    const body = bodyOf(answer);
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      try {
+        headers.set(name, String(value));
+      } catch {
+        // a header Headers refuses (the status line Android lists under no name) is left out
+      }
+    }
+    if (body.reencoded) headers.set('content-type', 'application/json; charset=utf-8');
+    const empty = answer.status === 204 || answer.status === 304;
+    return new Response(empty ? null : (body.bytes as Uint8Array<ArrayBuffer>), { status: answer.status, headers });
+  };
+}
+
 export function nativeHttpOn(plugin: NativeHttpPlugin): HttpPort {
   return { client: () => new NativeClient(plugin) };
 }
 
 export const nativeHttp: HttpPort = nativeHttpOn(CapacitorHttp);
+export const nativeFetch: typeof fetch = nativeFetchOn(CapacitorHttp);

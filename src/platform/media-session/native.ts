@@ -1,9 +1,16 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { nativeFileUrl } from '@/platform/filesystem/native';
 import { filePathOf } from '@/platform/filesystem/port';
 import type { MediaSessionPort, SessionMetadata } from './port';
+
+type ActionHandler = Parameters<MediaSessionPort['setActionHandler']>[1];
+interface RemoteCommand {
+  readonly action: string;
+  readonly seekTime?: number | null;
+}
+const commands = MediaSession as unknown as { addListener(event: 'actionHandler', listener: (command: RemoteCommand) => void): Promise<PluginListenerHandle> };
 
 const blobDataUrl = (blob: Blob) =>
   new Promise<string | null>((resolve) => {
@@ -57,6 +64,25 @@ async function setMetadata(metadata: SessionMetadata | null): Promise<void> {
   if (src && version === metadataVersion) await MediaSession.setMetadata({ title, artist, album, artwork: [{ src }] }).catch(ignore);
 }
 
+// iOS's plugin takes setActionHandler as a plain call (the page's function never reaches it) and sends each remote
+// command as an "actionHandler" event; every call adds one more target to the command, and none is ever removed.
+// So each action is given to it once, and the handlers of the moment are looked up when a command comes.
+const iosHandlers = new Map<string, NonNullable<ActionHandler>>();
+const iosCommands = new Set<string>();
+let iosListening = false;
+
+function setIosActionHandler(action: string, handler: ActionHandler): void {
+  if (handler) iosHandlers.set(action, handler);
+  else iosHandlers.delete(action);
+  if (!iosListening) {
+    iosListening = true;
+    void commands.addListener('actionHandler', (command) => iosHandlers.get(command.action)?.({ seekTime: command.seekTime ?? undefined })).catch(() => (iosListening = false));
+  }
+  if (!handler || iosCommands.has(action)) return;
+  iosCommands.add(action);
+  void MediaSession.setActionHandler({ action: action as never }, null).catch(() => iosCommands.delete(action));
+}
+
 export const nativeMediaSession: MediaSessionPort = {
   configure() {
     // The plugin takes no notification settings from the page: its channel, icon and foreground rules are fixed
@@ -73,6 +99,7 @@ export const nativeMediaSession: MediaSessionPort = {
     void MediaSession.setPositionState(position ?? {}).catch(ignore);
   },
   setActionHandler(action, handler) {
+    if (Capacitor.getPlatform() === 'ios') return setIosActionHandler(action, handler);
     void MediaSession.setActionHandler(
       { action },
       handler && ((details) => handler({ seekTime: details.seekTime ?? undefined })),

@@ -47,8 +47,11 @@ test.describe('ads in the Android shell', () => {
   });
 
   test('each native ad card loads its ad through the template with the theme\'s six style options, and shows it in its box', async ({ page, phone }) => {
+    const shownCount = () => [...phone.nativeAds.values()].filter((ad) => ad.shown).length;
     await openApp(page);
-    await expect.poll(() => [...phone.nativeAds.values()].filter((ad) => ad.shown).length).toBe(2);
+    // The first card is wholly on the phone's screen, the second only once scrolled to.
+    await expect.poll(() => phone.nativeAds.size).toBe(2);
+    await expect.poll(shownCount).toBe(1);
     const loads = phone.side.callsTo('KelvoroNativeAd', 'load').map((c) => c.options);
     const text = (fontSize: number) => ({ fontSize, color: '#ffffffff' });
     expect(loads).toHaveLength(2);
@@ -69,7 +72,7 @@ test.describe('ads in the Android shell', () => {
     }
     await expect.poll(() => eventsNamed(phone, 'v3-imp-native-ad').length).toBe(2);
     // Each ad is drawn over its card: a box of the card's size.
-    for (const ad of phone.nativeAds.values()) expect(ad.shown?.width).toBeGreaterThan(100);
+    for (const ad of phone.nativeAds.values()) if (ad.shown) expect(ad.shown.width).toBeGreaterThan(100);
 
     // Leaving the dashboard covers it: its native views go with it and come back on return.
     await page.locator(DASHBOARD).getByRole('button', { name: 'Night Drive', exact: true }).click();
@@ -77,7 +80,55 @@ test.describe('ads in the Android shell', () => {
     await expect.poll(() => [...phone.nativeAds.values()].every((ad) => !ad.shown || ad.shown.width * ad.shown.height === 0)).toBe(true);
     await page.goBack();
     await expect(page.locator(DASHBOARD)).toBeVisible();
-    await expect.poll(() => [...phone.nativeAds.values()].filter((ad) => ad.shown).length).toBe(2);
+    await expect.poll(shownCount).toBe(1);
+  });
+
+  test('native ad views follow their cards while the page scrolls, hidden while a card is not wholly in view, at most one move a frame', async ({ page, phone }) => {
+    await openApp(page);
+    await expect.poll(() => phone.nativeAds.size).toBe(2);
+    const hosts = page.locator(DASHBOARD).locator('[data-native-ad-view="loaded"]');
+    await expect(hosts).toHaveCount(2);
+    // Where each card is and whether it can be seen whole, against where the phone draws the native views.
+    const expected = () =>
+      hosts.evaluateAll((elements) =>
+        elements
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            let top = 0;
+            let bottom = innerHeight;
+            for (let n = e.parentElement; n; n = n.parentElement) {
+              const style = getComputedStyle(n);
+              if (style.overflowY === 'visible') continue;
+              const b = n.getBoundingClientRect();
+              top = Math.max(top, b.top);
+              bottom = Math.min(bottom, b.bottom);
+            }
+            return r.top >= top - 0.5 && r.bottom <= bottom + 0.5 ? Math.round(r.top) : null;
+          })
+          .filter((y) => y !== null)
+          .sort((a, b) => a - b),
+      );
+    const drawn = () => [...phone.nativeAds.values()].flatMap((ad) => (ad.shown && ad.shown.height > 0 ? [Math.round(ad.shown.y)] : [])).sort((a, b) => a - b);
+    await expect.poll(async () => drawn().join() === (await expected()).join()).toBe(true);
+
+    const scroller = hosts.first().evaluateHandle((e) => {
+      let n = e.parentElement;
+      while (n && !(n.scrollHeight > n.clientHeight && /auto|scroll/.test(getComputedStyle(n).overflowY))) n = n.parentElement;
+      return n ?? document.scrollingElement;
+    });
+    const shows = () => phone.side.callsTo('KelvoroNativeAd', 'show').length + phone.side.callsTo('KelvoroNativeAd', 'hide').length;
+    for (const by of [300, -120, 400]) {
+      const before = shows();
+      // Many scroll events within one frame: each view is moved once for it.
+      await (await scroller).evaluate(async (n, by) => {
+        for (let i = 1; i <= 10; i++) n?.scrollBy(0, by / 10);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      }, by);
+      await expect.poll(async () => drawn().join() === (await expected()).join()).toBe(true);
+      await phone.side.flushed();
+      expect(shows() - before).toBeLessThanOrEqual(2 * 2);
+    }
+    expect(new Set(drawn()).size).toBe(drawn().length);
   });
 
   test.describe('with interstitials filled', () => {

@@ -5,6 +5,10 @@ import { Phone, type PhoneOptions } from './phone';
 export { expect };
 export { DASHBOARD, openApp, openPlayer, pageFor } from '../support/fixtures';
 
+/** The two Android phones the app is tried on: up to 12 the media notification's own buttons, from 13 the system's. */
+export const ANDROID_12: PhoneOptions = { sdk: 32 };
+export const ANDROID_14: PhoneOptions = { sdk: 34 };
+
 interface NativeFixtures {
   /** How the simulated phone is set up; a test or a describe block changes it with `test.use`. */
   phoneOptions: PhoneOptions;

@@ -1,8 +1,9 @@
-// The simulated phone: every plugin the app uses, behaving as its documentation (README, definitions, native
-// sources in node_modules) says, over one shared state that tests read and drive. Our own shell plugins follow
-// the contract in tools/shell-plugins/contract.ts and refuse calls that break it.
+// The simulated phone: every plugin the app uses, answering as its native code in node_modules does (whether a
+// call is answered at all, the answer's shape, events, errors, SDK-level differences), over one shared state that
+// tests read and drive. docs/native.md lists each behaviour with the native file it follows; native-sources.test.ts
+// checks those files still read so. Our own shell plugins follow tools/shell-plugins/contract.ts.
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NATIVE_AD_FACTORY_ID, SHELL_PLUGINS, WRITE_SETTINGS_REFUSAL, misfit, optionFaults, type PluginContract, type ShellPluginName } from '../../../tools/shell-plugins/contract';
 import { queriesViewScheme } from '../../../tools/cap-settings.mjs';
@@ -48,6 +49,19 @@ export interface MediaNotification {
   readonly actions: readonly string[];
   /** Indices into `actions` of the collapsed view. */
   readonly compact: readonly number[];
+  /** The channel the plugin posts to (MediaSessionService: a fixed id and name). */
+  readonly channel: { readonly id: string; readonly name: string };
+  /** The small icon: the library's drawable, or the app's resource of the same name, which wins the merge. */
+  readonly smallIcon: string;
+  /** A foreground service's notification, which the plugin keeps in the foreground while paused. */
+  readonly swipeable: boolean;
+}
+
+const SMALL_ICON = 'ic_baseline_volume_up_24';
+function smallIcon(): string {
+  const own = join(REPO, `android/app/src/main/res/drawable/${SMALL_ICON}.xml`);
+  if (!existsSync(own)) return `@drawable/${SMALL_ICON} (the plugin's speaker)`;
+  return /android:drawable="([^"]+)"/.exec(readFileSync(own, 'utf8'))?.[1] ?? `@drawable/${SMALL_ICON} (the app's)`;
 }
 
 // The media-session plugin's button order and the actions its collapsed view may hold (MediaSessionService).
@@ -87,6 +101,9 @@ export class Phone {
   splashHidden = false;
   orientation: 'any' | string = 'any';
   exited = false;
+  /** Why the app's process died, as the system would log it; null while it runs. */
+  crashed: string | null = null;
+  minimized = false;
   storagePermissionRequests = 0;
   /** The plugin banner: at most one, shown at the bottom over the web view. */
   banner: { adId: string; visible: boolean; loads: number; loaded: boolean; impressed: boolean } | null = null;
@@ -97,6 +114,8 @@ export class Phone {
 
   private readonly options: Required<Omit<PhoneOptions, 'preferences' | 'manifest'>> & { manifest: string | null };
   private readonly actionHandlers = new Map<string, PluginCall>();
+  /** iOS: how many targets each remote command has (the plugin adds one per setActionHandler and never removes one). */
+  readonly commandTargets = new Map<string, number>();
   private media: { title: string; artist: string; album: string; artwork: string | null; state: string } = { title: '', artist: '', album: '', artwork: null, state: 'none' };
   private oneSignalClick: string | null = null;
   private nextAdId = 1;
@@ -140,10 +159,13 @@ export class Phone {
     await goBack();
   }
 
-  /** The app going to the background and back. */
+  /**
+   * The app going to the background and back. BridgeActivity: onPause sends "pause"; onStop, once no activity of
+   * the app is started, appStateChange false; onResume appStateChange true, then "resume" (AppPlugin, once paused).
+   */
   pause(): void {
-    this.side.notify('App', 'appStateChange', { isActive: false });
     this.side.notify('App', 'pause');
+    this.side.notify('App', 'appStateChange', { isActive: false });
   }
 
   resume(): void {
@@ -151,12 +173,59 @@ export class Phone {
     this.side.notify('App', 'resume');
   }
 
+  /**
+   * Something drawn over the activity without stopping it (a permission dialog): onPause, then onResume, so the
+   * app hears "pause", and appStateChange true with no false before it.
+   */
+  overlay(): () => void {
+    this.side.notify('App', 'pause');
+    return () => this.resume();
+  }
+
+  /** Whether the web view (and every element in it, the audio element too) is gone. */
+  get destroyed(): boolean {
+    return this.exited || this.crashed !== null;
+  }
+
+  /** The activity finishing or the process dying: the web view is destroyed, and the page with it. */
+  private destroy(): void {
+    void this.page?.goto('about:blank').catch(() => {});
+  }
+
   /** A button of the media notification, the lock screen or a headset; false when the session has no handler for it. */
   pressMediaAction(action: string, details: Record<string, unknown> = {}): boolean {
+    if (this.platform === 'ios') {
+      // MPRemoteCommandCenter: every target added for the command runs, each sending one "actionHandler" event.
+      const targets = this.commandTargets.get(action) ?? 0;
+      for (let i = 0; i < targets; i++) this.side.notify('MediaSession', 'actionHandler', { action, ...details });
+      return targets > 0;
+    }
     const call = this.actionHandlers.get(action);
     if (!call) return false;
     call.resolve({ ...details, action });
     return true;
+  }
+
+  /**
+   * A headset's or Bluetooth device's Play. With the playback service bound, its session takes it. Otherwise the
+   * system hands it to the app's MEDIA_BUTTON receiver, if the merged manifest keeps the media-session library's
+   * (the plugin's AndroidManifest.xml): it starts MediaSessionService as a foreground service, whose
+   * onStartCommand has no session to hand the button to and never calls startForeground, so the system kills the
+   * app.
+   */
+  pressHeadsetPlay(): void {
+    if (this.media.state === 'playing' || this.media.state === 'paused') {
+      this.pressMediaAction(this.media.state === 'playing' ? 'pause' : 'play');
+      return;
+    }
+    const library = readFileSync(join(REPO, 'node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml'), 'utf8');
+    const app = this.options.manifest ?? readFileSync(ANDROID_MANIFEST, 'utf8');
+    const receiver = 'androidx.media.session.MediaButtonReceiver';
+    const declared = library.includes(`<receiver\n            android:name="${receiver}"`);
+    const removed = new RegExp(`<receiver\\s+android:name="${receiver.replace(/\./g, '\\.')}"\\s+tools:node="remove"`).test(app);
+    if (!declared || removed) return;
+    this.crashed = 'android.app.ForegroundServiceDidNotStartInTimeException: Context.startForegroundService() did not then call Service.startForeground()';
+    this.destroy();
   }
 
   /** The user opening a push notification, as the OneSignal SDK reports it to its click listener. */
@@ -171,10 +240,20 @@ export class Phone {
     return true;
   }
 
-  /** The media notification while the playback service runs; null when there is none. */
+  /**
+   * The media controls while the playback service runs; null when there is none. Up to Android 12 they are the
+   * notification's own buttons; from Android 13 the system draws them from the session's PlaybackState actions
+   * in its own slots (play/pause, previous, next) and ignores the notification's buttons: no stop.
+   */
   notification(): MediaNotification | null {
     const { state } = this.media;
     if (this.platform !== 'android' || (state !== 'playing' && state !== 'paused')) return null;
+    const { title, artist, album, artwork } = this.media;
+    const shown = { title, artist, album, artwork, state: state as MediaNotification['state'], channel: { id: 'playback', name: 'Playback' }, smallIcon: smallIcon(), swipeable: false };
+    if (this.sdk >= 33) {
+      const slots = [state === 'playing' ? 'pause' : 'play', 'previoustrack', 'nexttrack'].filter((a) => this.actionHandlers.has(a));
+      return { ...shown, actions: slots, compact: slots.map((_, i) => i) };
+    }
     const actions: string[] = [];
     const compact: number[] = [];
     for (const action of NOTIFICATION_ORDER) {
@@ -185,8 +264,7 @@ export class Phone {
       if (COMPACT_ACTIONS.has(action) && compact.length < 3) compact.push(actions.length);
       actions.push(action);
     }
-    const { title, artist, album, artwork } = this.media;
-    return { title, artist, album, artwork, state, actions, compact };
+    return { ...shown, actions, compact };
   }
 
   /** The actions the session answers, buttons or not. */
@@ -197,7 +275,6 @@ export class Phone {
   // ---- the plugins ----
 
   private plugins(): SimulatedPlugin[] {
-    const android = this.platform === 'android';
     return [
       { name: 'App', methods: this.app() },
       { name: 'AppLauncher', methods: this.appLauncher() },
@@ -209,7 +286,9 @@ export class Phone {
       { name: 'AdMob', methods: this.adMob() },
       { name: 'FirebaseAnalytics', methods: recordOnly(['setEnabled', 'isEnabled', 'logEvent', 'setCurrentScreen', 'setUserId', 'setUserProperty', 'setConsent']) },
       { name: 'SentryCapacitor', methods: this.sentry() },
-      ...(android ? [{ name: 'MediaSession', methods: this.mediaSession() }, { name: 'CapacitorHttp', methods: this.http() }] : []),
+      { name: 'MediaSession', methods: this.mediaSession() },
+      // Built into both shells (Capacitor's own CapacitorHttp plugin), whether or not fetch is patched to use it.
+      { name: 'CapacitorHttp', methods: this.http() },
       { name: 'RingtoneSet', methods: this.shell('RingtoneSet', this.ringtoneSet()) },
       { name: 'Flurry', methods: this.shell('Flurry', this.flurry()) },
       { name: 'KelvoroNativeAd', methods: this.shell('KelvoroNativeAd', this.nativeAd()) },
@@ -243,16 +322,27 @@ export class Phone {
 
   private app(): Record<string, SimulatedMethod> {
     return {
+      // AppPlugin.exitApp: answers, then finishes the activity; BridgeActivity.onDestroy destroys the web view.
       exitApp: {
-        run: () => {
+        run: (call) => {
+          call.resolve();
           this.exited = true;
-          return {};
+          setTimeout(() => this.destroy(), 20);
+          return LATER;
         },
       },
       getInfo: { run: () => ({ name: config.appName, id: APP_ID, build: String(config.versionCode), version: config.versionName }) },
       getState: { run: () => ({ isActive: true }) },
       getLaunchUrl: { run: () => ({}) },
-      minimizeApp: { run: () => ({}) },
+      // moveTaskToBack: the activity stops, the web view and its audio live on.
+      minimizeApp: {
+        run: (call) => {
+          call.resolve();
+          this.minimized = true;
+          setTimeout(() => this.pause(), 20);
+          return LATER;
+        },
+      },
       toggleBackButtonHandler: { run: () => ({}) },
       getAppLanguage: { run: () => ({ value: 'en' }) },
     };
@@ -359,6 +449,9 @@ export class Phone {
       requestPermissions: {
         run: () => {
           this.storagePermissionRequests++;
+          // The system's permission dialog pauses the activity while it is up.
+          const close = this.overlay();
+          setTimeout(close, 20);
           return { publicStorage: 'granted' };
         },
       },
@@ -462,11 +555,13 @@ export class Phone {
   }
 
   private adMob(): Record<string, SimulatedMethod> {
+    const android = this.platform === 'android';
     const notify = (event: string, data: Record<string, unknown> = {}) => this.side.notify('AdMob', event, data);
     // Work the plugin posts to the UI thread, done after the call has answered.
     const later = (fn: () => void, ms = 20) => setTimeout(fn, ms);
     // BannerExecutor: one AdView at the bottom. Its removal lands on the UI thread after the call has answered;
-    // showing again while there is one reloads it in place, keeping its unit and its visibility.
+    // showing again while there is one reloads it in place, keeping its unit and its visibility. A failed load
+    // drops the AdView (the next show makes a new one).
     const impress = (banner: NonNullable<Phone['banner']>) => {
       if (!banner.loaded || banner.impressed || !banner.visible || this.banner !== banner) return;
       banner.impressed = true;
@@ -500,31 +595,50 @@ export class Phone {
       setApplicationVolume: { run: () => ({}) },
       showBanner: {
         run: (call) => {
-          this.banner ??= { adId: call.string('adId') ?? '', visible: true, loads: 0, loaded: false, impressed: false };
+          if (android && this.banner) {
+            // BannerExecutor.showBanner with an AdView already there: updateExistingAdView reloads it on the UI
+            // thread and the call is never answered.
+            loadBanner(this.banner);
+            return LATER;
+          }
+          // A new AdView (on iOS always: addBannerViewToView drops the old one), visible once loaded.
+          this.banner = { adId: call.string('adId') ?? '', visible: true, loads: 0, loaded: false, impressed: false };
           loadBanner(this.banner);
           return {};
         },
       },
       hideBanner: {
-        run: () => {
-          if (!this.banner) throw new NativeError('You tried to hide a banner that was never shown');
+        run: (call) => {
+          if (android && !this.banner) throw new NativeError('You tried to hide a banner that was never shown');
           const banner = this.banner;
+          // Both platforms answer from the UI thread, after the size event; Android only while the layout is there.
           later(() => {
-            banner.visible = false;
-            notify('bannerAdSizeChanged', { width: 0, height: 0 });
+            if (banner) banner.visible = false;
+            if (!android || banner) {
+              notify('bannerAdSizeChanged', { width: 0, height: 0 });
+              call.resolve();
+            }
           }, 0);
-          return {};
+          return LATER;
         },
       },
       resumeBanner: {
         run: () => {
           const banner = this.banner;
-          if (banner)
-            later(() => {
-              banner.visible = true;
-              notify('bannerAdSizeChanged', { width: 320, height: 50 });
-              impress(banner);
-            }, 0);
+          const resume = () => {
+            if (!banner) return;
+            banner.visible = true;
+            notify('bannerAdSizeChanged', banner.loaded ? { width: 320, height: 50 } : { width: 0, height: 0 });
+            impress(banner);
+          };
+          if (android) {
+            // Answered at once; the view is shown later on the UI thread.
+            if (banner) later(resume, 0);
+            return {};
+          }
+          // iOS looks for the banner's view, which is added only once an ad has loaded.
+          if (!banner?.loaded) throw new NativeError('AdMob: not find subView for resumeBanner');
+          resume();
           return {};
         },
       },
@@ -558,11 +672,16 @@ export class Phone {
         run: () => {
           const ad = this.interstitial;
           if (!ad) {
-            notify('interstitialAdFailedToLoad', { code: 0, message: 'The ad is not ready yet' });
-            throw new NativeError('The ad is not ready yet');
+            const message = 'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.';
+            notify('interstitialAdFailedToLoad', { code: -1, message });
+            throw new NativeError(message);
           }
           ad.showing = true;
-          later(() => notify('interstitialAdShowed'));
+          // The ad is an activity of its own over the app's: the app's activity pauses and stops.
+          later(() => {
+            notify('interstitialAdShowed');
+            if (android) this.pause();
+          });
           return {};
         },
       },
@@ -573,6 +692,7 @@ export class Phone {
   dismissInterstitial(): boolean {
     if (!this.interstitial?.showing) return false;
     this.interstitial = null;
+    if (this.platform === 'android') this.resume();
     this.side.notify('AdMob', 'interstitialAdDismissed');
     return true;
   }
@@ -617,7 +737,7 @@ export class Phone {
         },
       },
       setPositionState: { run: () => ({}) },
-      setActionHandler: {
+      setActionHandler: this.platform === 'ios' ? this.iosCommand() : {
         rtype: 'callback',
         run: (call) => {
           const action = call.string('action');
@@ -632,8 +752,23 @@ export class Phone {
     };
   }
 
+  /** iOS's setActionHandler: a promise method (the page's handler never reaches it) adding a command target. */
+  private iosCommand(): SimulatedMethod {
+    const supported = new Set(['play', 'pause', 'nexttrack', 'previoustrack', 'seekforward', 'seekbackward', 'stop', 'seekto']);
+    return {
+      run: (call) => {
+        const action = call.string('action');
+        if (!action) throw new NativeError('action is required');
+        if (!supported.has(action)) throw new NativeError(`Unsupported action: ${action}`);
+        this.commandTargets.set(action, (this.commandTargets.get(action) ?? 0) + 1);
+        return {};
+      },
+    };
+  }
+
   /** Capacitor's native HTTP: no CORS; only the machine's own servers are reachable in tests. */
   private http(): Record<string, SimulatedMethod> {
+    const android = this.platform === 'android';
     const request = async (call: PluginCall, fixed?: string) => {
       const o = call.options as { url?: string; method?: string; headers?: Record<string, string>; data?: unknown; connectTimeout?: number; readTimeout?: number };
       const asked = new URL(o.url ?? '');
@@ -650,17 +785,22 @@ export class Phone {
       }).catch((e: unknown) => {
         throw new NativeError(e instanceof Error && e.name === 'TimeoutError' ? 'timeout' : String(e), e instanceof Error && e.name === 'TimeoutError' ? 'SocketTimeoutException' : 'IOException');
       });
-      const text = await response.text();
-      const type = response.headers.get('content-type') ?? '';
-      let data: unknown = text;
-      if (type.includes('application/json')) {
-        try {
-          data = JSON.parse(text);
-        } catch {
-          data = text;
-        }
-      }
-      return { status: response.status, headers: Object.fromEntries(response.headers), url: response.url, data };
+      // HttpRequestHandler.buildResponse (Android) / buildResponse (iOS): a JSON content type is parsed; an
+      // arraybuffer or blob answer is base64; anything else text. Android reads an error status's body as text
+      // (or JSON) and marks it `error: true`; iOS lower-cases the header names.
+      const bytes = Buffer.from(await response.arrayBuffer());
+      const type = (response.headers.get('content-type') ?? '').toLowerCase();
+      const responseType = (call.string('responseType') ?? 'text').toLowerCase();
+      const failed = android && response.status >= 400;
+      let data: unknown;
+      if (type.includes('application/json') || (!failed && responseType === 'json')) data = parseJson(bytes.toString('utf8'));
+      else if (!failed && (responseType === 'arraybuffer' || responseType === 'blob')) data = bytes.toString('base64');
+      else data = bytes.toString('utf8');
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, key) => {
+        headers[android ? key.replace(/(^|-)([a-z])/g, (_, dash: string, c: string) => dash + c.toUpperCase()) : key] = value;
+      });
+      return { status: response.status, headers, url: response.url, data, ...(failed ? { error: true } : {}) };
     };
     return {
       request: { run: (call) => request(call) },
@@ -759,6 +899,15 @@ export class Phone {
         callback.success(values[action] ?? null);
       },
     };
+  }
+}
+
+/** A parsed JSON body, or the text itself where it is not JSON (HttpRequestHandler.parseJSON / tryParseJson). */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 

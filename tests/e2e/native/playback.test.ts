@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openPlayer, pageFor, test } from './fixtures';
+import { ANDROID_12, DASHBOARD, expect, openApp, openPlayer, pageFor, test } from './fixtures';
 import { expectTimeAdvancing, playbackAudio, playbackTime } from '../support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
@@ -42,19 +42,39 @@ test.describe('background playback in the Android shell', () => {
     expect(last.position).toBeLessThanOrEqual(last.duration);
   });
 
-  test('the notification carries previous, pause, stop and next, collapsed to previous, pause and next; no seek buttons', async ({ page, phone }) => {
-    await startMorningLight(page);
-    await expect.poll(() => phone.notification()?.state).toBe('playing');
-    // The plugin orders its buttons itself and puts stop last; the set and the collapsed view are the app's.
-    expect(phone.notification()).toMatchObject({ actions: ['previoustrack', 'pause', 'nexttrack', 'stop'], compact: [0, 1, 2] });
-    expect(phone.handledActions()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+  test.describe('on Android 12', () => {
+    test.use({ phoneOptions: ANDROID_12 });
+    test('the notification carries previous, pause, stop and next, collapsed to previous, pause and next; no seek buttons', async ({ page, phone }) => {
+      await startMorningLight(page);
+      await expect.poll(() => phone.notification()?.state).toBe('playing');
+      // The plugin orders its buttons itself and puts stop last; the set and the collapsed view are the app's.
+      expect(phone.notification()).toMatchObject({ actions: ['previoustrack', 'pause', 'nexttrack', 'stop'], compact: [0, 1, 2] });
+      expect(phone.handledActions()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
 
-    const player = page.locator(MORNING);
+      const player = page.locator(MORNING);
+      phone.pressMediaAction('pause');
+      await expect(button(player, 'Play')).toBeVisible();
+      await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', actions: ['previoustrack', 'play', 'nexttrack', 'stop'] });
+      phone.pressMediaAction('play');
+      await expect(button(player, 'Pause')).toBeVisible();
+    });
+
+    test('the notification shows the launcher icon; its channel and its being kept while paused are the plugin\'s', async ({ page, phone }) => {
+      await startMorningLight(page);
+      await expect.poll(() => phone.notification()?.state).toBe('playing');
+      expect(phone.notification()).toMatchObject({ smallIcon: '@mipmap/ic_launcher', channel: { id: 'playback', name: 'Playback' } });
+      phone.pressMediaAction('pause');
+      await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', swipeable: false });
+    });
+  });
+
+  test('from Android 13 the system draws the controls from the session: play/pause, previous, next, and no stop', async ({ page, phone }) => {
+    expect(phone.sdk).toBeGreaterThanOrEqual(33);
+    await startMorningLight(page);
+    await expect.poll(() => phone.notification()).toMatchObject({ state: 'playing', actions: ['pause', 'previoustrack', 'nexttrack'] });
     phone.pressMediaAction('pause');
-    await expect(button(player, 'Play')).toBeVisible();
-    await expect.poll(() => phone.notification()).toMatchObject({ state: 'paused', actions: ['previoustrack', 'play', 'nexttrack', 'stop'] });
-    phone.pressMediaAction('play');
-    await expect(button(player, 'Pause')).toBeVisible();
+    await expect(button(page.locator(MORNING), 'Play')).toBeVisible();
+    await expect.poll(() => phone.notification()?.actions).toEqual(['play', 'previoustrack', 'nexttrack']);
   });
 
   test("the lock screen's next, previous and stop drive the playlist; stop ends the session", async ({ page, phone }) => {
@@ -77,5 +97,23 @@ test.describe('background playback in the Android shell', () => {
     await expect.poll(() => phone.notification()).toBeNull();
     await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
     await expect(button(player, 'Play')).toBeVisible();
+  });
+});
+
+test.describe('a headset or Bluetooth Play', () => {
+  test('with no playback service bound does not bring the app down', async ({ page, phone }) => {
+    await openApp(page);
+    expect(phone.notification()).toBeNull();
+    phone.pressHeadsetPlay();
+    expect(phone.crashed).toBeNull();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+  });
+
+  test('while a track plays reaches the session', async ({ page, phone }) => {
+    const player = await startMorningLight(page);
+    await expect.poll(() => phone.notification()?.state).toBe('playing');
+    phone.pressHeadsetPlay();
+    await expect(button(player, 'Play')).toBeVisible();
+    expect(phone.crashed).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP_ID } from './phone';
+import { CONFIGURED_STREAMS, localStream } from '../support/fixtures';
 import { expect, openApp, openPlayer, pageFor, test } from './fixtures';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
@@ -56,5 +57,21 @@ test.describe('without the right to modify system settings', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(page.getByTestId('set-as-message')).toHaveCount(0);
     expect(phone.systemSounds.size).toBe(0);
+  });
+});
+
+test.describe('a streamed track', () => {
+  test('"Set as ringtone" writes the stream\'s own bytes, which native HTTP hands over as base64', async ({ page, phone, baseURL }) => {
+    phone.forward(CONFIGURED_STREAMS, baseURL as string);
+    await openApp(page);
+    const player = await openPlayer(page, 'Live Sessions', pageFor('/audioplayeronline_1712000001_b2c3d4e5f6'));
+    // This player's app bar has the one entry.
+    await player.getByRole('button', { name: 'Set as ringtone', exact: true }).click();
+    await expect(page.getByTestId('set-as-message')).toHaveText('Ringtone set');
+    const set = phone.systemSounds.get('ringtone');
+    const served = await page.request.get(localStream(`${CONFIGURED_STREAMS}live-1.mp3`, baseURL as string));
+    const bytes = await served.body();
+    expect(phone.files.get(set?.path ?? '')?.length).toBe(bytes.length);
+    expect(phone.files.get(set?.path ?? '')?.equals(bytes)).toBe(true);
   });
 });

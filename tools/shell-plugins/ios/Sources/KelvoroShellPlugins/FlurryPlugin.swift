@@ -2,8 +2,9 @@ import Capacitor
 import Flurry_iOS_SDK
 import Foundation
 
-/// The Flurry client: a session started with the iOS key, its settings, and events with text parameters.
-/// Settings that come before the session starts go into its builder; later ones to the running session.
+/// The Flurry client (FlurrySwiftPackage 12.4.0, module Flurry_iOS_SDK): a session started with the iOS key, its
+/// settings, and events with text parameters. Settings that come before the session starts go into its builder;
+/// later ones to the running session where Flurry takes them there.
 @objc(FlurryPlugin)
 public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "FlurryPlugin"
@@ -18,7 +19,11 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "logEvent", returnType: CAPPluginReturnPromise)
     ]
 
+    // Every step runs on this one queue: the settings the app makes right after `build` reach the builder
+    // before the session starts, and nothing reads the builder while another step changes it.
+    private let queue = DispatchQueue(label: "com.kelvoro.shell.flurry")
     private var builder = FlurrySessionBuilder()
+    private var pendingKey: String?
     private var started = false
 
     @objc func build(_ call: CAPPluginCall) {
@@ -26,12 +31,21 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("Must provide the iOS key")
             return
         }
-        if !started {
-            started = true
-            // The settings the app makes right after this call reach the builder first: start on the next turn.
-            DispatchQueue.main.async { Flurry.startSession(apiKey: key, sessionBuilder: self.builder) }
+        queue.async {
+            if !self.started && self.pendingKey == nil {
+                self.pendingKey = key
+                // The app's settings follow this call at once; the first event, or this, starts the session.
+                self.queue.asyncAfter(deadline: .now() + .milliseconds(250)) { self.startIfPending() }
+            }
+            call.resolve()
         }
-        call.resolve()
+    }
+
+    private func startIfPending() {
+        guard let key = pendingKey, !started else { return }
+        started = true
+        pendingKey = nil
+        Flurry.startSession(apiKey: key, sessionBuilder: builder)
     }
 
     /// iOS Flurry reports no location unless the app itself asks for it; there is nothing to switch.
@@ -40,25 +54,41 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func setIncludeBackgroundSessionsInMetrics(_ call: CAPPluginCall) {
-        builder = builder.build(includeBackgroundSessionsInMetrics: call.getBool("enabled") ?? false)
-        call.resolve()
+        let enabled = call.getBool("enabled") ?? false
+        queue.async {
+            // Only the session builder takes it.
+            if !self.started { self.builder = self.builder.build(includeBackgroundSessionInMetrics: enabled) }
+            call.resolve()
+        }
     }
 
     @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
         let optOut = call.getBool("optOut") ?? false
-        builder = builder.build(dataSaleOptOut: optOut)
-        Flurry.setDataSaleOptOut(isOptOut: optOut)
-        call.resolve()
+        queue.async {
+            if self.started {
+                FlurryCCPA.set(isDataSaleOptOut: optOut)
+            } else {
+                self.builder = self.builder.build(dataSaleOptOut: optOut)
+            }
+            call.resolve()
+        }
     }
 
     @objc func setUserId(_ call: CAPPluginCall) {
-        Flurry.set(userId: call.getString("userId") ?? "")
-        call.resolve()
+        let userId = call.getString("userId") ?? ""
+        queue.async {
+            Flurry.set(userId: userId)
+            call.resolve()
+        }
     }
 
     @objc func setVersionName(_ call: CAPPluginCall) {
-        builder = builder.build(appVersion: call.getString("versionName") ?? "")
-        call.resolve()
+        let versionName = call.getString("versionName") ?? ""
+        queue.async {
+            // Only the session builder takes it.
+            if !self.started { self.builder = self.builder.build(appVersion: versionName) }
+            call.resolve()
+        }
     }
 
     @objc func logEvent(_ call: CAPPluginCall) {
@@ -67,8 +97,11 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         let parameters = (call.getObject("parameters") ?? [:]).mapValues { "\($0)" }
-        let status = Flurry.log(eventName: name, parameters: parameters)
-        call.resolve(["status": FlurryPlugin.statusName(status)])
+        queue.async {
+            self.startIfPending()
+            let status = Flurry.log(eventName: name, parameters: parameters)
+            call.resolve(["status": FlurryPlugin.statusName(status)])
+        }
     }
 
     /// The names Android's FlurryEventRecordStatus gives the same outcomes.

@@ -1,0 +1,14 @@
+package android.media;
+
+import android.content.Context;
+import android.net.Uri;
+
+public class RingtoneManager {
+    public static final int TYPE_RINGTONE = 1;
+    public static final int TYPE_NOTIFICATION = 2;
+    public static final int TYPE_ALARM = 4;
+    /** What the last call set, for a harness to read. */
+    public static int lastType;
+    public static Uri lastUri;
+    public static void setActualDefaultRingtoneUri(Context context, int type, Uri ringtoneUri) { lastType = type; lastUri = ringtoneUri; }
+}

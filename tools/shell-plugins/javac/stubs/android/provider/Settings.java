@@ -1,0 +1,12 @@
+package android.provider;
+
+import android.content.Context;
+
+public final class Settings {
+    public static final String ACTION_MANAGE_WRITE_SETTINGS = "android.settings.action.MANAGE_WRITE_SETTINGS";
+    public static final class System {
+        /** Set by a harness: whether the app may modify system settings. */
+        public static boolean granted = true;
+        public static boolean canWrite(Context context) { return granted; }
+    }
+}

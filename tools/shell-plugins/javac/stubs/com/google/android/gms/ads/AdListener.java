@@ -1,0 +1,5 @@
+package com.google.android.gms.ads;
+
+public abstract class AdListener {
+    public void onAdFailedToLoad(LoadAdError adError) {}
+}
