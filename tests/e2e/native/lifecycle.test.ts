@@ -1,6 +1,6 @@
 import { mergeTests } from '@playwright/test';
 import { REPORTS_ORIGIN, test as reportingTest } from '../support/reporting';
-import { playbackAudio } from '../support/fixtures';
+import { playbackAudio } from '../support/audio';
 import { DASHBOARD, expect, openApp, openPlayer, pageFor, test as nativeTest } from './fixtures';
 
 const test = mergeTests(nativeTest, reportingTest);
