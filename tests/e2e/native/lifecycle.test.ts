@@ -1,6 +1,6 @@
 import { mergeTests } from '@playwright/test';
 import { REPORTS_ORIGIN, test as reportingTest } from '../support/reporting';
-import { playbackAudio } from '../support/audio';
+import { expectTimeAdvancing } from '../support/audio';
 import { DASHBOARD, expect, openApp, openPlayer, pageFor, test as nativeTest } from './fixtures';
 
 const test = mergeTests(nativeTest, reportingTest);
@@ -45,8 +45,7 @@ test.describe('Back at the dashboard', () => {
 
     await phone.pressBack(() => page.goBack());
     await expect.poll(() => phone.side.callsTo('App', 'minimizeApp').length).toBe(1);
-    const start = (await playbackAudio(page))?.currentTime ?? 0;
-    await expect.poll(async () => (await playbackAudio(page))?.currentTime ?? 0).toBeGreaterThan(start + 0.3);
+    await expectTimeAdvancing(page);
     expect(phone.side.callsTo('App', 'exitApp')).toEqual([]);
     expect(phone.destroyed).toBe(false);
   });
