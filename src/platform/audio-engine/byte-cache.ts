@@ -27,17 +27,50 @@ export interface ByteCacheDeps {
   readonly clock?: Clock;
 }
 
-function servingWorker(): CopyingWorker | null {
-  const controller = globalThis.navigator?.serviceWorker?.controller;
-  if (!controller) return null;
+/**
+ * How long a channel waits for the service worker's answer before it is closed. Long past the answer time (a
+ * worker waking up may answer late, which harms nothing), short enough that unanswered channels do not pile up.
+ */
+const CHANNEL_LIMIT_MS = 10_000;
+
+/** Where the page's messages to its service worker go. */
+export interface WorkerPost {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/**
+ * A worker reached by one message channel per word. Each channel is closed as soon as it is answered, or after
+ * its time limit: an open port, its listener and what that holds would otherwise stay for the page's life.
+ */
+export function channelWorker(controller: WorkerPost, clock: Clock, openChannel: () => MessageChannel = () => new MessageChannel()): CopyingWorker {
   return {
     keepOnly: (url) =>
       new Promise<void>((heard) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => heard();
-        controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
+        const channel = openChannel();
+        const close = () => {
+          limit.cancel();
+          channel.port1.onmessage = null;
+          channel.port1.close();
+        };
+        const limit = clock.after(CHANNEL_LIMIT_MS, close);
+        channel.port1.onmessage = () => {
+          close();
+          heard();
+        };
+        try {
+          controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
+        } catch {
+          // A worker that cannot be told copies nothing; the track plays without waiting for it.
+          close();
+          heard();
+        }
       }),
   };
+}
+
+function servingWorker(clock: Clock): CopyingWorker | null {
+  const controller = globalThis.navigator?.serviceWorker?.controller;
+  return controller ? channelWorker(controller, clock) : null;
 }
 
 interface Fill {
@@ -60,7 +93,7 @@ export class AudioByteCache {
     this.clock = deps.clock ?? systemClock;
     this.cache = storage ? new StreamCache(storage, deps.limits, () => this.clock.now()) : null;
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.worker = deps.worker ?? servingWorker;
+    this.worker = deps.worker ?? (() => servingWorker(this.clock));
   }
 
   /** The kept bytes of `uri`, or null. */
