@@ -35,7 +35,7 @@ const MIB = 1024 * 1024;
  * @template T
  * @typedef {{ value: T, error?: undefined } | { value?: undefined, error: string }} Outcome
  */
-/** @typedef {{ modelMedianMs: number, modelP95Ms: number, fuseMedianMs: number, fuseP95Ms: number, activities: number }} SearchFigures */
+/** @typedef {{ modelMedianMs: number, modelP95Ms: number, fuseMedianMs: number, fuseP95Ms: number, firstColdMs: number, firstPreparedMs: number, prepareMs: number, activities: number }} SearchFigures */
 
 /** The two builds compared everywhere. */
 const SHIPPED = /** @type {const} */ (['react', 'preact']);
@@ -314,6 +314,8 @@ async function main() {
         rows.push(
           row({ figure: 'Search keystroke median', build, value: v.modelMedianMs, baseline: v.fuseMedianMs, unit: 'ms' }),
           row({ figure: 'Search keystroke p95', build, value: v.modelP95Ms, baseline: v.fuseP95Ms, unit: 'ms', target: '≤ 1.5 ms', met: v.modelP95Ms <= 1.5 }),
+          row({ figure: 'Search first keystroke, fresh model (index built ahead)', build, value: v.firstPreparedMs, baseline: v.firstColdMs, unit: 'ms', target: '≤ 1.5 ms', met: v.firstPreparedMs <= 1.5 }),
+          row({ figure: 'Search index built at idle or as the bar opens', build, value: v.prepareMs, unit: 'ms' }),
         );
       }
     }
