@@ -71,6 +71,15 @@ describe('a tap before the app takes the page over', () => {
     expect(EARLY_TAP_KEY in window).toBe(false);
   });
 
+  it('gives way to a tap the app heard itself before carrying the early one out', () => {
+    const { tap, heard, takeOver } = page();
+    tap('#morning');
+    takeOver();
+    tap('#live');
+    webDocument.carryOutEarlyTap();
+    expect(heard).toEqual(['live']);
+  });
+
   it('drops a tap on a control the app drew afresh', () => {
     const { tap, heard, takeOver } = page();
     tap('#morning');

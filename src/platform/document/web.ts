@@ -3,8 +3,9 @@ import type { DocumentPort } from './port';
 
 const ROOT_ID = 'root';
 
-/** The tap the boot script remembered, from the take-over until it is carried out. */
+/** The tap the boot script remembered, from the take-over until it is carried out or a newer tap comes. */
 let earlyTap: Element | null = null;
+let forgetOnNewerTap: (() => void) | null = null;
 
 /** The browser's document. Nothing is read before the first call, so the tests' own document is the one used. */
 export const webDocument: DocumentPort = {
@@ -30,8 +31,22 @@ export const webDocument: DocumentPort = {
     delete holder[EARLY_TAP_KEY];
     boot.stop();
     earlyTap = boot.target;
+    if (!earlyTap) return;
+    // A tap the app hears itself before it carries the early one out is the listener's latest word.
+    const doc = document;
+    const newer = () => {
+      earlyTap = null;
+      stopForgetting();
+    };
+    const stopForgetting = () => {
+      doc.removeEventListener('click', newer, true);
+      forgetOnNewerTap = null;
+    };
+    doc.addEventListener('click', newer, true);
+    forgetOnNewerTap = stopForgetting;
   },
   carryOutEarlyTap() {
+    forgetOnNewerTap?.();
     const tap = earlyTap;
     earlyTap = null;
     // A control the app drew afresh is not the one tapped: the tap is dropped rather than guessed at.
