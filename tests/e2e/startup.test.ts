@@ -62,6 +62,8 @@ test.describe('start-up', () => {
       },
     );
     await page.goto('/', { waitUntil: 'commit' });
+    // Tapped as a listener does: on the screen as drawn.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     const card = page.locator(DASHBOARD).getByRole('button', { name: /Morning Light/ });
     await card.click();
     await card.click();

@@ -2,8 +2,9 @@
 // time after the page was opened, as an impatient listener makes it. Carried out when the player shows within
 // the wait, lost when it does not; its time from the touch to the player's page showing, in the page's clock.
 // The touch goes to where the card is drawn (the pre-rendered screen has it where the app does), whatever the
-// page shows by then, so a tap before the page has the card lands on nothing, as it would on a phone; the
-// table says how many did.
+// page shows by then; the table says how many touches came before the page had painted the card (the listener
+// saw nothing to tap; before the style sheet the layout under the finger is another, and a tap there must do
+// nothing rather than open another card).
 import { LIGHTHOUSE_MOBILE, newContext, onPhone, openApp } from './lib/browser.mjs';
 import { DASHBOARD, MORNING_CARD, MORNING_ROUTE, pageFor } from './lib/paths.mjs';
 import { summary } from './lib/stats.mjs';
@@ -16,7 +17,7 @@ const WAIT_MS = 10_000;
 const SETTLE_MS = 1000;
 
 /** @typedef {import('playwright-core').Browser} Browser */
-/** @typedef {{ tapAt: number | null, onCard: boolean, shownAt: number | null }} Probe */
+/** @typedef {{ tapAt: number | null, onCard: boolean, painted: boolean, shownAt: number | null }} Probe */
 
 /**
  * Where the card's centre is on Lighthouse's device.
@@ -46,7 +47,7 @@ function tapOnce(browser, url, delayMs, at) {
   return onPhone(browser, url, async (page) => {
     await page.addInitScript((selector) => {
       /** @type {Probe} */
-      const probe = { tapAt: null, onCard: false, shownAt: null };
+      const probe = { tapAt: null, onCard: false, painted: false, shownAt: null };
       /** @type {Window & { __benchTap?: Probe }} */ (window).__benchTap = probe;
       addEventListener(
         'touchstart',
@@ -54,6 +55,7 @@ function tapOnce(browser, url, delayMs, at) {
           if (probe.tapAt !== null) return;
           probe.tapAt = e.timeStamp;
           probe.onCard = e.target instanceof Element && e.target.closest('[role="listitem"]') !== null;
+          probe.painted = performance.getEntriesByName('first-contentful-paint').length > 0;
         },
         { capture: true },
       );
@@ -76,14 +78,17 @@ function tapOnce(browser, url, delayMs, at) {
     if (shown) await page.waitForTimeout(SETTLE_MS);
     const probe = await read();
     const players = await page.locator(pageFor(MORNING_ROUTE)).count();
+    // Any page but the dashboard and this player: the tap did something else than it was made for.
+    const others = (await page.locator('div.page').count()) - 1 - players;
     const tapAt = probe?.tapAt ?? null;
-    return { carriedOut: shown, onCard: probe?.onCard ?? false, tapAtMs: tapAt, toPlayerMs: shown && tapAt !== null && probe?.shownAt != null ? probe.shownAt - tapAt : null, players };
+    return { carriedOut: shown, others, seen: (probe?.onCard ?? false) && (probe?.painted ?? false), tapAtMs: tapAt, toPlayerMs: shown && tapAt !== null && probe?.shownAt != null ? probe.shownAt - tapAt : null, players };
   });
 }
 
 /**
  * Each build, each delay, in rounds (the builds interleaved); per build and delay how many taps were carried
- * out, the time to the player, when the touch came (page clock) and the most player pages one tap opened.
+ * out (of those made once the card was painted), the time to the player, when the touch came (page clock), the
+ * most player pages one tap opened and how many taps opened another page.
  * @template {string} Build
  * @param {Browser} browser
  * @param {Record<Build, string>} urls
@@ -103,11 +108,12 @@ export async function measureFirstTap(browser, urls, runs = RUNS) {
         delayMs,
         taps: taps.length,
         carriedOut: taps.filter((t) => t.carriedOut).length,
-        // A touch before the page had drawn the card lands on nothing: there was nothing to tap yet.
-        beforeTheCard: taps.filter((t) => !t.onCard).length,
+        // A touch before the page had painted the card: the listener had nothing to tap yet.
+        beforeTheCard: taps.filter((t) => !t.seen).length,
         toPlayerMs: summary(taps.map((t) => t.toPlayerMs)),
         tapAtMs: summary(taps.map((t) => t.tapAtMs)),
         mostPlayers: Math.max(0, ...taps.map((t) => t.players)),
+        wrong: taps.filter((t) => t.others > 0).length,
       };
     });
   return /** @type {Record<Build, ReturnType<typeof by>>} */ (Object.fromEntries(builds.map((b) => [b, by(b)])));

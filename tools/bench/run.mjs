@@ -308,9 +308,11 @@ async function main() {
         for (const t of taps) {
           const at = `${t.delayMs / 1000} s`;
           const once = t.mostPlayers <= 1 ? '' : `, ${t.mostPlayers} players opened`;
-          const early = t.beforeTheCard === 0 ? '' : ` (${t.beforeTheCard} before the page had the card)`;
+          const wrong = t.wrong === 0 ? '' : `, ${t.wrong} opened another page`;
+          const early = t.beforeTheCard === 0 ? '' : ` (${t.beforeTheCard} before the card was painted)`;
+          const seen = t.taps - t.beforeTheCard;
           rows.push(
-            row({ figure: `First tap at ${at}: carried out`, build, value: `${t.carriedOut} of ${t.taps}${early}${once}`, target: 'none lost', met: t.carriedOut === t.taps && t.mostPlayers <= 1 }),
+            row({ figure: `First tap at ${at}: carried out`, build, value: `${t.carriedOut} of ${t.taps}${early}${once}${wrong}`, target: 'none lost', met: t.carriedOut >= seen && t.mostPlayers <= 1 && t.wrong === 0 }),
             row({ figure: `First tap at ${at}: touch → player`, build, value: t.toPlayerMs, unit: 'ms', ...(t.delayMs === 1500 && { target: '≤ 200 ms', met: atMost(mid(t.toPlayerMs), 200) }) }),
           );
         }

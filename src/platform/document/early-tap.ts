@@ -18,11 +18,18 @@ export interface EarlyTapBoot {
 /** The controls of the first screen a tap is remembered for: those that do nothing until the app runs. */
 export const EARLY_TAP_CONTROLS = 'button:not([disabled]), [role="button"]:not([aria-disabled="true"])';
 
+// A tap counts only once the page is drawn as the listener sees it: before its style sheets are in, the layout
+// under the finger is not the one that will show (a tap there lands on another card), and before the first paint
+// (where the browser reports it) the listener has seen nothing to tap.
 export const EARLY_TAP_SCRIPT =
   '(function(){' +
-  'var d=document,boot={target:null,stop:function(){d.removeEventListener("click",remember,true)}};' +
+  'var d=document,w=window,boot={target:null,stop:function(){d.removeEventListener("click",remember,true)}};' +
+  'function drawn(){' +
+  'var links=d.querySelectorAll(\'link[rel="stylesheet"]\');' +
+  'for(var i=0;i<links.length;i++)if(!links[i].sheet)return false;' +
+  'return !w.PerformancePaintTiming||performance.getEntriesByName("first-contentful-paint").length>0}' +
   'function remember(e){' +
   'var root=d.getElementById("root"),t=e.target,c=t&&t.closest&&t.closest(' + JSON.stringify(EARLY_TAP_CONTROLS) + ');' +
-  'if(c&&root&&root.contains(c))boot.target=c}' +
+  'if(c&&root&&root.contains(c)&&drawn())boot.target=c}' +
   'd.addEventListener("click",remember,true);' +
-  'window.' + EARLY_TAP_KEY + '=boot})();';
+  'w.' + EARLY_TAP_KEY + '=boot})();';

@@ -62,6 +62,16 @@ describe('a tap before the app takes the page over', () => {
     expect(heard).toEqual(expected);
   });
 
+  it('does not remember a tap made before the page has its style sheet: the layout under it never shows', () => {
+    const sheet = document.head.appendChild(Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/assets/not-loaded.css' }));
+    const { tap, heard, takeOver } = page();
+    tap('#morning');
+    takeOver();
+    webDocument.carryOutEarlyTap();
+    sheet.remove();
+    expect(heard).toEqual([]);
+  });
+
   it('leaves taps after the take-over to the app alone', () => {
     const { tap, heard, takeOver } = page();
     takeOver();
