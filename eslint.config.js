@@ -62,7 +62,7 @@ const ROOMS = {
   app: { is: 'the composition root', uses: ['audio', 'screens', 'ads', 'services', 'media', 'widgets', 'shell', 'playback', 'platform', ...GROUND] },
   audio: { is: 'a feature', uses: ['screens', 'ads', 'media', 'widgets', 'shell', 'playback', 'platform', ...GROUND] },
   screens: { is: 'a feature', uses: ['search', 'ads', 'widgets', 'shell', ...GROUND] },
-  search: { is: 'a feature', uses: ['widgets', 'shell', ...GROUND] },
+  search: { is: 'a feature', uses: ['widgets', 'shell', 'platform', ...GROUND] },
   ads: { is: 'a feature', uses: ['services', 'widgets', 'shell', 'platform', ...GROUND] },
   services: { is: 'a feature', uses: ['shell', 'platform', ...GROUND] },
   media: { is: 'a feature', uses: ['platform', ...GROUND] },

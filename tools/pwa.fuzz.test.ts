@@ -5,7 +5,7 @@ import { fuzzOptions } from '../src/testing/fuzz.ts';
 import { referenceConfigJson } from '../src/testing/reference-config.ts';
 import { ConfigError, listStreams, validateConfigFile } from '../src/config/schema.ts';
 import { SERIALISED_ORIGIN, reportingOrigin, webOrigin } from '../src/config/web-address.ts';
-import { POLICY_DIRECTIVES, POLICY_KEYWORDS, contentSecurityPolicy } from './pwa.ts';
+import { BOOT_SCRIPT_SOURCE, POLICY_DIRECTIVES, POLICY_KEYWORDS, contentSecurityPolicy } from './pwa.ts';
 
 // Hosts as a hand-edited or hostile file might hold them: plain names and addresses, and names carrying the
 // characters that separate directives and sources, quote keywords or start another part of the URL.
@@ -78,14 +78,14 @@ describe('the content-security policy of any valid configuration', () => {
           const policy = contentSecurityPolicy(file);
           const directives = policy.split('; ').map((d) => d.split(' '));
           expect(directives.map(([name]) => name)).toEqual([...POLICY_DIRECTIVES]);
-          for (const [, ...sources] of directives) {
+          for (const [name, ...sources] of directives) {
             expect(sources.length).toBeGreaterThan(0);
-            for (const source of sources) expect(POLICY_KEYWORDS.includes(source) || SERIALISED_ORIGIN.test(source), source).toBe(true);
+            for (const source of sources) expect(POLICY_KEYWORDS.includes(source) || SERIALISED_ORIGIN.test(source) || (name === 'script-src' && source === BOOT_SCRIPT_SOURCE), source).toBe(true);
           }
           const sourcesOf = (name: string) => directives.find(([n]) => n === name)?.slice(1) ?? [];
           expect(sourcesOf('connect-src')).toContain(reportingOrigin(file.reporter.serverUrl));
           for (const stream of listStreams(file)) expect(sourcesOf('media-src')).toContain(webOrigin(stream));
-          expect(sourcesOf('script-src').every((s) => s === "'self'" || (firebase && s === 'https://www.googletagmanager.com'))).toBe(true);
+          expect(sourcesOf('script-src').every((s) => s === "'self'" || s === BOOT_SCRIPT_SOURCE || (firebase && s === 'https://www.googletagmanager.com'))).toBe(true);
         },
       ),
       fuzzOptions('content-security policy', 300),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, validateConfigFile } from '../src/config/schema.ts';
 import { reportingOrigin } from '../src/config/web-address.ts';
-import { FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, faviconIco, iconAtLeast, pngSize, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
+import { BOOT_SCRIPT_SOURCE, FIREBASE_ANALYTICS_ORIGINS, SHORT_NAME_LIMIT, contentSecurityPolicy, faviconIco, iconAtLeast, pngSize, iconFiles, manifestIcons, remoteOrigins, shortName, webManifest } from './pwa.ts';
 import { BUILDS_DIR, loadBuild } from './vite-build-config.ts';
 
 const builds = readdirSync(BUILDS_DIR);
@@ -22,7 +22,7 @@ describe.each(builds)('the build %s', (name) => {
   it('allows exactly its own remote hosts', () => {
     const policy = contentSecurityPolicy(build.file);
     const directive = (d: string) => policy.split('; ').find((p) => p.startsWith(`${d} `))?.split(' ').slice(1);
-    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('script-src')).toEqual(["'self'", BOOT_SCRIPT_SOURCE]);
     expect(directive('connect-src')).toEqual(["'self'", ...remoteOrigins(build.file), 'blob:', 'data:']);
     expect(remoteOrigins(build.file)).toEqual(expect.arrayContaining([new URL(build.file.reporter.serverUrl).origin]));
   });
@@ -81,7 +81,7 @@ describe('the content-security policy', () => {
     const firebaseWeb = { apiKey: 'AIzaFAKEFAKEFAKEFAKEFAKEFAKEFAKEFAKE000', projectId: 'mira-solenne-fake', appId: '1:000000000000:web:0000000000000000', measurementId: 'G-FAKE000000' };
     const withFirebase = contentSecurityPolicy(referenceWith((f) => (f.firebaseWeb = firebaseWeb)));
     const without = contentSecurityPolicy(loadBuild('reference').file);
-    expect(directive(withFirebase, 'script-src')).toEqual(["'self'", 'https://www.googletagmanager.com']);
+    expect(directive(withFirebase, 'script-src')).toEqual(["'self'", BOOT_SCRIPT_SOURCE, 'https://www.googletagmanager.com']);
     expect(directive(withFirebase, 'connect-src')).toEqual(expect.arrayContaining([...FIREBASE_ANALYTICS_ORIGINS.connect]));
     expect(directive(withFirebase, 'connect-src')).toEqual(expect.arrayContaining(['https://firebase.googleapis.com', 'https://firebaseinstallations.googleapis.com', 'https://www.google-analytics.com']));
     expect(without).not.toMatch(/google/);

@@ -1,7 +1,9 @@
 // The installable web app's parts that come from a build's configuration: the web manifest, its icons and the
 // Content-Security-Policy of the shell.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { EARLY_TAP_SCRIPT } from '../src/platform/document/early-tap.ts';
 import { listStreams, type AppConfigFile } from '../src/config/schema.ts';
 import { SERIALISED_ORIGIN, reportingOrigin, webOrigin } from '../src/config/web-address.ts';
 
@@ -162,9 +164,12 @@ export const POLICY_DIRECTIVES = [
 type Directive = (typeof POLICY_DIRECTIVES)[number];
 export const POLICY_KEYWORDS: readonly string[] = ["'self'", "'none'", "'unsafe-inline'", 'blob:', 'data:'];
 
-/** A source goes into the policy only as a keyword or an origin written from a parsed address. */
+/** The one inline script the page may run, its boot script, allowed by its hash: nothing else inline runs. */
+export const BOOT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(EARLY_TAP_SCRIPT).digest('base64')}'`;
+
+/** A source goes into the policy only as a keyword, the boot script's hash or an origin written from a parsed address. */
 function checkedSource(directive: Directive, source: string): string {
-  if (POLICY_KEYWORDS.includes(source) || SERIALISED_ORIGIN.test(source)) return source;
+  if (POLICY_KEYWORDS.includes(source) || SERIALISED_ORIGIN.test(source) || (directive === 'script-src' && source === BOOT_SCRIPT_SOURCE)) return source;
   throw new Error(`Content-Security-Policy ${directive}: refusing the source ${JSON.stringify(source)}, which is neither a keyword nor a serialised origin`);
 }
 
@@ -173,7 +178,7 @@ export function contentSecurityPolicy(file: AppConfigFile): string {
   const firebase = file.firebaseWeb ? FIREBASE_ANALYTICS_ORIGINS : { script: [], connect: [], img: [] };
   const directives: [Directive, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...firebase.script],
+    ['script-src', "'self'", BOOT_SCRIPT_SOURCE, ...firebase.script],
     // blob: and data: are the page's own bytes (covers read from tags are handed around as blob: addresses).
     ['connect-src', "'self'", ...remote, ...firebase.connect, 'blob:', 'data:'],
     // A redirected stream is checked again at its new address: redirects must stay among these hosts.

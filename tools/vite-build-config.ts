@@ -8,6 +8,7 @@ import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
+import { EARLY_TAP_SCRIPT } from '../src/platform/document/early-tap.ts';
 import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { FAVICON_FILE, MANIFEST_FILE, contentSecurityPolicy, faviconIco, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
@@ -92,10 +93,12 @@ export function buildConfigPlugin(): Plugin {
         .replaceAll('%LAUNCH_ICON%', `/${iconAtLeast(iconFiles(build.dir), 192)}`);
       // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
       // It goes before every script, which it only covers when it comes first.
-      if (ctx.server) return filled.replace(/\s*<!--%CSP%-->/, '');
+      // The boot script comes right after the policy, which allows it by its hash.
+      const boot = `<script>${EARLY_TAP_SCRIPT}</script>`;
+      if (ctx.server) return filled.replace('<!--%CSP%-->', boot);
       const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(build.file))}" />`;
       return {
-        html: filled.replace('<!--%CSP%-->', csp),
+        html: filled.replace('<!--%CSP%-->', () => `${csp}\n    ${boot}`),
         tags: [
           ...firstScreenPicturePreload(build.file),
           { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },

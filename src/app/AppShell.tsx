@@ -55,6 +55,7 @@ function FirstScreenUp({ config, ports }: { config: AppConfig; ports: Ports }) {
     ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
     ports.offlineCache.firstScreenShown();
+    ports.document.carryOutEarlyTap();
     const idle = afterFirstScreen(ports);
     return () => idle.cancel();
   }, [config, ports, up]);

@@ -59,8 +59,8 @@ describe('start-up', () => {
   it('fetches the crash reporter\'s client and the code of what the screen opens next at idle after the first screen', async () => {
     const { ports, root } = start();
     await waitFor(() => expect(pageOf(root, '/dashboard_')).not.toBeNull());
-    // The shell's effects run after the page is in the document.
-    await waitFor(() => expect(ports.clock.pendingIdleWork).toBe(1));
+    // The shell's effects run after the page is in the document: its idle work and the first screen's search index.
+    await waitFor(() => expect(ports.clock.pendingIdleWork).toBe(2));
     expect(ports.crashReporter.clientLoaded).toBe(false);
     act(() => ports.clock.runIdle());
     expect(ports.crashReporter.clientLoaded).toBe(true);

@@ -36,6 +36,8 @@ async function runStartup(config: AppConfig, services: AppServices, zone: ErrorZ
 function afterStartup(config: AppConfig, services: AppServices, zone: ErrorZone, root: HTMLElement): void {
   services.navigationHub.addListener(services.screenTracker);
   const app = <AppShell services={services} zone={zone} />;
+  // From here the app's handlers hear every tap; one made on the first screen before is carried out once it is up.
+  services.ports.document.claimEarlyTap();
   if (takesOverFirstScreen(config, services, root)) {
     // As a transition, the take-over yields to the listener's input instead of running as one long task.
     startTransition(() => void hydrateRoot(root, app, { onUncaughtError: zone.handle }));

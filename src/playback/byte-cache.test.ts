@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/platform/clock/fake';
 import { AudioByteCache } from './byte-cache';
-import type { CopyingWorker } from '@/platform/audio-engine/copying-worker';
+import { channelWorker, type CopyingWorker, type WorkerPost } from '@/platform/audio-engine/copying-worker';
 import { FakeCacheStorage } from './fake-cache-storage';
 import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from './fake-network';
 import { CACHE_NAME, type CacheLimits } from './stream-cache';
@@ -149,5 +149,85 @@ describe('the copy made by a download of its own', () => {
     w.clock.advance(1000);
     await w.playThrough(C);
     expect([...w.kept().keys()].sort()).toEqual([A, C]);
+  });
+});
+
+describe('the channels to the service worker', () => {
+  /** Real message channels, counted: a port is open from its making until it is closed. */
+  function countedChannels() {
+    const counts = { made: 0, open: 0 };
+    const open = () => {
+      const channel = new MessageChannel();
+      counts.made++;
+      counts.open++;
+      const close = channel.port1.close.bind(channel.port1);
+      let closed = false;
+      channel.port1.close = () => {
+        if (!closed) counts.open--;
+        closed = true;
+        close();
+      };
+      return channel;
+    };
+    return { counts, open };
+  }
+
+  /** A worker that answers on the port it is given, as tools/pwa/sw.ts does, except the words `silent` says. */
+  function worker(silent: (n: number) => boolean): WorkerPost & { readonly words: number } {
+    let words = 0;
+    return {
+      get words() {
+        return words;
+      },
+      postMessage(_message, transfer) {
+        const n = words++;
+        if (!silent(n)) (transfer[0] as MessagePort).postMessage(true);
+      },
+    };
+  }
+
+  /** 100 cycles of a player: two tracks and a stop, with time moving as each play waits for its answer. */
+  async function soak(silent: (n: number) => boolean) {
+    const clock = new FakeClock();
+    const channels = countedChannels();
+    const controller = worker(silent);
+    const cache = new AudioByteCache({ storage: new FakeCacheStorage().asCacheStorage, fetch: () => Promise.reject(new Error('no network in this test')), worker: () => channelWorker(controller, clock, channels.open), clock });
+    let mostOpen = 0;
+    for (let cycle = 0; cycle < 100; cycle++) {
+      for (const uri of [A, B, null]) {
+        const arranged = cache.keepOnly(uri);
+        if (silent(controller.words - 1)) clock.advance(500);
+        await arranged;
+        mostOpen = Math.max(mostOpen, channels.counts.open);
+      }
+    }
+    expect(channels.counts.made).toBe(300);
+    return { clock, counts: channels.counts, mostOpen };
+  }
+
+  it('closes each channel as soon as the worker answers', async () => {
+    const { counts, mostOpen } = await soak(() => false);
+    await vi.waitFor(() => expect(counts.open).toBe(0));
+    expect(mostOpen).toBeLessThanOrEqual(2);
+  });
+
+  it('closes an unanswered channel after its time limit, so they never pile up', async () => {
+    // Every fourth word goes unanswered (a worker busy starting, or gone); 20 of them fall in one time limit.
+    const { clock, counts, mostOpen } = await soak((n) => n % 4 === 3);
+    expect(mostOpen).toBeLessThanOrEqual(22);
+    clock.advance(10_000);
+    await vi.waitFor(() => expect(counts.open).toBe(0));
+  });
+
+  it('plays on at once, with nothing left open, when the worker cannot be told', async () => {
+    const clock = new FakeClock();
+    const channels = countedChannels();
+    const gone: WorkerPost = {
+      postMessage: () => {
+        throw new DOMException('The worker is gone', 'InvalidStateError');
+      },
+    };
+    await channelWorker(gone, clock, channels.open).keepOnly(A);
+    expect(channels.counts).toEqual({ made: 1, open: 0 });
   });
 });

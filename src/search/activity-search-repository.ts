@@ -9,11 +9,23 @@ interface SearchIndex {
 
 /** Finds the app's screens by their search tags. */
 export class ActivitySearchRepository {
-  // Built once per configuration tree: the keys are joined and lower-cased before the first keystroke needs them.
+  // Built once per configuration tree, ahead of the first keystroke (`prepare`): the keys joined and lower-cased.
   private readonly indexes = new WeakMap<AppConfig, SearchIndex>();
 
   /** `config` may throw when the configuration cannot be reached; the search then fails. */
   constructor(private readonly config: () => AppConfig) {}
+
+  /**
+   * Builds the index of the configuration now, so that no keystroke pays for it. A configuration that cannot be
+   * reached is left to the search, which reports the failure.
+   */
+  prepare(): void {
+    try {
+      this.indexFor(this.config());
+    } catch {
+      // The first search fails the same way and shows it.
+    }
+  }
 
   search(query: string): readonly ScreenConfig[] {
     if (query.length === 0) return [];

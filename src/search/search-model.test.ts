@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenConfig } from '@/config/types';
+import type { AppConfig, ScreenConfig } from '@/config/types';
+import { FakeClock } from '@/platform/clock/fake';
 import { referenceAppConfig } from '@/testing/reference-config';
-import type { ActivitySearchRepository } from './activity-search-repository';
+import { ActivitySearchRepository } from './activity-search-repository';
 import { resultTitle } from './result-title';
-import { SearchModel, type SearchState } from './search-model';
+import { SearchBarModel } from './search-bar-model';
+import { SearchModel, prepareSearchAhead, type SearchState } from './search-model';
 
 const screens = referenceAppConfig().activities.map((a) => a.screen);
 const [, live, morning] = screens as [ScreenConfig, ScreenConfig, ScreenConfig];
@@ -67,6 +69,63 @@ describe('SearchModel', () => {
     model.search('');
     model.search('');
     expect(states).toEqual([]);
+  });
+});
+
+describe('prepareSearchAhead', () => {
+  /** A real repository over the reference configuration, counting the times its index is built (each reads the activities). */
+  function setupAhead(reachable = true) {
+    const config = referenceAppConfig();
+    let builds = 0;
+    const counted = new Proxy(config, {
+      get: (target, key, receiver) => {
+        if (key === 'activities') builds++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const model = new SearchModel(
+      new ActivitySearchRepository((): AppConfig => {
+        if (!reachable) throw new Error('configuration gone');
+        return counted;
+      }),
+    );
+    const bar = new SearchBarModel();
+    const clock = new FakeClock();
+    const states: SearchState['kind'][] = [];
+    model.changes.subscribe((s) => states.push(s.kind));
+    return { model, bar, clock, states, builds: () => builds, stop: prepareSearchAhead(model, bar, clock) };
+  }
+
+  it.each([
+    { when: 'the page is idle', start: (w: ReturnType<typeof setupAhead>) => w.clock.runIdle() },
+    { when: 'the search bar opens', start: (w: ReturnType<typeof setupAhead>) => w.bar.openSearchBar() },
+  ])('builds the index once $when, so that no keystroke builds it', ({ start }) => {
+    const w = setupAhead();
+    expect(w.builds()).toBe(0);
+    start(w);
+    expect(w.builds()).toBe(1);
+    // Whichever came second finds it built.
+    w.bar.openSearchBar();
+    w.clock.runIdle();
+    w.model.search('a');
+    w.model.search('au');
+    expect(w.builds()).toBe(1);
+    expect(w.states.at(-1)).toBe('SearchResults');
+  });
+
+  it('builds nothing once stopped', () => {
+    const w = setupAhead();
+    w.stop();
+    w.clock.runIdle();
+    w.bar.openSearchBar();
+    expect(w.builds()).toBe(0);
+  });
+
+  it('leaves an unreachable configuration to the search, which shows the failure', () => {
+    const w = setupAhead(false);
+    expect(() => w.clock.runIdle()).not.toThrow();
+    w.model.search('a');
+    expect(w.states.at(-1)).toBe('SearchFailure');
   });
 });
 

@@ -1,6 +1,8 @@
 import type { ScreenConfig } from '@/config/types';
+import type { Clock } from '@/platform/clock/port';
 import { StateHolder } from '@/state';
 import type { ActivitySearchRepository } from './activity-search-repository';
+import type { SearchBarModel } from './search-bar-model';
 
 export type SearchState =
   | { readonly kind: 'SearchIdle' }
@@ -20,6 +22,11 @@ export class SearchModel extends StateHolder<SearchState> {
   /** The results last delivered; shown while the next search runs. */
   get previousResults(): readonly ScreenConfig[] {
     return this.previous;
+  }
+
+  /** Makes the search ready for its first keystroke. */
+  prepare(): void {
+    this.repository.prepare();
   }
 
   search(query: string): void {
@@ -44,3 +51,23 @@ export class SearchModel extends StateHolder<SearchState> {
 
 /** Whether the screen's body gives way to the results. */
 export const showsResults = (state: SearchState) => state.kind !== 'SearchIdle';
+
+/**
+ * Gets `search` ready before anyone types: once the page is idle, or as the search bar opens, whichever comes
+ * first. Returns the function that stops waiting.
+ */
+export function prepareSearchAhead(search: SearchModel, bar: SearchBarModel, clock: Clock): () => void {
+  const prepare = () => {
+    idle.cancel();
+    opened.unsubscribe();
+    search.prepare();
+  };
+  const idle = clock.idle(prepare);
+  const opened = bar.changes.subscribe((state) => {
+    if (state.kind === 'SearchBarOpened') prepare();
+  });
+  return () => {
+    idle.cancel();
+    opened.unsubscribe();
+  };
+}

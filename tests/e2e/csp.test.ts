@@ -29,6 +29,18 @@ test('the content security policy blocks an injected inline script and foreign s
   expect(violations.length).toBeGreaterThanOrEqual(2);
 });
 
+test('the page\'s own boot script runs under the policy, which refuses nothing else of the page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  await openApp(page);
+  // Allowed by its hash, the boot script is the page's one inline script; a wrong hash would be refused here.
+  await expect(page.locator('script:not([src])')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+});
+
 test('connections go only to the app and its configured hosts', async ({ page, blockedRequests }) => {
   await openApp(page);
   await page.evaluate(() => {

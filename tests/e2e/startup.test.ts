@@ -52,6 +52,39 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a tap on a card before the app runs is carried out once the app has taken the screen over, once', async ({ page }) => {
+    const errors = pageErrors(page);
+    // Only the entry is held back: the page's own boot script is in it already.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => /^\/assets\/index-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        await released;
+        await route.fallback();
+      },
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    // Tapped as a listener does: on the screen as drawn.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const card = page.locator(DASHBOARD).getByRole('button', { name: /Morning Light/ });
+    await card.click();
+    await card.click();
+    // Nothing runs it yet: the app has not taken the page over from the boot script.
+    await expect(page.locator('div.page')).toHaveCount(1);
+    expect(await page.evaluate(() => '__earlyTap' in window)).toBe(true);
+
+    release();
+    await expect(page.locator(pageFor(PLAYER))).toBeVisible();
+    await expect(page.locator(DASHBOARD)).toBeHidden();
+    // Opened once: one player over the dashboard, and one Back leads home.
+    await expect(page.locator('div.page')).toHaveCount(2);
+    await page.goBack();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    await expect(page.locator('div.page')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
   test('without JavaScript the page names the app and shows the configured cards with their pictures', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ javaScriptEnabled: false, serviceWorkers: 'block' });
     const page = await context.newPage();

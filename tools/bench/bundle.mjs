@@ -1,13 +1,13 @@
-// Bundle: what a page transfers before its first input, on Lighthouse's mobile phone (its device, 4× slower
-// CPU, 150 ms / 1.6 Mbit/s link): every request that started before the page was interactive (Lighthouse's
-// quiet window, lib/interactive.mjs) and its network quiet, whatever asked for it, so work deferred past the
-// first screen still counts while the page is busy with it. Bytes are the response bodies as sent (gzip level 9
-// for text). Beside it, every JS and CSS file of the build.
+// Bundle, and start-up under real throttling: a first visit on Lighthouse's mobile phone (its device, 4× slower
+// CPU, 150 ms / 1.6 Mbit/s link). Paints (FCP, LCP and the LCP's element) and blocking time as the page observed
+// them, up to Lighthouse's interactive mark (lib/interactive.mjs); bytes of every request that started before
+// that mark and the network's quiet, whatever asked for it, so work deferred past the first screen still counts
+// while the page is busy with it. Bytes are the response bodies as sent (gzip level 9 for text); the entry (the
+// page's module script) alone beside all JS in that window. Beside it, every JS and CSS file of the build.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { LIGHTHOUSE_MOBILE, newContext } from './lib/browser.mjs';
-import { PHONE_CPU_SLOWDOWN, PHONE_LINK, openLink } from './lib/link.mjs';
+import { onPhone } from './lib/browser.mjs';
 import { summary } from './lib/stats.mjs';
 import { traceLoad } from './lib/trace.mjs';
 
@@ -70,17 +70,17 @@ export function buildTotals(root) {
  * @param {string} url
  * @param {{ ready?: string }} [options] a selector that shows before the mark is looked for
  */
-export async function beforeInteractiveOnce(browser, url, { ready } = {}) {
-  const link = await openLink(url, PHONE_LINK);
-  const context = await newContext(browser, link.url, { device: LIGHTHOUSE_MOBILE });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+export function beforeInteractiveOnce(browser, url, { ready } = {}) {
+  return onPhone(browser, url, async (page) => {
     const trace = await traceLoad(page);
     await page.goto('/');
     if (ready) await page.locator(ready).waitFor({ state: 'visible', timeout: INTERACTIVE_TIMEOUT_MS });
-    const { interactiveMs, quietMs, fcpMs, requests } = await trace.interactive(INTERACTIVE_TIMEOUT_MS);
+    const { interactiveMs, quietMs, fcpMs, lcp, tbtMs, requests } = await trace.interactive(INTERACTIVE_TIMEOUT_MS);
+    // The page's module script: the app's entry (none on the floors).
+    const entry = await page.evaluate(() => {
+      const src = document.querySelector('script[type="module"][src]')?.getAttribute('src');
+      return src ? new URL(src, document.baseURI).pathname : null;
+    });
     const before = requests.filter((r) => r.start < quietMs && !r.failed && new URL(r.url).hostname === '127.0.0.1');
     /** @type {Record<Kind, number>} */
     const bytes = { js: 0, css: 0, fonts: 0, pictures: 0, html: 0, other: 0 };
@@ -93,11 +93,9 @@ export async function beforeInteractiveOnce(browser, url, { ready } = {}) {
       bytes[kind] += size;
       files[kind].push({ file: new URL(r.url).pathname, bytes: size });
     }
-    return { interactiveMs, quietMs, fcpMs, bytes, files, requestsAfter: requests.length - before.length };
-  } finally {
-    await context.close();
-    await link.close();
-  }
+    const entryBytes = files.js.filter((f) => f.file === entry).reduce((t, f) => t + f.bytes, 0);
+    return { interactiveMs, quietMs, fcpMs, lcpMs: lcp?.at ?? null, lcpElement: lcp?.element ?? null, tbtMs, entryBytes, bytes, files, requestsAfter: requests.length - before.length };
+  });
 }
 
 /**
@@ -123,8 +121,13 @@ export async function measureBeforeInteractive(browser, pages, runs = RUNS) {
     return {
       bytes: /** @type {Record<Kind, import('./lib/stats.mjs').Summary>} */ (Object.fromEntries(ALL_KINDS.map((k) => [k, summary(runs.map((r) => r.bytes[k]))]))),
       total: summary(runs.map((r) => ALL_KINDS.reduce((t, k) => t + r.bytes[k], 0))),
+      entry: summary(runs.map((r) => r.entryBytes)),
       interactiveMs: summary(runs.map((r) => r.interactiveMs)),
       quietMs: summary(runs.map((r) => r.quietMs)),
+      fcpMs: summary(runs.map((r) => r.fcpMs)),
+      lcpMs: summary(runs.map((r) => r.lcpMs)),
+      tbtMs: summary(runs.map((r) => r.tbtMs)),
+      lcpElements: [...new Set(runs.map((r) => r.lcpElement))],
       files: runs.at(-1)?.files,
     };
   };

@@ -1,7 +1,8 @@
 // The fair start-up floor: the app's own first screen saved as static HTML. The built app is rendered on
 // Lighthouse's mobile device until the dashboard has its fonts and pictures; its document is written out with
 // every style sheet the script made (CSS-in-JS rules live in the sheets, not in the <style> elements' text) and
-// without a script; the page is served from a copy of the build, so CSS, fonts and pictures are the same files.
+// without the app's code, but with the page's own deferred script, as the app has it; the page is served from a
+// copy of the build, so CSS, fonts and pictures are the same files.
 // It counts only when a screenshot of it, loaded with JavaScript off, equals the rendered dashboard's pixel for
 // pixel. Other builds of the same app (Preact) are held against it the same way, so the floor is theirs too.
 import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,8 +33,8 @@ async function settled(page) {
 const screenshot = (page) => page.screenshot({ animations: 'disabled', caret: 'hide', scale: 'device' });
 
 /**
- * The document as it stands, as static HTML: the style elements hold their sheets' rules, scripts and script
- * preloads are gone. Form fields keep what they show.
+ * The document as it stands, as static HTML: the style elements hold their sheets' rules, the app's scripts and
+ * script preloads are gone. Form fields keep what they show.
  * @param {Page} page
  */
 function serialise(page) {
@@ -44,7 +45,10 @@ function serialise(page) {
       const sheet = live[i]?.sheet;
       if (sheet) style.textContent = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
     });
-    copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"], noscript').forEach((e) => e.remove());
+    // The page's classic deferred script (the worker's registration) stays: on a page with no script at all,
+    // Chromium asks for every card picture at the end of parsing, beside the preloaded one, which the app's
+    // page does not; that floor would be slower than the app on a real link.
+    copy.querySelectorAll('script:not([defer][src]), link[rel="modulepreload"], link[rel="preload"][as="script"], noscript').forEach((e) => e.remove());
     const liveFields = [...document.querySelectorAll('input')];
     copy.querySelectorAll('input').forEach((input, i) => {
       const field = liveFields[i];

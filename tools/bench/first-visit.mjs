@@ -2,11 +2,11 @@
 //  - bytes: everything the browser received in the first 30 s (page and worker alike, counted on the link),
 //    and the part of it received before the page was interactive and quiet (lib/interactive.mjs), on
 //    Lighthouse's phone CPU and an unshaped link, so the link's speed does not cut the count short;
-//  - play latency while the worker precaches: the click on Play timed as in play-latency.mjs, on Lighthouse's
-//    phone link (150 ms, 1.6 Mbit/s) shared with the worker's downloads, beside the bare <audio> page on a
-//    link of its own of the same kind.
-import { LIGHTHOUSE_MOBILE, newContext, openApp } from './lib/browser.mjs';
-import { PHONE_CPU_SLOWDOWN, PHONE_LINK, openLink } from './lib/link.mjs';
+//  - play latency while the worker precaches: Play pressed on a shown player, timed as in play-latency.mjs
+//    (from `pointerdown`, 4× CPU), on Lighthouse's phone link (150 ms, 1.6 Mbit/s) shared with the worker's
+//    downloads, beside the bare <audio> page on a link of its own of the same kind.
+import { onPhone, openApp } from './lib/browser.mjs';
+import { PHONE_LINK, openLink } from './lib/link.mjs';
 import { summary } from './lib/stats.mjs';
 import { traceLoad } from './lib/trace.mjs';
 import { appPlayOnce, barePlayOnce } from './play-latency.mjs';
@@ -21,13 +21,8 @@ export const PLAY_RUNS = 5;
  * @param {Browser} browser
  * @param {string} url
  */
-export async function firstVisitBytesOnce(browser, url) {
-  const link = await openLink(url);
-  const context = await newContext(browser, link.url, { device: LIGHTHOUSE_MOBILE, serviceWorkers: true });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+export function firstVisitBytesOnce(browser, url) {
+  return onPhone(browser, url, async (page, link) => {
     const trace = await traceLoad(page);
     const started = Date.now();
     await openApp(page);
@@ -41,10 +36,7 @@ export async function firstVisitBytesOnce(browser, url) {
       return { entries, worker: Boolean(navigator.serviceWorker.controller) || (await navigator.serviceWorker.getRegistration()) !== undefined };
     });
     return { bytes: received, beforeQuiet: link.receivedBy(timeOrigin + quietMs), quietMs, cachedEntries: cached.entries, worker: cached.worker };
-  } finally {
-    await context.close();
-    await link.close();
-  }
+  }, { link: {}, serviceWorkers: true });
 }
 
 /**
@@ -62,7 +54,11 @@ export async function measureFirstVisit(browser, urls, { bytesRuns = BYTES_RUNS,
   const play = Object.fromEntries([...builds, 'bare'].map((k) => [k, []]));
   /** @type {Record<string, number[]>} */
   const bytesAtClick = Object.fromEntries(builds.map((b) => [b, []]));
-  /** @param {string} url  @param {(link: import('./lib/link.mjs').Link) => Promise<number>} fn */
+  /**
+   * @template T
+   * @param {string} url
+   * @param {(link: import('./lib/link.mjs').Link) => Promise<T>} fn
+   */
   const onPhoneLink = async (url, fn) => {
     const link = await openLink(url, PHONE_LINK);
     try {
@@ -73,9 +69,10 @@ export async function measureFirstVisit(browser, urls, { bytesRuns = BYTES_RUNS,
   };
   for (let i = 0; i < playRuns; i++) {
     for (const build of builds) {
-      play[build]?.push(await onPhoneLink(urls[build], (link) => appPlayOnce(browser, link.url, { serviceWorkers: true, beforeClick: () => bytesAtClick[build]?.push(link.received()) })));
+      const times = await onPhoneLink(urls[build], (link) => appPlayOnce(browser, link.url, { serviceWorkers: true, beforeClick: () => bytesAtClick[build]?.push(link.received()) }));
+      play[build]?.push(times.press);
     }
-    play.bare?.push(await onPhoneLink(urls[/** @type {Build} */ (builds[0])], (link) => barePlayOnce(browser, link.url)));
+    play.bare?.push((await onPhoneLink(urls[/** @type {Build} */ (builds[0])], (link) => barePlayOnce(browser, link.url))).press);
   }
 
   const by = (/** @type {Build} */ build) => {

@@ -1,28 +1,35 @@
 // Memory: open the Morning Light player from its card and go back, many times, on the unminified build (its
-// constructor names survive, so a heap snapshot can count RxJS subscriptions). After the first cycle and after
-// the last, garbage is collected and the JS heap and the live Subscription/Subscriber objects are counted.
-// Growth is read from heap snapshots without compiled code (the JIT's output for the repeated path); the
-// heap as V8 reports it, code included, is kept beside it.
+// constructor names survive, so a heap snapshot can count RxJS subscriptions). The baseline is taken after 20
+// warm-up cycles (what the first visits make once — caches, lazily made services, the JIT's feedback — is not
+// growth); then after cycle 100 and the last. At each, garbage is collected and the JS heap and the live
+// Subscription/Subscriber objects are counted. Growth is read from heap snapshots without compiled code (the
+// JIT's output for the repeated path); the heap as V8 reports it, code included, is kept beside it. The slope
+// over cycles 100 → 200 is what a long session keeps adding. The page is driven over the DevTools protocol
+// alone (lib/cdp.mjs), so DevTools' own network buffer and console messages are not in the heap; once with the
+// service worker blocked, and for the React build once more with the worker in control.
+import { launchRaw, rawPage } from './lib/cdp.mjs';
 import { DASHBOARD, MORNING_CARD, MORNING_ROUTE, pageFor } from './lib/paths.mjs';
-import { newContext, openApp, openPlayer } from './lib/browser.mjs';
 
 export const CYCLES = 200;
+export const WARM_UP = 20;
 const SUBSCRIPTION_NAMES = /^(Subscription|Subscriber|SafeSubscriber|OperatorSubscriber)(\$\d+)?$/;
 
-/** @typedef {import('playwright-core').CDPSession} CDPSession */
+/** @typedef {Awaited<ReturnType<typeof rawPage>>} RawPage */
 /** @typedef {Record<string, number>} Counts */
 
 /**
  * Live objects by constructor name, and the bytes of everything but compiled code.
- * @param {CDPSession} cdp
+ * @param {import('./lib/cdp.mjs').RawBrowser} browser
+ * @param {RawPage} page
  */
-async function snapshotCounts(cdp) {
+async function snapshotCounts(browser, page) {
   /** @type {string[]} */
   const chunks = [];
-  const onChunk = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const stop = browser.on((event) => {
+    if (event.sessionId === page.sessionId && event.method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(String(event.params.chunk));
+  });
+  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  stop();
   /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[], strings: string[] }} */
   const snapshot = JSON.parse(chunks.join(''));
   const fields = snapshot.snapshot.meta.node_fields;
@@ -34,32 +41,49 @@ async function snapshotCounts(cdp) {
   /** @type {Counts} */
   const counts = {};
   let bytes = 0;
+  let ports = 0;
   const node = (/** @type {number} */ i) => snapshot.nodes[i] ?? 0;
   for (let i = 0; i < snapshot.nodes.length; i += stride) {
     const type = types[node(i + typeAt)];
     // Compiled code grows as the JIT warms up to a repeated path; that is not memory the app holds on to.
     if (type !== 'code') bytes += node(i + sizeAt);
-    if (type !== 'object') continue;
     const name = snapshot.strings[node(i + nameAt)] ?? '';
+    // The page's message ports live on Blink's side of the heap (native nodes), their wrappers on V8's.
+    if (name === 'MessagePort' || name.startsWith('MessagePort ')) ports++;
+    if (type !== 'object') continue;
     counts[name] = (counts[name] ?? 0) + 1;
   }
-  return { counts, bytes };
+  return { counts, bytes, ports };
 }
 
-/** @param {CDPSession} cdp */
-async function settledHeap(cdp) {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+/** @param {RawPage} page */
+async function settledHeap(page) {
+  for (let i = 0; i < 3; i++) await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send('Runtime.getHeapUsage');
+  return /** @type {number} */ (usedSize);
 }
 
-/** @param {import('playwright-core').Page} page */
-async function cycle(page) {
-  await openPlayer(page, MORNING_CARD, pageFor(MORNING_ROUTE));
-  await page.goBack();
-  await page.locator(pageFor(MORNING_ROUTE)).waitFor({ state: 'detached' });
-  await page.locator(DASHBOARD).waitFor({ state: 'visible' });
-}
+/** Waits in the page until `ok` holds. */
+const UNTIL = `async (ok, what) => {
+  const end = performance.now() + 30000;
+  while (!ok()) {
+    if (performance.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}`;
+const shown = (/** @type {string} */ selector) => `(() => { const e = document.querySelector(${JSON.stringify(selector)}); return e instanceof HTMLElement && !e.hidden; })`;
+
+/** One cycle, in the page: the card opens the player, Back closes it. */
+const CYCLE = `(async () => {
+  const until = ${UNTIL};
+  const card = [...document.querySelectorAll(${JSON.stringify(`${DASHBOARD} button`)})].find((b) => b.textContent.trim() === ${JSON.stringify(MORNING_CARD)});
+  if (!card) throw new Error('no ${MORNING_CARD} card');
+  card.click();
+  await until(${shown(pageFor(MORNING_ROUTE))}, 'the player');
+  history.back();
+  await until(() => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null, 'the player to close');
+  await until(${shown(DASHBOARD)}, 'the dashboard');
+})()`;
 
 const subscriptions = (/** @type {Counts} */ counts) => Object.fromEntries(Object.entries(counts).filter(([name]) => SUBSCRIPTION_NAMES.test(name)));
 const total = (/** @type {Counts} */ counts) => Object.values(counts).reduce((a, b) => a + b, 0);
@@ -77,41 +101,73 @@ function grewMost(first, last, top = 12) {
     .slice(0, top);
 }
 
-/** @param {import('playwright-core').Browser} browser  @param {string} url */
-export async function measureMemory(browser, url, cycles = CYCLES) {
-  const context = await newContext(browser, url);
+/**
+ * @param {import('./lib/cdp.mjs').RawBrowser} browser
+ * @param {RawPage} page
+ */
+async function mark(browser, page) {
+  // Timers started by the last visit (the one-second silence, fades) run out first.
+  await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
+  // The snapshot comes first: taking one makes V8 keep source positions, which would count as growth.
+  const { counts, bytes, ports } = await snapshotCounts(browser, page);
+  const heap = await settledHeap(page);
+  return { counts, bytes, heap, subscriptions: total(subscriptions(counts)), ports };
+}
+
+/**
+ * @param {string} url the unminified build
+ * @param {{ cycles?: number, serviceWorker?: boolean }} [options]
+ */
+export async function measureMemory(url, { cycles = CYCLES, serviceWorker = false } = {}) {
+  const browser = await launchRaw();
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    await openApp(page);
-    await cycle(page);
-    // Timers started by the first visit (the one-second silence, fades) run out before the baseline is taken.
-    await page.waitForTimeout(1500);
-    // The snapshot comes first: taking one makes V8 keep source positions, which would count as growth.
-    const { counts: firstObjects, bytes: firstBytes } = await snapshotCounts(cdp);
-    const firstHeap = await settledHeap(cdp);
-    const firstSubscriptions = subscriptions(firstObjects);
-    for (let i = 1; i < cycles; i++) await cycle(page);
-    await page.waitForTimeout(1500);
-    const lastHeap = await settledHeap(cdp);
-    const { counts: lastObjects, bytes: lastBytes } = await snapshotCounts(cdp);
-    const lastSubscriptions = subscriptions(lastObjects);
+    const page = await rawPage(browser);
+    await page.send('Page.enable');
+    // As in the Playwright figures: test interstitials kept away; without a worker, none can register.
+    const setUp = `window.__testAds = { interstitial: 'never', ...window.__testAds };${serviceWorker ? '' : ' delete Navigator.prototype.serviceWorker;'}`;
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: setUp });
+    await page.send('HeapProfiler.enable');
+    await page.send('Page.navigate', { url });
+    await page.evaluate(`(async () => { const until = ${UNTIL}; await until(${shown(DASHBOARD)}, 'the dashboard'); })()`);
+    if (serviceWorker) {
+      await page.evaluate(`(async () => { const until = ${UNTIL}; await until(() => navigator.serviceWorker.controller !== null, 'the worker to take control'); })()`);
+    }
+    const warmUp = Math.min(WARM_UP, cycles);
+    // Cycle 100 of 200: the slope is read over the second half.
+    const midway = Math.max(warmUp, Math.floor(cycles / 2));
+    for (let i = 0; i < warmUp; i++) await page.evaluate(CYCLE);
+    const first = await mark(browser, page);
+    for (let i = warmUp; i < midway; i++) await page.evaluate(CYCLE);
+    const middle = await mark(browser, page);
+    for (let i = midway; i < cycles; i++) await page.evaluate(CYCLE);
+    const last = await mark(browser, page);
+    const controlled = serviceWorker ? await page.evaluate('navigator.serviceWorker.controller !== null') : false;
+    await page.close();
+    const span = cycles - midway;
     return {
       cycles,
-      firstHeap,
-      lastHeap,
-      heapGrowth: lastHeap - firstHeap,
-      firstBytes,
-      lastBytes,
-      growth: lastBytes - firstBytes,
-      firstSubscriptions: total(firstSubscriptions),
-      lastSubscriptions: total(lastSubscriptions),
-      subscriptionsLeft: total(lastSubscriptions) - total(firstSubscriptions),
-      byName: { first: firstSubscriptions, last: lastSubscriptions },
-      grewMost: grewMost(firstObjects, lastObjects),
+      warmUp,
+      midway,
+      serviceWorker: controlled,
+      firstHeap: first.heap,
+      lastHeap: last.heap,
+      heapGrowth: last.heap - first.heap,
+      firstBytes: first.bytes,
+      midwayBytes: middle.bytes,
+      lastBytes: last.bytes,
+      growth: last.bytes - first.bytes,
+      // Per 100 cycles, over the second half.
+      slopePer100: span > 0 ? ((last.bytes - middle.bytes) * 100) / span : null,
+      heapSlopePer100: span > 0 ? ((last.heap - middle.heap) * 100) / span : null,
+      firstSubscriptions: first.subscriptions,
+      lastSubscriptions: last.subscriptions,
+      subscriptionsLeft: last.subscriptions - first.subscriptions,
+      ports: { first: first.ports, midway: middle.ports, last: last.ports },
+      byName: { first: subscriptions(first.counts), last: subscriptions(last.counts) },
+      grewMost: grewMost(first.counts, last.counts),
+      grewMostSecondHalf: grewMost(middle.counts, last.counts),
     };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }

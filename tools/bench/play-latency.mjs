@@ -1,8 +1,10 @@
-// Play latency: from the click on Play to the element's `playing` event with its time moving on, measured in
-// the page's own clock. Baseline: a bare page with one <audio> of the same file and a Play button.
+// Play latency: from the press on Play (`pointerdown`; the click, which comes after the press is let go, is
+// timed beside it) to the element's `playing` event with its time moving on, measured in the page's own clock
+// on a CPU slowed as Lighthouse's phone is (4×). Baseline: a bare page with one <audio> of the same file and a
+// Play button, on the same CPU.
 // first-visit.mjs times the same click on a first visit, with the service worker precaching meanwhile.
 import { MORNING_CARD, MORNING_ROUTE, MORNING_TRACK, pageFor } from './lib/paths.mjs';
-import { newContext, openApp, openPlayer } from './lib/browser.mjs';
+import { newContext, openApp, openPlayer, slowCpu } from './lib/browser.mjs';
 import { summary } from './lib/stats.mjs';
 
 export const RUNS = 10;
@@ -13,39 +15,51 @@ const BARE_PATH = '/__bench/bare-audio.html';
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').Page} Page */
 
+/** @typedef {{ press: number, click: number }} PlayTimes ms to playing-and-advancing from the press and from the click */
+
 /**
- * Installed before the click: resolves with ms from the click on Play to playing-and-advancing.
+ * Installed before the press: resolves with the times from the press and the click on Play.
  * @param {Page} page
+ * @returns {Promise<PlayTimes>}
  */
 function armProbe(page) {
   return page.evaluate(
     () =>
-      new Promise((/** @type {(ms: number) => void} */ resolve) => {
-        /** @type {number | null} */
-        let clickedAt = null;
-        const onClick = (/** @type {Event} */ event) => {
-          if (event.target instanceof Element && event.target.closest('[aria-label="Play"]')) clickedAt = performance.now();
+      new Promise((resolve) => {
+        /** @type {{ pointerdown: number | null, click: number | null }} */
+        const at = { pointerdown: null, click: null };
+        const onPlay = (/** @type {Event} */ event) => {
+          const type = /** @type {'pointerdown' | 'click'} */ (event.type);
+          // The press from the moment it was made (the page may be busy); the click from when it is dispatched,
+          // which is after what the press set off (the ripple) has run.
+          if (at[type] === null && event.target instanceof Element && event.target.closest('[aria-label="Play"]')) at[type] = type === 'pointerdown' ? event.timeStamp : performance.now();
         };
         const onPlaying = (/** @type {Event} */ event) => {
-          if (clickedAt === null || !(event.target instanceof HTMLMediaElement)) return;
+          if (at.pointerdown === null || !(event.target instanceof HTMLMediaElement)) return;
           const media = event.target;
           const startTime = media.currentTime;
           const check = () => {
             if (media.currentTime > startTime) {
-              document.removeEventListener('click', onClick, true);
+              for (const type of ['pointerdown', 'click']) document.removeEventListener(type, onPlay, true);
               document.removeEventListener('playing', onPlaying, true);
-              resolve(performance.now() - (clickedAt ?? 0));
+              const now = performance.now();
+              resolve({ press: now - (at.pointerdown ?? now), click: now - (at.click ?? at.pointerdown ?? now) });
             } else requestAnimationFrame(check);
           };
           check();
         };
-        document.addEventListener('click', onClick, true);
+        for (const type of ['pointerdown', 'click']) document.addEventListener(type, onPlay, true);
         document.addEventListener('playing', onPlaying, true);
       }),
   );
 }
 
-/** @param {Page} page  @param {Page | import('playwright-core').Locator} scope */
+
+/**
+ * @param {Page} page
+ * @param {Page | import('playwright-core').Locator} scope
+ * @returns {Promise<PlayTimes>}
+ */
 async function timeClick(page, scope) {
   const probe = armProbe(page);
   await page.waitForTimeout(50);
@@ -62,6 +76,7 @@ export async function appPlayOnce(browser, url, { serviceWorkers = false, before
   const context = await newContext(browser, url, { serviceWorkers });
   try {
     const page = await context.newPage();
+    await slowCpu(context, page);
     await openApp(page);
     const player = await openPlayer(page, MORNING_CARD, pageFor(MORNING_ROUTE));
     await page.waitForTimeout(SETTLE_MS);
@@ -93,6 +108,7 @@ export async function barePlayOnce(browser, url, kind = 'preloaded') {
       route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${BARE_PAGES[kind]}</body></html>` }),
     );
     const page = await context.newPage();
+    await slowCpu(context, page);
     await page.goto(BARE_PATH);
     await page.waitForTimeout(SETTLE_MS);
     return await timeClick(page, page);
@@ -111,14 +127,14 @@ export async function barePlayOnce(browser, url, kind = 'preloaded') {
 export async function measurePlayLatency(browser, urls, runs = RUNS) {
   const builds = /** @type {Build[]} */ (Object.keys(urls));
   const bareUrl = urls[/** @type {Build} */ (builds[0])];
-  /** @type {Record<string, number[]>} */
+  /** @type {Record<string, PlayTimes[]>} */
   const samples = Object.fromEntries([...builds, 'bare', 'bareOnClick'].map((k) => [k, []]));
   for (let i = 0; i < runs; i++) {
     for (const build of builds) samples[build]?.push(await appPlayOnce(browser, urls[build]));
     samples.bare?.push(await barePlayOnce(browser, bareUrl));
     samples.bareOnClick?.push(await barePlayOnce(browser, bareUrl, 'onClick'));
   }
-  return /** @type {Record<Build | 'bare' | 'bareOnClick', import('./lib/stats.mjs').Summary>} */ (
-    Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, summary(v)]))
-  );
+  const from = (/** @type {'press' | 'click'} */ start) =>
+    /** @type {Record<Build | 'bare' | 'bareOnClick', import('./lib/stats.mjs').Summary>} */ (Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, summary(v.map((t) => t[start]))])));
+  return { press: from('press'), click: from('click') };
 }

@@ -3,7 +3,7 @@
 // on a figure (a figure that cannot run shows its error in the table). The React build and the same app on
 // preact/compat are measured side by side in every figure that depends on the framework.
 //
-//   npm run bench [-- --only=startup,bundle,play,visit,cover,search,memory] [--quick] [--docs]
+//   npm run bench [-- --only=startup,bundle,tap,play,visit,cover,search,memory] [--quick] [--docs]
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,6 +11,7 @@ import path from 'node:path';
 import { buildTotals, measureBeforeInteractive } from './bundle.mjs';
 import { measureCover } from './cover.mjs';
 import { makeFirstScreenPage } from './first-screen.mjs';
+import { measureFirstTap } from './first-tap.mjs';
 import { measureFirstVisit } from './first-visit.mjs';
 import { launch } from './lib/browser.mjs';
 import { BUILDS, UNMINIFIED, buildApp } from './lib/builds.mjs';
@@ -22,7 +23,7 @@ import { measureMemory } from './memory.mjs';
 import { measurePlayLatency } from './play-latency.mjs';
 import { launchForLighthouse, measureStartup } from './startup.mjs';
 
-const FIGURES = ['startup', 'bundle', 'play', 'visit', 'cover', 'search', 'memory'];
+const FIGURES = ['startup', 'bundle', 'tap', 'play', 'visit', 'cover', 'search', 'memory'];
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
@@ -35,7 +36,7 @@ const MIB = 1024 * 1024;
  * @template T
  * @typedef {{ value: T, error?: undefined } | { value?: undefined, error: string }} Outcome
  */
-/** @typedef {{ modelMedianMs: number, modelP95Ms: number, fuseMedianMs: number, fuseP95Ms: number, activities: number }} SearchFigures */
+/** @typedef {{ modelMedianMs: number, modelP95Ms: number, fuseMedianMs: number, fuseP95Ms: number, firstColdMs: number, firstPreparedMs: number, prepareMs: number, activities: number }} SearchFigures */
 
 /** The two builds compared everywhere. */
 const SHIPPED = /** @type {const} */ (['react', 'preact']);
@@ -111,16 +112,16 @@ function startupRows(results, build) {
   /** @type {Row[]} */
   const rows = [
     row({ figure: 'Start-up score', build, value: app.score, baseline: floor.score, unit: 'score', target: '≥ 0.98', met: mid(app.score) == null ? null : (mid(app.score) ?? 0) >= 0.98 }),
-    row({ figure: 'Start-up FCP vs bare floor', build, value: app.fcpMs, baseline: floor.fcpMs, unit: 'ms' }),
-    row({ figure: 'Start-up LCP vs bare floor', build, value: app.lcpMs, baseline: floor.lcpMs, unit: 'ms', target: '≤ 1.6 × floor', met: atMost(mid(app.lcpMs), times(1.6, mid(floor.lcpMs))) }),
+    row({ figure: 'Start-up FCP vs bare floor, simulated', build, value: app.fcpMs, baseline: floor.fcpMs, unit: 'ms' }),
+    row({ figure: 'Start-up LCP vs bare floor, simulated', build, value: app.lcpMs, baseline: floor.lcpMs, unit: 'ms', target: '≤ 1.45 × floor', met: atMost(mid(app.lcpMs), times(1.45, mid(floor.lcpMs))) }),
   ];
   if (fair) {
     rows.push(
-      row({ figure: 'Start-up LCP vs static first screen', build, value: app.lcpMs, baseline: fair.lcpMs, unit: 'ms', target: '≤ 1.1 × static', met: atMost(mid(app.lcpMs), times(1.1, mid(fair.lcpMs))) }),
-      row({ figure: 'Start-up TBT', build, value: app.tbtMs, baseline: fair.tbtMs, unit: 'ms', target: '≤ 100 ms', met: atMost(mid(app.tbtMs), 100) }),
+      row({ figure: 'Start-up LCP vs static first screen, simulated', build, value: app.lcpMs, baseline: fair.lcpMs, unit: 'ms', target: '≤ 1.05 × static', met: atMost(mid(app.lcpMs), times(1.05, mid(fair.lcpMs))) }),
+      row({ figure: 'Start-up TBT, simulated', build, value: app.tbtMs, baseline: fair.tbtMs, unit: 'ms', target: '≤ 100 ms', met: atMost(mid(app.tbtMs), 100) }),
       row({ figure: 'Start-up CLS', build, value: app.cls, baseline: fair.cls, unit: '' }),
     );
-  } else rows.push(row({ figure: 'Start-up vs static first screen', build, error: 'no static first screen', target: 'LCP ≤ 1.1 × static, TBT ≤ 100 ms' }));
+  } else rows.push(row({ figure: 'Start-up vs static first screen', build, error: 'no static first screen', target: 'LCP ≤ 1.05 × static, TBT ≤ 100 ms' }));
   return rows;
 }
 
@@ -134,15 +135,48 @@ function startupRows(results, build) {
  */
 function bundleRows(b, fair, build) {
   if (!b) return [];
+  // The static first screen's one script is the worker's registration, no baseline for an app's JS.
   const kind = (/** @type {string} */ figure, /** @type {'js' | 'css' | 'fonts' | 'pictures'} */ k, /** @type {number | null} */ limit) =>
-    row({ figure, build, value: b.bytes[k], baseline: fair?.bytes[k], unit: 'KiB', target: limit == null ? '—' : `≤ ${limit} KiB`, met: limit == null ? null : atMost(mid(b.bytes[k]), limit * KIB) });
+    row({ figure, build, value: b.bytes[k], baseline: k === 'js' ? undefined : fair?.bytes[k], unit: 'KiB', target: limit == null ? '—' : `≤ ${limit} KiB`, met: limit == null ? null : atMost(mid(b.bytes[k]), limit * KIB) });
   return [
-    kind('JS before the first input, gzip', 'js', 100),
+    row({ figure: 'JS before the first input: the entry alone, gzip', build, value: b.entry, unit: 'KiB' }),
+    kind('JS before the first input: all in the window, gzip', 'js', 100),
     kind('CSS before the first input, gzip', 'css', 10),
     kind('Fonts before the first input', 'fonts', 50),
     kind('Pictures before the first input', 'pictures', null),
     row({ figure: 'Interactive (phone, observed)', build, value: b.interactiveMs, baseline: fair?.interactiveMs, unit: 'ms' }),
   ];
+}
+
+/** The largest-paint elements a page showed over its rounds, for a text cell. */
+const elements = (/** @type {(string | null)[]} */ list) => list.map((e) => e ?? 'none').join(' / ').replace(/\s+/g, ' ').slice(0, 160);
+
+/**
+ * Start-up as the phone saw it (the bundle figure's loads): FCP, LCP against both floors, TBT, the LCP's element.
+ * @param {Record<string, BeforeInput>} pages
+ * @returns {Row[]}
+ */
+function realStartupRows(pages) {
+  const floor = pages[FLOOR];
+  const fair = pages[STATIC];
+  /** @type {Row[]} */
+  const rows = [];
+  for (const build of [...SHIPPED, STATIC]) {
+    const app = pages[build];
+    if (!app) continue;
+    const figure = (/** @type {string} */ name) => `${name}, real (phone)`;
+    rows.push(
+      row({ figure: figure('Start-up FCP vs bare floor'), build, value: app.fcpMs, baseline: floor?.fcpMs, unit: 'ms' }),
+      row({ figure: figure('Start-up LCP vs bare floor'), build, value: app.lcpMs, baseline: floor?.lcpMs, unit: 'ms' }),
+    );
+    if (build === STATIC) continue;
+    rows.push(
+      row({ figure: figure('Start-up LCP vs static first screen'), build, value: app.lcpMs, baseline: fair?.lcpMs, unit: 'ms', target: '≤ 1.05 × static', met: atMost(mid(app.lcpMs), times(1.05, mid(fair?.lcpMs))) }),
+      row({ figure: figure('Start-up TBT'), build, value: app.tbtMs, baseline: fair?.tbtMs, unit: 'ms', target: '≤ 50 ms', met: atMost(mid(app.tbtMs), 50) }),
+    );
+  }
+  for (const [page, r] of Object.entries(pages)) rows.push(row({ figure: 'LCP element, real (phone)', build: page, value: elements(r.lcpElements) }));
+  return rows;
 }
 
 async function main() {
@@ -156,7 +190,7 @@ async function main() {
 
   /** @type {Set<BuildName>} */
   const needed = new Set();
-  if (['startup', 'bundle', 'play', 'visit'].some((f) => only.has(f))) SHIPPED.forEach((b) => needed.add(b));
+  if (['startup', 'bundle', 'tap', 'play', 'visit'].some((f) => only.has(f))) SHIPPED.forEach((b) => needed.add(b));
   if (only.has('cover')) needed.add('react');
   if (only.has('memory')) SHIPPED.forEach((b) => needed.add(UNMINIFIED[b]));
   /** @type {Partial<Record<BuildName, Outcome<unknown>>>} */
@@ -208,9 +242,14 @@ async function main() {
       }
     }
 
-    if (only.has('startup')) {
-      const floor = await serve(makeFloorPage(reference.appName));
+    /** @type {import('./lib/serving.mjs').Served | null} */
+    let floor = null;
+    if (only.has('startup') || only.has('bundle')) {
+      floor = await serve(makeFloorPage(reference.appName));
       floors.push(floor);
+    }
+
+    if (only.has('startup') && floor) {
       /** @type {Record<string, string>} */
       const urls = { [FLOOR]: floor.url, ...(fair?.value && { [STATIC]: fair.value.url }), ...shippedUrls };
       const outcome = await attempt('start-up (Lighthouse)', async () => {
@@ -224,17 +263,19 @@ async function main() {
       results.startup = outcome.value ?? { error: outcome.error };
       for (const build of SHIPPED) {
         const error = buildError(build) ?? outcome.error;
-        if (error || !outcome.value) rows.push(row({ figure: 'Start-up', build, error: error ?? 'not measured', target: 'score ≥ 0.98, TBT ≤ 100 ms, LCP ≤ 1.6 × floor, ≤ 1.1 × static' }));
+        if (error || !outcome.value) rows.push(row({ figure: 'Start-up', build, error: error ?? 'not measured', target: 'score ≥ 0.98, TBT ≤ 100 ms, LCP ≤ 1.45 × floor, ≤ 1.05 × static' }));
         else rows.push(...startupRows(outcome.value, build));
       }
       const v = outcome.value;
       const [staticPage, floorPage] = [v?.[STATIC], v?.[FLOOR]];
-      if (staticPage && floorPage) rows.push(row({ figure: 'Start-up LCP vs bare floor', build: STATIC, value: staticPage.lcpMs, baseline: floorPage.lcpMs, unit: 'ms' }));
+      if (staticPage && floorPage) rows.push(row({ figure: 'Start-up LCP vs bare floor, simulated', build: STATIC, value: staticPage.lcpMs, baseline: floorPage.lcpMs, unit: 'ms' }));
+      if (v) for (const [page, r] of Object.entries(v)) rows.push(row({ figure: 'LCP element, simulated', build: page, value: elements(r.lcpElements) }));
     }
 
     if (only.has('bundle')) {
       /** @type {Record<string, { url: string, ready?: string }>} */
       const pages = {};
+      if (floor) pages[FLOOR] = { url: floor.url };
       if (fair?.value) pages[STATIC] = { url: fair.value.url };
       for (const [b, url] of Object.entries(shippedUrls)) pages[b] = { url, ready: DASHBOARD };
       const outcome = await attempt('bytes before the first input', () => measureBeforeInteractive(browser, pages, quick ? 1 : undefined));
@@ -247,10 +288,34 @@ async function main() {
         if (error || !outcome.value) rows.push(row({ figure: 'Before the first input', build, error: error ?? 'not measured', target: '≤ 100 KiB JS, ≤ 10 KiB CSS, ≤ 50 KiB fonts' }));
         else rows.push(...bundleRows(outcome.value[build], outcome.value[STATIC], build));
       }
+      if (outcome.value) rows.push(...realStartupRows(outcome.value));
       for (const build of SHIPPED) {
         const t = totals[build];
         const beside = build === 'react' ? undefined : totals.react;
         if (t) rows.push(row({ figure: 'All JS + CSS of the build, gzip', build, value: t.allJs + t.allCss, baseline: beside && beside.allJs + beside.allCss, unit: 'KiB' }));
+      }
+    }
+
+    if (only.has('tap')) {
+      const outcome = Object.keys(shippedUrls).length === 0 ? { error: buildError('react') ?? 'not served' } : await attempt('first tap', () => measureFirstTap(browser, shippedUrls, quick ? 1 : undefined));
+      results.tap = outcome.value ?? { error: outcome.error };
+      for (const build of SHIPPED) {
+        const taps = outcome.value?.[build];
+        if (!taps) {
+          rows.push(row({ figure: 'First tap', build, error: buildError(build) ?? outcome.error ?? 'not measured', target: 'none lost; → player ≤ 200 ms at 1.5 s' }));
+          continue;
+        }
+        for (const t of taps) {
+          const at = `${t.delayMs / 1000} s`;
+          const once = t.mostPlayers <= 1 ? '' : `, ${t.mostPlayers} players opened`;
+          const wrong = t.wrong === 0 ? '' : `, ${t.wrong} opened another page`;
+          const early = t.beforeTheCard === 0 ? '' : ` (${t.beforeTheCard} before the card was painted)`;
+          const seen = t.taps - t.beforeTheCard;
+          rows.push(
+            row({ figure: `First tap at ${at}: carried out`, build, value: `${t.carriedOut} of ${t.taps}${early}${once}${wrong}`, target: 'none lost', met: t.carriedOut >= seen && t.mostPlayers <= 1 && t.wrong === 0 }),
+            row({ figure: `First tap at ${at}: touch → player`, build, value: t.toPlayerMs, unit: 'ms', ...(t.delayMs === 1500 && { target: '≤ 200 ms', met: atMost(mid(t.toPlayerMs), 200) }) }),
+          );
+        }
       }
     }
 
@@ -259,12 +324,14 @@ async function main() {
       results.play = outcome.value ?? { error: outcome.error };
       for (const build of SHIPPED) {
         const v = outcome.value;
-        const app = v?.[build];
+        const app = v?.press[build];
+        const click = v?.click[build];
         if (!v || !app) rows.push(row({ figure: 'Play latency', build, error: buildError(build) ?? outcome.error ?? 'not measured', target: '≤ 1.3 × bare' }));
         else {
           rows.push(
-            row({ figure: 'Play latency', build, value: app, baseline: v.bare, unit: 'ms', target: '≤ 1.3 × bare', met: atMost(mid(app), times(1.3, mid(v.bare))) }),
-            row({ figure: 'Play latency vs src on click', build, value: app, baseline: v.bareOnClick, unit: 'ms' }),
+            row({ figure: 'Play latency, 4× CPU, from pointerdown', build, value: app, baseline: v.press.bare, unit: 'ms', target: '≤ 1.3 × bare', met: atMost(mid(app), times(1.3, mid(v.press.bare))) }),
+            row({ figure: 'Play latency, 4× CPU, from click', build, value: click, baseline: v.click.bare, unit: 'ms' }),
+            row({ figure: 'Play latency vs src on click, from pointerdown', build, value: app, baseline: v.press.bareOnClick, unit: 'ms' }),
           );
         }
       }
@@ -281,7 +348,7 @@ async function main() {
           rows.push(
             row({ figure: 'First visit: bytes in 30 s, worker on', build, value: v.bytes, baseline: firstScreen, unit: 'MiB' }),
             row({ figure: 'First visit: bytes before idle', build, value: v.beforeQuiet, baseline: firstScreen, unit: 'MiB', target: '≤ 1 MiB', met: atMost(mid(v.beforeQuiet), MIB) }),
-            row({ figure: 'Play latency while precaching (phone link)', build, value: v.play, baseline: outcome.value.bare, unit: 'ms', target: '≤ 1.3 × bare', met: atMost(mid(v.play), times(1.3, mid(outcome.value.bare))) }),
+            row({ figure: 'Play on a first visit from a shown player (phone link, 4× CPU, from pointerdown)', build, value: v.play, baseline: outcome.value.bare, unit: 'ms', target: '≤ 2 × bare', met: atMost(mid(v.play), times(2, mid(outcome.value.bare))) }),
           );
         }
       }
@@ -314,28 +381,35 @@ async function main() {
         rows.push(
           row({ figure: 'Search keystroke median', build, value: v.modelMedianMs, baseline: v.fuseMedianMs, unit: 'ms' }),
           row({ figure: 'Search keystroke p95', build, value: v.modelP95Ms, baseline: v.fuseP95Ms, unit: 'ms', target: '≤ 1.5 ms', met: v.modelP95Ms <= 1.5 }),
+          row({ figure: 'Search first keystroke, fresh model (index built ahead)', build, value: v.firstPreparedMs, baseline: v.firstColdMs, unit: 'ms', target: '≤ 1.5 ms', met: v.firstPreparedMs <= 1.5 }),
+          row({ figure: 'Search index built at idle or as the bar opens', build, value: v.prepareMs, unit: 'ms' }),
         );
       }
     }
 
     if (only.has('memory')) {
-      /** @type {Partial<Record<Shipped, unknown>>} */
+      /** @type {Record<string, unknown>} */
       const memory = {};
-      for (const shipped of SHIPPED) {
+      /** @type {[Shipped, boolean][]} */
+      const runs = [['react', false], ['preact', false], ['react', true]];
+      for (const [shipped, serviceWorker] of runs) {
         const name = UNMINIFIED[shipped];
         const server = servers[name];
         const error = buildError(name);
+        const label = `${shipped}${serviceWorker ? ', worker in control' : ''}`;
         /** @type {Outcome<Awaited<ReturnType<typeof measureMemory>>>} */
-        const outcome = error || !server ? { error: error ?? 'not served' } : await attempt(`memory ${shipped}`, () => measureMemory(browser, server.url, quick ? 20 : undefined));
-        memory[shipped] = outcome.value ?? { error: outcome.error };
+        const outcome = error || !server ? { error: error ?? 'not served' } : await attempt(`memory ${label}`, () => measureMemory(server.url, { cycles: quick ? 40 : undefined, serviceWorker }));
+        memory[label] = outcome.value ?? { error: outcome.error };
         const v = outcome.value;
-        if (!v) rows.push(row({ figure: 'Memory', build: shipped, error: outcome.error, target: 'growth ≤ 1 MiB, none left' }));
+        if (!v) rows.push(row({ figure: 'Memory', build: label, error: outcome.error, target: 'growth ≤ 1 MiB, flat, none left' }));
         else {
-          const build = `${shipped}, ${v.cycles} cycles`;
+          const build = `${label}, ${v.cycles} cycles`;
           rows.push(
-            row({ figure: 'Heap without code, after', build, value: v.lastBytes, baseline: v.firstBytes, unit: 'MiB', target: 'growth ≤ 1 MiB', met: v.growth <= MIB }),
-            row({ figure: 'JS heap (V8), after', build, value: v.lastHeap, baseline: v.firstHeap, unit: 'MiB' }),
+            row({ figure: `Heap without code, after ${v.warmUp} warm-up cycles → after the last`, build, value: v.lastBytes, baseline: v.firstBytes, unit: 'MiB', target: 'growth ≤ 1 MiB', met: v.growth <= MIB }),
+            row({ figure: `Heap without code, slope over cycles ${v.midway} → ${v.cycles}, per 100 cycles`, build, value: v.slopePer100, unit: 'KiB', target: '≤ 64 KiB', met: v.slopePer100 == null ? null : v.slopePer100 <= 64 * KIB }),
+            row({ figure: 'JS heap (V8), after the last', build, value: v.lastHeap, baseline: v.firstHeap, unit: 'MiB' }),
             row({ figure: 'Live subscriptions', build, value: v.lastSubscriptions, baseline: v.firstSubscriptions, unit: '', target: 'none left behind', met: v.subscriptionsLeft <= 0 }),
+            row({ figure: 'Message ports', build, value: v.ports.last, baseline: v.ports.first, unit: '', target: 'none left behind', met: v.ports.last <= v.ports.first }),
           );
         }
       }

@@ -1,6 +1,6 @@
 // Search, measured in Node on the configuration tree of a generated build (1,000 activities, 20 tracks per
 // player): time per keystroke from the text change to the search model's results state, beside fuse.js with its
-// defaults over the same keys. Run by run.mjs through tsx; prints one JSON line.
+// defaults over the same keys; and the first keystroke on a fresh model. Run by run.mjs through tsx; prints one JSON line.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fuse from 'fuse.js';
@@ -86,6 +86,25 @@ function main(): void {
     if (delivered > before) modelMs.push(deliveredAt - started);
   }
 
+  // The first keystroke on a fresh model, as a screen opens: with its index built in that keystroke (as before
+  // the screens prepared it), and after the idle preparation a screen now runs; the preparation's own time beside.
+  const firstCold: number[] = [];
+  const firstPrepared: number[] = [];
+  const preparing: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const cold = new SearchModel(new ActivitySearchRepository(() => config));
+    let started = performance.now();
+    cold.search('m');
+    firstCold.push(performance.now() - started);
+    const fresh = new SearchModel(new ActivitySearchRepository(() => config));
+    started = performance.now();
+    fresh.prepare();
+    preparing.push(performance.now() - started);
+    started = performance.now();
+    fresh.search('m');
+    firstPrepared.push(performance.now() - started);
+  }
+
   const keys = config.activities.map((a) => a.screen.searchTags.join(' ')).filter((k) => k.length > 0);
   const fuse = new Fuse(keys);
   for (const text of typed.slice(0, 40)) fuse.search(text);
@@ -106,6 +125,9 @@ function main(): void {
       modelP95Ms: quantile(modelMs, 0.95),
       fuseMedianMs: quantile(fuseMs, 0.5),
       fuseP95Ms: quantile(fuseMs, 0.95),
+      firstColdMs: quantile(firstCold, 0.5),
+      firstPreparedMs: quantile(firstPrepared, 0.5),
+      prepareMs: quantile(preparing, 0.5),
     }),
   );
 }

@@ -1,3 +1,5 @@
+import type { Clock } from '@/platform/clock/port';
+
 // The page's word to the service worker that copies streamed tracks as it serves them (tools/pwa/sw.ts).
 
 /** Tells the service worker which address of a window's it may copy: the one playing, or none. */
@@ -14,16 +16,49 @@ export interface CopyingWorker {
   keepOnly(url: string | null): Promise<void>;
 }
 
-/** The worker serving the page now, if any. */
-export function servingWorker(): CopyingWorker | null {
-  const controller = globalThis.navigator?.serviceWorker?.controller;
-  if (!controller) return null;
+/**
+ * How long a channel waits for the service worker's answer before it is closed. Long past the answer time (a
+ * worker waking up may answer late, which harms nothing), short enough that unanswered channels do not pile up.
+ */
+const CHANNEL_LIMIT_MS = 10_000;
+
+/** Where the page's messages to its service worker go. */
+export interface WorkerPost {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/**
+ * A worker reached by one message channel per word. Each channel is closed as soon as it is answered, or after
+ * its time limit: an open port, its listener and what that holds would otherwise stay for the page's life.
+ */
+export function channelWorker(controller: WorkerPost, clock: Clock, openChannel: () => MessageChannel = () => new MessageChannel()): CopyingWorker {
   return {
     keepOnly: (url) =>
       new Promise<void>((heard) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => heard();
-        controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
+        const channel = openChannel();
+        const close = () => {
+          limit.cancel();
+          channel.port1.onmessage = null;
+          channel.port1.close();
+        };
+        const limit = clock.after(CHANNEL_LIMIT_MS, close);
+        channel.port1.onmessage = () => {
+          close();
+          heard();
+        };
+        try {
+          controller.postMessage({ type: KEEP_ONLY_MESSAGE, url } satisfies KeepOnlyMessage, [channel.port2]);
+        } catch {
+          // A worker that cannot be told copies nothing; the track plays without waiting for it.
+          close();
+          heard();
+        }
       }),
   };
+}
+
+/** The worker serving the page now, if any. */
+export function servingWorker(clock: Clock): CopyingWorker | null {
+  const controller = globalThis.navigator?.serviceWorker?.controller;
+  return controller ? channelWorker(controller, clock) : null;
 }

@@ -370,7 +370,7 @@ export function pageStreamCaching() {
   return {
     storage: globalThis.caches as CacheStorage | undefined,
     fetch: ((input, init) => globalThis.fetch(input, init)) satisfies typeof fetch,
-    worker: servingWorker,
+    worker: () => servingWorker(systemClock),
     clock: systemClock,
   };
 }

@@ -8,6 +8,13 @@ export interface DocumentPort {
   focusedElement(): Element | null;
   /** Every key pressed on the page, focused element or not; returns the function that stops listening. */
   onKeyDown(listener: (event: KeyboardEvent) => void): () => void;
+  /**
+   * The app takes the page over now: taps go to its own handlers from here on, and the one the page's boot script
+   * remembered before, if any, is kept for `carryOutEarlyTap`.
+   */
+  claimEarlyTap(): void;
+  /** Carries out the kept tap, once, on the control it was made on, if that control is still on the page. */
+  carryOutEarlyTap(): void;
   /** An address at which the page shows `bytes` (a picture) until `release` is called. */
   pictureUrl(bytes: Uint8Array): { readonly url: string; release(): void };
 }

@@ -2,14 +2,14 @@ import './frame.css';
 import { Box, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
-import { AppConfigValue, NavigatorValue } from '@/shell/provided';
+import { AppConfigValue, ClockValue, NavigatorValue } from '@/shell/provided';
 import type { Overlay } from '@/shell/navigator';
 import { cssColor, muiTheme } from '@/config/mui-theme';
 import type { ScreenConfig } from '@/config/types';
 import { ActivitySearchRepository } from '@/search/activity-search-repository';
 import { SearchBarModelValue, SearchModelValue } from '@/search/provided';
 import { SearchBarModel } from '@/search/search-bar-model';
-import { SearchModel, showsResults } from '@/search/search-model';
+import { SearchModel, prepareSearchAhead, showsResults } from '@/search/search-model';
 import type { ResultsPlacement } from '@/search/SearchResultsView';
 import { DeferredView, useHolder } from '@/state';
 import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
@@ -42,6 +42,7 @@ const assetUrl = (path: string) => `/${path}`;
 export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, appBar = 'fixed' }: ScreenFrameProps) {
   const config = AppConfigValue.use();
   const navigator = NavigatorValue.use();
+  const clock = ClockValue.use();
   const theme = screen.theme ?? config.theme;
   const [search] = useState(() => new SearchModel(new ActivitySearchRepository(() => config)));
   const [searchBar] = useState(() => new SearchBarModel());
@@ -56,6 +57,7 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
     },
     [search, searchBar],
   );
+  useEffect(() => prepareSearchAhead(search, searchBar, clock), [search, searchBar, clock]);
 
   const frame = useMemo<FrameState>(
     () => ({

@@ -2,6 +2,7 @@
 import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumExecutable } from '../../chromium.mjs';
+import { PHONE_CPU_SLOWDOWN, PHONE_LINK, openLink } from './link.mjs';
 import { DASHBOARD } from './paths.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -47,6 +48,39 @@ export async function newContext(browser, baseURL, { device = { viewport: { widt
     window.__testAds = { interstitial: 'never', ...window.__testAds };
   });
   return context;
+}
+
+/**
+ * The phone's CPU (Lighthouse's 4× slow-down) for what follows on `page`.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {Page} page
+ */
+export async function slowCpu(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+}
+
+/**
+ * A fresh page on Lighthouse's phone: its device, its CPU, and a link in front of `url` (the phone's, unless
+ * given); `use` gets the page and the link, and both are closed after.
+ * @template T
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {(page: Page, link: import('./link.mjs').Link) => Promise<T>} use
+ * @param {{ link?: import('./link.mjs').LinkOptions, serviceWorkers?: boolean }} [options]
+ * @returns {Promise<T>}
+ */
+export async function onPhone(browser, url, use, { link: shape = PHONE_LINK, serviceWorkers = false } = {}) {
+  const link = await openLink(url, shape);
+  const context = await newContext(browser, link.url, { device: LIGHTHOUSE_MOBILE, serviceWorkers });
+  try {
+    const page = await context.newPage();
+    await slowCpu(context, page);
+    return await use(page, link);
+  } finally {
+    await context.close();
+    await link.close();
+  }
 }
 
 /** @param {Page} page */

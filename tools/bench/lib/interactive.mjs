@@ -81,3 +81,19 @@ export function interactiveAt({ fcp, longTasks, requests, end }) {
   }
   return null;
 }
+
+/**
+ * Total blocking time as Lighthouse counts it: each long task cut to the span from the first contentful paint
+ * to the interactive mark, its time past 50 ms.
+ * @param {readonly { start: number, end: number }[]} longTasks
+ * @param {number} fcp
+ * @param {number} interactive
+ */
+export function blockingTime(longTasks, fcp, interactive) {
+  let total = 0;
+  for (const { start, end } of longTasks) {
+    const inside = Math.min(end, interactive) - Math.max(start, fcp);
+    if (inside > 50) total += inside - 50;
+  }
+  return total;
+}

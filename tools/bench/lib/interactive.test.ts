@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cpuQuietPeriods, interactiveAt, networkQuietPeriods } from './interactive.mjs';
+import { blockingTime, cpuQuietPeriods, interactiveAt, networkQuietPeriods } from './interactive.mjs';
 
 const span = (start: number, end: number) => ({ start, end });
 
@@ -41,5 +41,18 @@ describe('interactiveAt', () => {
   ])('%s', (_, trace, expected) => {
     const marks = interactiveAt(trace);
     expect(marks && [marks.interactive, marks.quiet]).toEqual(expected);
+  });
+});
+
+describe('blockingTime', () => {
+  it.each([
+    ['no long tasks', [], 0],
+    ['a task\'s time past 50 ms', [span(200, 330)], 80],
+    ['a task cut by the first paint counts only its part after it', [span(60, 200)], 50],
+    ['a task cut by the interactive mark likewise', [span(900, 1100)], 50],
+    ['a task whose part inside is under 50 ms counts nothing', [span(80, 140), span(980, 1200)], 0],
+    ['tasks outside the span count nothing', [span(0, 99), span(1000, 1500)], 0],
+  ])('%s', (_, tasks, expected) => {
+    expect(blockingTime(tasks, 100, 1000)).toBe(expected);
   });
 });
