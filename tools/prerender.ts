@@ -49,7 +49,7 @@ export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaun
   if (!html.includes(EMPTY_ROOT)) throw new PrerenderError(`index.html has no empty ${EMPTY_ROOT} to render the first screen into`);
   return html
     .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
-    .replace('</head>', `${screen.styles}\n  </head>`)
+    .replace('</head>', () => `${screen.styles}\n  </head>`)
     .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
     // The screen is in the page already: its pictures (preloaded, high) go before the app's code on a slow link.
     .replace(/<script type="module"((?:(?!fetchpriority)[^>])*?) src=/g, '<script type="module"$1 fetchpriority="low" src=');

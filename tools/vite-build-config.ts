@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { assetAddress, htmlAttribute } from '../src/config/asset-address.ts';
 import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
@@ -15,6 +16,8 @@ const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
 export const BUILDS_DIR = resolve(import.meta.dirname, '../src/config/builds');
+/** Where `APP_BUILD` is looked up: the builds folder, or APP_BUILDS_DIR (a test's build folders, made elsewhere). */
+const buildsDir = () => (process.env.APP_BUILDS_DIR ? resolve(process.env.APP_BUILDS_DIR) : BUILDS_DIR);
 
 export interface LoadedBuild {
   name: string;
@@ -29,10 +32,10 @@ export interface LoadedBuild {
  */
 export function loadBuild(name = process.env.APP_BUILD || 'reference', webAds = process.env.APP_WEB_ADS || undefined): LoadedBuild {
   if (!/^[\w-]+$/.test(name)) throw new ConfigError(`APP_BUILD=${name}`, ['APP_BUILD: expected a folder name under src/config/builds']);
-  const dir = join(BUILDS_DIR, name);
+  const dir = join(buildsDir(), name);
   const path = join(dir, 'app.config.json');
   const source = relative(process.cwd(), path);
-  if (!existsSync(path)) throw new ConfigError(source, [`(file): no such file; builds: ${readdirSync(BUILDS_DIR).join(', ')}`]);
+  if (!existsSync(path)) throw new ConfigError(source, [`(file): no such file; builds: ${readdirSync(buildsDir()).join(', ')}`]);
   let data: unknown;
   try {
     data = JSON.parse(readFileSync(path, 'utf8'));
@@ -85,17 +88,18 @@ export function buildConfigPlugin(): Plugin {
     },
     transformIndexHtml(html, ctx) {
       const surface = build.file.theme.colorScheme.surface & 0xffffff;
+      // Replaced by functions: a string replacement would read `$&`, `$'` and the like in the configured text.
       const filled = html
-        .replaceAll('%APP_NAME%', escapeHtml(build.file.appName))
-        .replaceAll('%LAUNCH_COLOR%', `#${surface.toString(16).padStart(6, '0')}`)
+        .replaceAll('%APP_NAME%', () => htmlAttribute(build.file.appName))
+        .replaceAll('%LAUNCH_COLOR%', () => `#${surface.toString(16).padStart(6, '0')}`)
         // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
-        .replaceAll('%LAUNCH_ICON%', `/${iconAtLeast(iconFiles(build.dir), 192)}`);
+        .replaceAll('%LAUNCH_ICON%', () => htmlAttribute(assetAddress(iconAtLeast(iconFiles(build.dir), 192))));
       // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
       // It goes before every script, which it only covers when it comes first.
       if (ctx.server) return filled.replace(/\s*<!--%CSP%-->/, '');
-      const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(build.file))}" />`;
+      const csp = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentSecurityPolicy(build.file))}" />`;
       return {
-        html: filled.replace('<!--%CSP%-->', csp),
+        html: filled.replace('<!--%CSP%-->', () => csp),
         tags: [
           ...firstScreenPicturePreload(build.file),
           { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
@@ -161,11 +165,7 @@ export function firstScreenPictures(file: AppConfigFile): string[] {
 function firstScreenPicturePreload(file: AppConfigFile) {
   return firstScreenPictures(file).map((picture) => ({
     tag: 'link',
-    attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' },
+    attrs: { rel: 'preload', as: 'image', href: assetAddress(picture), fetchpriority: 'high' },
     injectTo: 'head' as const,
   }));
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

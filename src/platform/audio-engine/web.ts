@@ -1,3 +1,4 @@
+import { assetAddress } from '@/config/asset-address';
 import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { AudioByteCache } from './byte-cache';
@@ -10,10 +11,9 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
 const HLS_RETRY_REQUEST = 5;
 
-/** Packaged files are served from the app's own origin at "/" + their path. */
 export function playableUrl(uri: string): string {
   const source = parseMediaItemId(uri);
-  return source.kind === 'asset' ? `/${source.path}` : source.url;
+  return source.kind === 'asset' ? assetAddress(source.path) : source.url;
 }
 
 interface PendingLoad {
