@@ -6,7 +6,6 @@
 // cache, and the track the app is playing is copied into that cache from the player's own download, so it is
 // fetched once.
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import deferredFiles from 'virtual:deferred-precache';
 import { KEEP_ONLY_MESSAGE, keepWhileServing, StreamCache, type KeepOnlyMessage } from '../../src/platform/audio-engine/stream-cache';
@@ -16,12 +15,13 @@ import {
   type FirstScreenIdleMessage,
   type PrecacheFilledMessage,
 } from '../../src/platform/offline-cache/messages';
+import { byteRangesPlugin, partialResponse } from './byte-ranges';
 import { DeferredPrecache } from './deferred-precache';
 import { asksFromStart, forPlayer } from './player-answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
-addPlugins([new RangeRequestsPlugin()]);
+addPlugins([byteRangesPlugin]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page of the app is the same document.
@@ -129,7 +129,7 @@ registerRoute(
   ({ request }) => request.destination === 'audio' || request.destination === 'video',
   async ({ request, event }) => {
     const kept = await streams.match(request.url).catch(() => undefined);
-    if (kept) return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+    if (kept) return request.headers.has('range') ? partialResponse(request, kept) : kept;
     return fromNetwork(event as FetchEvent, request);
   },
 );
