@@ -87,19 +87,12 @@ export function buildConfigPlugin(): Plugin {
       return `export default ${JSON.stringify(build.file)};`;
     },
     transformIndexHtml(html, ctx) {
-      const surface = build.file.theme.colorScheme.surface & 0xffffff;
-      // Replaced by functions: a string replacement would read `$&`, `$'` and the like in the configured text.
-      const filled = html
-        .replaceAll('%APP_NAME%', () => htmlAttribute(build.file.appName))
-        .replaceAll('%LAUNCH_COLOR%', () => `#${surface.toString(16).padStart(6, '0')}`)
-        // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
-        .replaceAll('%LAUNCH_ICON%', () => htmlAttribute(assetAddress(iconAtLeast(iconFiles(build.dir), 192))));
+      // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
+      const launchIcon = iconAtLeast(iconFiles(build.dir), 192);
       // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
-      // It goes before every script, which it only covers when it comes first.
-      if (ctx.server) return filled.replace(/\s*<!--%CSP%-->/, '');
-      const csp = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentSecurityPolicy(build.file))}" />`;
+      if (ctx.server) return filledIndexHtml(html, build.file, launchIcon, { policy: false });
       return {
-        html: filled.replace('<!--%CSP%-->', () => csp),
+        html: filledIndexHtml(html, build.file, launchIcon),
         tags: [
           ...firstScreenPicturePreload(build.file),
           { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
@@ -127,6 +120,22 @@ export function buildConfigPlugin(): Plugin {
       });
     },
   };
+}
+
+/**
+ * index.html with the build's name, launch colour and icon, and its content-security policy (before every
+ * script, which it only covers when it comes first) unless `policy` is false.
+ */
+export function filledIndexHtml(html: string, file: AppConfigFile, launchIcon: string, { policy = true } = {}): string {
+  const surface = file.theme.colorScheme.surface & 0xffffff;
+  // Replaced by functions: a string replacement would read `$&`, `$'` and the like in the configured text.
+  const filled = html
+    .replaceAll('%APP_NAME%', () => htmlAttribute(file.appName))
+    .replaceAll('%LAUNCH_COLOR%', () => `#${surface.toString(16).padStart(6, '0')}`)
+    .replaceAll('%LAUNCH_ICON%', () => htmlAttribute(assetAddress(launchIcon)));
+  if (!policy) return filled.replace(/\s*<!--%CSP%-->/, '');
+  const csp = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentSecurityPolicy(file))}" />`;
+  return filled.replace('<!--%CSP%-->', () => csp);
 }
 
 /** A phone held upright as the first screen is drawn on it, in CSS pixels (Lighthouse's mobile device). */
