@@ -73,7 +73,9 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
   }
   const abort = new AbortController();
   const served = keepWhileServing(streams, request.url, response, abort.signal);
-  if (!served) return forPlayer(response, response.body);
+  // Not to be kept (no length, not audio): the network's own answer, which the element reads only as far as it
+  // needs; a body passed through a stream of ours would be read as fast as the host sends.
+  if (!served) return response;
   copies.running.set(abort, request.url);
   const clientId = event.clientId;
   event.waitUntil(
