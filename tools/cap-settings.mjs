@@ -201,7 +201,7 @@ export function editAndroidManifest(xml, settings) {
 /** @param {string} xml  @param {string} name  @param {string} value */
 function setMetaData(xml, name, value) {
   const existing = new RegExp(`(<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:value=")[^"]*(")`);
-  if (existing.test(xml)) return xml.replace(existing, `$1${xmlAttr(value)}$2`);
+  if (existing.test(xml)) return xml.replace(existing, (_, head, tail) => `${head}${xmlAttr(value)}${tail}`);
   return xml.replace(/( *)<\/application>/, `        <meta-data android:name="${name}" android:value="${xmlAttr(value)}" />\n$1</application>`);
 }
 
@@ -313,7 +313,8 @@ export function editInfoPlist(xml, values) {
     }
     const rendered = plistValue(value, '\t');
     if (existing.test(out)) out = out.replace(existing, (_, /** @type {string} */ head) => `${head}${rendered}`);
-    else out = out.replace(/\n<\/dict>\n<\/plist>/, `\n\t<key>${key}</key>\n\t${rendered}\n</dict>\n</plist>`);
+    // A function: `$&` or `$'` in a configured text would otherwise copy parts of the file in.
+    else out = out.replace(/\n<\/dict>\n<\/plist>/, () => `\n\t<key>${key}</key>\n\t${rendered}\n</dict>\n</plist>`);
   }
   return out;
 }

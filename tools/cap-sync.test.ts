@@ -225,6 +225,14 @@ describe('cleartext for streams', () => {
     expect(networkSecurityConfig(base)).not.toContain('domain-config');
   });
 
+  it('writes a configured text into a new key as it stands, replacement patterns included', () => {
+    const plist = read(IOS_PLIST).replace(/\n\t<key>NSUserTrackingUsageDescription<\/key>\n\t<string>[^<]*<\/string>/, '');
+    const trackingUsage = "Ads $' $` $& $$ for you";
+    const edited = editInfoPlist(plist, iosSettings({ ...nativeSettings(reference.dir), trackingUsage }));
+    expect(edited.match(/<key>NSUserTrackingUsageDescription<\/key>\n\t<string>([^<]*)<\/string>/)?.[1]).toBe(trackingUsage.replace('&', '&amp;'));
+    expect(edited.match(/<\/plist>/g)).toHaveLength(1);
+  });
+
   it('takes only plain host names', () => {
     expect(() => nativeSettings(reference.dir, ['a"/><domain>evil'])).toThrow('expected a stream host name');
   });

@@ -13,7 +13,7 @@ const PAGE = `<html><head>
     <div id="root"></div>
     <script type="module" crossorigin src="/assets/index-1.js"></script>
   </body></html>`;
-const SCREEN = { html: '<main>First screen $& $1</main>', styles: '<style data-emotion="css a1">.css-a1{}</style>' };
+const SCREEN = { html: '<main>First screen $& $1</main>', styles: '<style data-emotion="css a1">.css-a1{content:"$\' $` $&"}</style>' };
 
 describe('the first screen put into the page', () => {
   it.each([

@@ -17,7 +17,15 @@ export class PrerenderError extends Error {
 }
 
 /** Renders the first screen of the build's file, as the browser build would draw it. */
-async function renderFirstScreenOf(file: AppConfigFile): Promise<RenderedScreen> {
+function renderFirstScreenOf(file: AppConfigFile): Promise<RenderedScreen> {
+  return withFirstScreenRenderer((render) => Promise.resolve(render(file)));
+}
+
+/**
+ * Runs `run` with the app's build-time render, loaded once (the render of each file is then quick: the fuzz
+ * target renders many).
+ */
+export async function withFirstScreenRenderer<T>(run: (render: typeof renderFirstScreen) => Promise<T>): Promise<T> {
   // Production, as the app's own code: class names and markup are those the app draws, so it can take them over.
   const env = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -33,7 +41,7 @@ async function renderFirstScreenOf(file: AppConfigFile): Promise<RenderedScreen>
   });
   try {
     const module = (await server.ssrLoadModule('/src/app/prerender.tsx')) as { renderFirstScreen: typeof renderFirstScreen };
-    return module.renderFirstScreen(file);
+    return await run(module.renderFirstScreen);
   } finally {
     await server.close();
     process.env.NODE_ENV = env;
@@ -49,7 +57,7 @@ export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaun
   if (!html.includes(EMPTY_ROOT)) throw new PrerenderError(`index.html has no empty ${EMPTY_ROOT} to render the first screen into`);
   return html
     .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
-    .replace('</head>', `${screen.styles}\n  </head>`)
+    .replace('</head>', () => `${screen.styles}\n  </head>`)
     .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
     // The screen is in the page already: its pictures (preloaded, high) go before the app's code on a slow link.
     .replace(/<script type="module"((?:(?!fetchpriority)[^>])*?) src=/g, '<script type="module"$1 fetchpriority="low" src=');

@@ -316,6 +316,9 @@ function gzipStore(dir, limit) {
  * @property {string} [streamsRoot] served under /streams/ (default: tools/stream-tracks/)
  * @property {boolean} [log] log one line per request
  * @property {number} [gzipMemory] bytes of compressed bodies kept in memory (default 64 MB); past it, compressed as sent
+ * @property {number} [headersTimeoutMs] a client that has not sent its request's headers by then is cut off (default 10 s)
+ * @property {number} [requestTimeoutMs] nor its whole request (default 30 s)
+ * @property {number} [maxConnections] connections at once; more are refused (default: what the open-file limit allows)
  */
 
 /**
@@ -329,6 +332,9 @@ export function createServer({
   streamsRoot = path.join(REPO, 'tools/stream-tracks'),
   log = false,
   gzipMemory = GZIP_MEMORY,
+  headersTimeoutMs = 10_000,
+  requestTimeoutMs = 30_000,
+  maxConnections = connectionCap(openFileLimit()),
 } = {}) {
   const roots = {
     app: { dir: path.resolve(root), real: realOrSelf(root) },
@@ -434,7 +440,10 @@ export function createServer({
     send([fs.createReadStream(file, { start, end })], res);
   }
 
-  const server = http.createServer((req, res) => {
+  // Slow clients (a header byte every few seconds) are cut off soon, and never hold every file the process may
+  // open: new visitors are refused at the cap instead of failing for want of a file.
+  const checks = { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs / 2) };
+  const server = http.createServer(checks, (req, res) => {
     if (log) res.on('finish', () => console.log(`${res.statusCode} ${req.method} ${req.url}`));
     try {
       handle(req, res);
@@ -444,7 +453,28 @@ export function createServer({
       else res.destroy();
     }
   });
+  server.maxConnections = maxConnections;
   return Object.assign(server, { compressed: gzipped.ready });
+}
+
+/** The process's soft limit of open files (Linux), else the common default. */
+export function openFileLimit() {
+  try {
+    const line = fs.readFileSync('/proc/self/limits', 'utf8').split('\n').find((l) => l.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isFinite(soft) && soft > 0 ? soft : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
+/**
+ * Connections that fit `fileLimit`: each holds its socket and, while it downloads, the file it reads; some are
+ * kept for the process itself (its own files, compressed copies being written, the listening socket).
+ * @param {number} fileLimit
+ */
+export function connectionCap(fileLimit) {
+  return Math.max(16, Math.floor((fileLimit - 64) / 2));
 }
 
 /** @param {string} dir */

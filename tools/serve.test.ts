@@ -1,12 +1,12 @@
 // @vitest-environment node
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECURITY_HEADERS, acceptsGzip, createServer, parseRange, withFramePolicy } from './serve.mjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SECURITY_HEADERS, acceptsGzip, connectionCap, createServer, parseRange, withFramePolicy } from './serve.mjs';
 
 const SECRET = 'outside-the-root-do-not-serve';
 const INDEX = '<!doctype html><title>app</title><div id="root"></div>';
@@ -393,5 +393,85 @@ describe.skipIf(!fs.existsSync('/proc/self/fd'))('downloads the client drops', (
       dropping.closeAllConnections();
       await new Promise((resolve) => dropping.close(resolve));
     }
+  });
+});
+
+describe('slow and many clients', () => {
+  async function started(options: Parameters<typeof createServer>[0]) {
+    const s = createServer({ root: path.join(tmp, 'dist'), streamsRoot: path.join(tmp, 'streams'), ...options });
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const at = (s.address() as AddressInfo).port;
+    const get = () =>
+      new Promise<number>((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port: at, path: '/', agent: false }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', () => resolve(0));
+      });
+    const stop = async () => {
+      s.closeAllConnections();
+      await new Promise((resolve) => s.close(resolve));
+    };
+    return { at, get, stop };
+  }
+
+  /** A client that sends its request one byte at a time, `every` ms apart, `bytes` at most; resolves with whether the server closed it first. */
+  function slowClient(at: number, every: number, bytes: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const socket = net.connect(at, '127.0.0.1');
+      const text = 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' + 'a'.repeat(bytes);
+      let sent = 0;
+      let closedByServer = true;
+      const step = setInterval(() => {
+        if (sent >= bytes) {
+          closedByServer = false;
+          clearInterval(step);
+          socket.destroy();
+          return;
+        }
+        socket.write(text[sent++] ?? 'a');
+      }, every);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(step);
+        resolve(closedByServer);
+      });
+    });
+  }
+
+  it('cuts off clients that send their headers too slowly, and serves new visitors meanwhile', { timeout: 20_000 }, async () => {
+    const s = await started({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    try {
+      const slow = Array.from({ length: 20 }, () => slowClient(s.at, 100, 40));
+      expect(await s.get()).toBe(200);
+      expect(await Promise.all(slow)).toEqual(slow.map(() => true));
+      expect(await s.get()).toBe(200);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('refuses connections past its cap, and takes new ones once others leave', async () => {
+    const s = await started({ maxConnections: 4 });
+    try {
+      const idle = await Promise.all(
+        Array.from({ length: 4 }, () => new Promise<net.Socket>((resolve) => { const c = net.connect(s.at, '127.0.0.1', () => resolve(c)); c.on('error', () => {}); })),
+      );
+      expect(await s.get()).toBe(0);
+      for (const socket of idle) socket.destroy();
+      await vi.waitFor(async () => expect(await s.get()).toBe(200));
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it.each([
+    [1024, 480],
+    [20_000, 9968],
+    [100, 18],
+    [10, 16],
+  ])('sizes its cap to an open-file limit of %i: %i connections', (limit, cap) => {
+    expect(connectionCap(limit)).toBe(cap);
   });
 });

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { assetAddress, htmlAttribute } from '../src/config/asset-address.ts';
 import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
@@ -16,6 +17,8 @@ const VIRTUAL_ID = 'virtual:app-config';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
 export const BUILDS_DIR = resolve(import.meta.dirname, '../src/config/builds');
+/** Where `APP_BUILD` is looked up: the builds folder, or APP_BUILDS_DIR (a test's build folders, made elsewhere). */
+const buildsDir = () => (process.env.APP_BUILDS_DIR ? resolve(process.env.APP_BUILDS_DIR) : BUILDS_DIR);
 
 export interface LoadedBuild {
   name: string;
@@ -30,10 +33,10 @@ export interface LoadedBuild {
  */
 export function loadBuild(name = process.env.APP_BUILD || 'reference', webAds = process.env.APP_WEB_ADS || undefined): LoadedBuild {
   if (!/^[\w-]+$/.test(name)) throw new ConfigError(`APP_BUILD=${name}`, ['APP_BUILD: expected a folder name under src/config/builds']);
-  const dir = join(BUILDS_DIR, name);
+  const dir = join(buildsDir(), name);
   const path = join(dir, 'app.config.json');
   const source = relative(process.cwd(), path);
-  if (!existsSync(path)) throw new ConfigError(source, [`(file): no such file; builds: ${readdirSync(BUILDS_DIR).join(', ')}`]);
+  if (!existsSync(path)) throw new ConfigError(source, [`(file): no such file; builds: ${readdirSync(buildsDir()).join(', ')}`]);
   let data: unknown;
   try {
     data = JSON.parse(readFileSync(path, 'utf8'));
@@ -85,20 +88,12 @@ export function buildConfigPlugin(): Plugin {
       return `export default ${JSON.stringify(build.file)};`;
     },
     transformIndexHtml(html, ctx) {
-      const surface = build.file.theme.colorScheme.surface & 0xffffff;
-      const filled = html
-        .replaceAll('%APP_NAME%', escapeHtml(build.file.appName))
-        .replaceAll('%LAUNCH_COLOR%', `#${surface.toString(16).padStart(6, '0')}`)
-        // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
-        .replaceAll('%LAUNCH_ICON%', `/${iconAtLeast(iconFiles(build.dir), 192)}`);
+      // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
+      const launchIcon = iconAtLeast(iconFiles(build.dir), 192);
       // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
-      // It goes before every script, which it only covers when it comes first.
-      // The boot script comes right after the policy, which allows it by its hash.
-      const boot = `<script>${EARLY_TAP_SCRIPT}</script>`;
-      if (ctx.server) return filled.replace('<!--%CSP%-->', boot);
-      const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(build.file))}" />`;
+      if (ctx.server) return filledIndexHtml(html, build.file, launchIcon, { policy: false });
       return {
-        html: filled.replace('<!--%CSP%-->', () => `${csp}\n    ${boot}`),
+        html: filledIndexHtml(html, build.file, launchIcon),
         tags: [
           ...firstScreenPicturePreload(build.file),
           { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
@@ -130,6 +125,25 @@ export function buildConfigPlugin(): Plugin {
       });
     },
   };
+}
+
+/**
+ * index.html with the build's name, launch colour and icon, and its content-security policy (before every
+ * script, which it only covers when it comes first) unless `policy` is false.
+ */
+export function filledIndexHtml(html: string, file: AppConfigFile, launchIcon: string, { policy = true } = {}): string {
+  const surface = file.theme.colorScheme.surface & 0xffffff;
+  // Replaced by functions: a string replacement would read `$&`, `$'` and the like in the configured text.
+  const filled = html
+    .replaceAll('%APP_NAME%', () => htmlAttribute(file.appName))
+    .replaceAll('%LAUNCH_COLOR%', () => `#${surface.toString(16).padStart(6, '0')}`)
+    .replaceAll('%LAUNCH_ICON%', () => htmlAttribute(assetAddress(launchIcon)));
+  // The boot script comes right after the policy, which allows it by its hash; the policy goes before every script,
+  // which it only covers when it comes first.
+  const boot = `<script>${EARLY_TAP_SCRIPT}</script>`;
+  if (!policy) return filled.replace('<!--%CSP%-->', () => boot);
+  const csp = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentSecurityPolicy(file))}" />`;
+  return filled.replace('<!--%CSP%-->', () => `${csp}\n    ${boot}`);
 }
 
 /** A phone held upright as the first screen is drawn on it, in CSS pixels (Lighthouse's mobile device). */
@@ -168,11 +182,7 @@ export function firstScreenPictures(file: AppConfigFile): string[] {
 function firstScreenPicturePreload(file: AppConfigFile) {
   return firstScreenPictures(file).map((picture) => ({
     tag: 'link',
-    attrs: { rel: 'preload', as: 'image', href: `/${picture}`, fetchpriority: 'high' },
+    attrs: { rel: 'preload', as: 'image', href: assetAddress(picture), fetchpriority: 'high' },
     injectTo: 'head' as const,
   }));
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -28,7 +28,13 @@ export function AppShell({ services, zone }: AppShellProps) {
 
   // Once per shell, with the shell's own navigator: opened notifications navigate on it.
   useEffect(() => {
-    const handler = new NotificationOpenedHandler({ urlLauncher: ports.urlLauncher, hub: services.navigationHub, navigator, activities: config.activities });
+    const handler = new NotificationOpenedHandler({
+      urlLauncher: ports.urlLauncher,
+      crashReporter: ports.crashReporter,
+      hub: services.navigationHub,
+      navigator,
+      activities: config.activities,
+    });
     setUpPush(ports.push, config.pushAppId, handler, zone.handle);
   }, [config, services, ports, navigator, zone]);
 

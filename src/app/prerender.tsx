@@ -4,6 +4,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
+import { cssStyleText, htmlAttribute } from '@/config/asset-address';
 import { buildAppConfig } from '@/config/build-app-config';
 import type { AppConfigFile } from '@/config/schema';
 import { ErrorZone } from '@/shell/error-zone';
@@ -29,5 +30,10 @@ export function renderFirstScreen(file: AppConfigFile): RenderedScreen {
       <AppShell services={services} zone={zone} />
     </CacheProvider>,
   );
-  return { html, styles: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)) };
+  // Emotion's own tags would write the rules raw; a configured text in them could close the element.
+  const styles = emotion
+    .extractCriticalToChunks(html)
+    .styles.map(({ key, ids, css }) => `<style data-emotion="${htmlAttribute(`${key} ${ids.join(' ')}`)}">${cssStyleText(css)}</style>`)
+    .join('');
+  return { html, styles };
 }

@@ -54,6 +54,7 @@ const STATIC: Partial<Ports> = {
     configureScope() {},
     capture: () => Promise.resolve(),
     navigationBreadcrumb() {},
+    breadcrumb() {},
   },
 };
 

@@ -6,6 +6,7 @@ import { seedPlayerAssets } from '@/testing/test-app';
 import { createTestPlayer } from '@/testing/test-player';
 import { NOTHING_PLAYING } from '@/widgets/now-playing';
 import type { CurrentArtwork } from './artwork/artwork-steps';
+import { NoAudioHandlerError } from './no-audio-handler-error';
 import { NowPlaying, type RememberedTrack } from './now-playing';
 
 const MORNING = '/audioplayer_1712000002_c3d4e5f6a7';
@@ -70,5 +71,15 @@ describe('NowPlaying', () => {
 
     await w.play('/audioplayer_1712000003_d4e5f6a7b8');
     expect(w.nowPlaying.state).toMatchObject({ owning: true, title: 'Night Drive' });
+  });
+
+  it('a remembered track that cannot start leaves its Play without an error; other failures stay failures', async () => {
+    const w = world();
+    w.remembered.next({ route: MORNING, item: { id: 'asset:///x.mp3', title: 'Open Window', album: '', artist: 'Mira Solenne', playable: true }, cover: null });
+    w.resume.mockRejectedValueOnce(new NoAudioHandlerError('play'));
+    await expect(w.nowPlaying.playOrPause()).resolves.toBeUndefined();
+    expect(w.nowPlaying.state).toMatchObject({ owning: false, playing: false });
+    w.resume.mockRejectedValueOnce(new Error('storage'));
+    await expect(w.nowPlaying.playOrPause()).rejects.toThrow('storage');
   });
 });

@@ -4,6 +4,7 @@ import { NOTHING_PLAYING, NowPlayingModel, type NowPlayingState } from '@/widget
 import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { CurrentArtwork } from './artwork/artwork-steps';
+import { tapped } from './no-audio-handler-error';
 
 /** A track offered from before, until something plays. */
 export interface RememberedTrack {
@@ -57,6 +58,6 @@ export class NowPlaying extends NowPlayingModel {
       return;
     }
     const remembered = this.remembered.value;
-    if (!this.state.owning && remembered) await this.deps.resume?.(remembered);
+    if (!this.state.owning && remembered && this.deps.resume) await tapped(this.deps.resume(remembered));
   }
 }

@@ -8,6 +8,7 @@ import { HANDLER_START_ERROR, type PlayerDeps } from './player-controller';
 import { ActivePlayerStatus } from './player-state';
 import type { PlaylistAudioHandler } from './playlist-audio-handler';
 import { TracksStatus } from './track-list-loader';
+import { playOrPause } from './player/ControlRow';
 
 const MORNING = playerScreen('/audioplayer_1712000002_c3d4e5f6a7');
 const NIGHT = playerScreen('/audioplayer_1712000003_d4e5f6a7b8');
@@ -166,6 +167,8 @@ describe('PlayerController', () => {
     const { open, holder, deps, output, flush } = world();
     const a = await open(MORNING, overrides(deps));
     await expect(a.playPressed(a.state.tracks)).rejects.toMatchObject({ name: 'NoAudioHandlerError' });
+    // The screen's button: the notice tells it, and the tap is no error of the page.
+    await expect(playOrPause(a, a.state)).resolves.toBeUndefined();
     await flush();
     expect(a.state).toMatchObject({ error: HANDLER_START_ERROR, playerStatus: ActivePlayerStatus.error });
     expect(holder.handler).toBeNull();

@@ -11,6 +11,7 @@ import type { ErrorNotice } from './error-notice';
 import type { PlayerModel } from './player-model';
 import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
 import { NO_TRACKS_NOTICE, TrackListLoader, TracksStatus, loadFailureNotice } from './track-list-loader';
+import { NoAudioHandlerError } from './no-audio-handler-error';
 
 export const HANDLER_START_ERROR: ErrorNotice = {
   title: 'Error',
@@ -44,12 +45,7 @@ export interface PlayerDeps {
   readonly resume?: ResumeOffer;
 }
 
-export class NoAudioHandlerError extends Error {
-  constructor(operation: string) {
-    super(`No audio handler to ${operation}`);
-    this.name = 'NoAudioHandlerError';
-  }
-}
+export { NoAudioHandlerError };
 
 /** One player screen's view of playback: its own track list, and the handler's state while it owns playback. */
 export class PlayerController extends StateHolder<PlayerState> implements PlayerModel {

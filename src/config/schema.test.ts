@@ -64,6 +64,36 @@ describe('configuration validation', () => {
     expect(problems.some((p) => p.startsWith(message)), problems.join('\n')).toBe(true);
   });
 
+  describe('a packaged path that could leave its address, its CSS string or the page', () => {
+    const CARD = 'activities[0].cards.linkcard_1712000012_2a2b2c2d2e.image';
+    const TRACK = 'activities[2].screen.playlist.tracks[0].source';
+    it.each([
+      "downloaded_assets/r</style><meta http-equiv='refresh' content='0;url=https:127.0.0.1:4399'><style>.jpg",
+      'downloaded_assets/a")}*{display:none!important}.jpg',
+      'downloaded_assets/a#b.jpg',
+      'downloaded_assets/a?b.jpg',
+      'downloaded_assets/%41.jpg',
+      "downloaded_assets/d$'.jpg",
+      'downloaded_assets/../icon.jpg',
+      'downloaded_assets/./a.jpg',
+      'downloaded_assets//a.jpg',
+      'downloaded_assets/a\\b.jpg',
+      'downloaded_assets/é.jpg',
+    ])('refuses %j as a picture and as a track folder', (path) => {
+      const folder = path.replace(/^downloaded_assets\//, '').replace(/\.jpg$/, '');
+      const problems = problemsOf((f) => {
+        f.activities[0].cards.linkcard_1712000012_2a2b2c2d2e.image = path;
+        f.activities[2].screen.playlist.tracks[0].source = `downloaded_assets/${folder}/file_1712000002001.mp3`;
+      });
+      expect(problems.filter((p) => p.startsWith(`${CARD}: expected a picture path`)), problems.join('\n')).toHaveLength(1);
+      expect(problems.filter((p) => p.startsWith(`${TRACK}: expected a packaged track path`)), problems.join('\n')).toHaveLength(1);
+    });
+
+    it('keeps the file names a build has', () => {
+      expect(problemsOf((f) => (f.activities[0].cards.linkcard_1712000012_2a2b2c2d2e.image = 'downloaded_assets/x/Card-2_b.v1.png'))).toEqual([]);
+    });
+  });
+
   describe('a host that would widen the content-security policy', () => {
     const HOSTILE = 'https://a;script-src-elem/x.mp3';
     const HOST_RULE = 'the host "a;script-src-elem" may hold only letters, digits, dots and hyphens';

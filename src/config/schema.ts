@@ -1,6 +1,7 @@
 // Shape and rules of a build's app.config.json. Runs when the app is built (and in tests), never in the
 // browser: the bundle receives the already validated data.
 import { z } from 'zod';
+import { ASSET_PATH_FORM } from './asset-address.ts';
 import { FONT_FAMILIES } from './fonts.ts';
 import { TEXT_THEME_SLOTS, WEB_ADS, type TextThemeSlot } from './types.ts';
 import { checkWebAddress, type WebAddressRules } from './web-address.ts';
@@ -43,7 +44,13 @@ const dsn = z.string().transform((s, ctx) => {
   ctx.addIssue({ code: 'custom', message: `expected ${DSN_FORM}${!checked.ok && checked.reason ? `: ${checked.reason}` : ''}` });
   return z.NEVER;
 });
-const assetPath = pattern(/^downloaded_assets\/[^\s]+\.(jpe?g|png|webp)$/, 'a picture path under "downloaded_assets/"');
+const FILE_NAME_CHARACTERS = 'of letters, digits, "-", "_" and ".", segments not "." or ".."';
+/** Only what a file name of the build can hold: the path is written into addresses, CSS and the pre-rendered page. */
+const assetPath = z
+  .string()
+  .refine((s) => /^downloaded_assets\/.+\.(jpe?g|png|webp)$/.test(s) && ASSET_PATH_FORM.test(s), {
+    error: `expected a picture path under "downloaded_assets/" ${FILE_NAME_CHARACTERS}`,
+  });
 const uuid = z.uuid({ error: 'expected a UUID' });
 
 const fontFamily = z.enum(FONT_FAMILIES, {
@@ -163,7 +170,7 @@ const screenCommon = {
   nativeAdSettings: z.strictObject({ kinds: z.array(text) }).nullable().default(null),
 };
 
-const packagedSource = /^downloaded_assets\/[^/\s]+\/file_\d{13}\.mp3$/;
+const packagedSource = /^downloaded_assets\/[^/]+\/file_\d{13}\.mp3$/;
 const track = z
   .strictObject({
     sourceType: z.enum(['assets', 'network']),
@@ -172,8 +179,12 @@ const track = z
   })
   .transform((t, ctx) => {
     if (t.sourceType === 'assets') {
-      if (packagedSource.test(t.source)) return t;
-      ctx.addIssue({ code: 'custom', path: ['source'], message: 'expected a packaged track path "downloaded_assets/<activity>/file_<13 digits>.mp3"' });
+      if (packagedSource.test(t.source) && ASSET_PATH_FORM.test(t.source)) return t;
+      ctx.addIssue({
+        code: 'custom',
+        path: ['source'],
+        message: `expected a packaged track path "downloaded_assets/<activity>/file_<13 digits>.mp3" ${FILE_NAME_CHARACTERS}`,
+      });
       return z.NEVER;
     }
     const checked = checkWebAddress(t.source, STREAM_RULES);

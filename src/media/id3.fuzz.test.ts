@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTag, id3v2Length } from '../../tools/id3-writer.mjs';
 import { fuzzOptions } from '@/testing/fuzz';
-import { apicBody, storedFrame, tagOf, utf16, type ByteOrder, type StoredForm, type Version } from '@/testing/id3-frames';
+import { apicBody, countingDecompression, storedFrame, tagOf, utf16, type ByteOrder, type StoredForm, type Version } from '@/testing/id3-frames';
 import { MAX_INFLATED_LENGTH, readId3v2, type Id3Picture } from './id3';
 import type { PictureReply, PictureRequest } from './picture-extractor';
 
@@ -148,18 +148,7 @@ async function allocations(run: () => Promise<void> | undefined): Promise<{ size
     sizes.push(copy.length);
     return copy;
   };
-  class CountingDecompression extends OriginalDecompression {
-    override get readable() {
-      return super.readable.pipeThrough(
-        new TransformStream<Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>>({
-          transform(chunk, controller) {
-            inflated += chunk.length;
-            controller.enqueue(chunk);
-          },
-        }),
-      );
-    }
-  }
+  const CountingDecompression = countingDecompression((bytes) => (inflated += bytes));
   globalThis.Uint8Array = Counting;
   globalThis.DecompressionStream = CountingDecompression;
   try {

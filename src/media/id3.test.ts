@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PICTURE_TYPE, apicFrame, buildTag, frame, syncsafe, textFrame } from '../../tools/id3-writer.mjs';
-import { apicBody, concat, storedFrame, tagOf, utf16, type StoredForm } from '@/testing/id3-frames';
-import { Id3Error, MAX_INFLATED_LENGTH, extractPicture, id3TagLength, readId3v2, resynchronise, type Id3Picture } from './id3';
+import { apicBody, concat, countingDecompression, storedFrame, tagOf, utf16, type StoredForm } from '@/testing/id3-frames';
+import { Id3Error, MAX_INFLATED_LENGTH, TAG_INFLATE_BUDGET, extractPicture, id3TagLength, readId3v2, resynchronise, type Id3Picture } from './id3';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0x00, 0xff, 0xe1, 7]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -192,6 +192,11 @@ describe('v2.4 frame sizes written as plain integers', () => {
     expect(await pictureOrNull(data)).toBeNull();
   });
 
+  it('keep a last syncsafe picture followed by junk when its plain reading would run past the tag', async () => {
+    const data = file(tagOf(4, [storedFrame('TIT2', Uint8Array.from([3, 0x61]), 4), storedFrame('APIC', apic(picture(300)), 4), Uint8Array.from([1, 2, 3, 4, 5])]));
+    expect(await pictureOrNull(data)).toEqual([...picture(300)]);
+  });
+
   it('leave syncsafe sizes that reach the end of the tag alone', async () => {
     // Read as plain, this size (00 00 02 2C, 300) would also fit the tag; the syncsafe reading wins.
     const data = file(tagOf(4, [storedFrame('APIC', apic(picture(300)), 4)], 2000));
@@ -222,6 +227,46 @@ describe('compressed picture frames', () => {
     ['a damaged stream', damaged],
   ])('are left out whole: %s', async (_name, data) => {
     expect(await pictureOrNull(data)).toBeNull();
+  });
+});
+
+describe('a tag of many compressed pictures', () => {
+  /** What the reader inflates while `run` runs, in bytes. */
+  async function inflatedBy<T>(run: () => Promise<T>): Promise<{ result: T; inflated: number }> {
+    let inflated = 0;
+    vi.stubGlobal('DecompressionStream', countingDecompression((bytes) => (inflated += bytes)));
+    try {
+      return { result: await run(), inflated };
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+  const big = (n: number, fill: number) => concat(PNG, new Uint8Array(n).fill(fill));
+  const compressedApic = (type: number, data: Uint8Array) => storedFrame('APIC', apicBody({ encoding: 0, type, description: new Uint8Array(0), picture: data }), 4, { compressed: true });
+
+  it('inflates only the picture shown: the last of the first type', async () => {
+    const MiB = 1 << 20;
+    // Types in frame order: back cover, front cover, back cover again, then artists; the second back cover is shown.
+    const frames = [4, 3, 4, 8, 8, 8, 8, 8].map((type, i) => compressedApic(type, big(MiB, i + 1)));
+    const data = file(tagOf(4, frames));
+    const { result, inflated } = await inflatedBy(() => extractPicture(data));
+    expect(Buffer.from(result).equals(big(MiB, 3))).toBe(true);
+    // One whole picture and the starts of the others.
+    expect(inflated).toBeLessThan(MiB + frames.length * (1 << 16) + 1024);
+  });
+
+  it('inflates no more than the tag budget in all, whatever each frame declares', async () => {
+    const cover = big(MAX_INFLATED_LENGTH - PNG.length - 64, 7);
+    const frames = Array.from({ length: 4 }, (_, i) => compressedApic(i === 3 ? 3 : 8, cover));
+    const data = file(tagOf(4, frames));
+    const all = await inflatedBy(() => picturesOf(data));
+    // The stream's last chunk is counted before the reader drops it.
+    const CHUNK = 1 << 16;
+    expect(all.inflated).toBeLessThanOrEqual(TAG_INFLATE_BUDGET + CHUNK);
+    // One whole picture and the starts of the others fit the budget; no second whole one does.
+    expect([...(all.result?.values() ?? [])].map((p) => p.imageData.length)).toEqual([cover.length]);
+    const shown = await inflatedBy(() => pictureOrNull(data));
+    expect(shown.inflated).toBeLessThanOrEqual(TAG_INFLATE_BUDGET + CHUNK);
   });
 });
 

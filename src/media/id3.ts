@@ -161,12 +161,30 @@ export function parseApic(body: Uint8Array): Id3Picture {
 
 /** Larger inflated frames are not read: no cover is this big, and a small frame must not fill the memory. */
 export const MAX_INFLATED_LENGTH = 16 * 1024 * 1024;
+/**
+ * What one tag may inflate in all, its frames together: a tag of many compressed pictures costs no more than
+ * this in time and memory, whatever each declares.
+ */
+export const TAG_INFLATE_BUDGET = 2 * MAX_INFLATED_LENGTH;
+/** How far a compressed picture is inflated to learn its type; a header longer than this is read whole. */
+const PICTURE_HEADER_LIMIT = 1 << 16;
+
+/** The bytes a tag may still inflate. */
+interface InflateBudget {
+  left: number;
+}
 
 /**
  * Inflates a zlib stream to exactly `length` bytes when it is known (at most the cap otherwise); null when the
- * stream is damaged or its bytes are more or fewer. Stops reading as soon as there are too many.
+ * stream is damaged, its bytes are more or fewer, or the tag's budget runs out. Stops reading as soon as there
+ * are too many, or, given `enough`, as soon as the bytes so far are enough (then they are a start of the data).
  */
-async function inflate(data: Uint8Array, length: number | null): Promise<Uint8Array | null> {
+async function inflate(
+  data: Uint8Array,
+  length: number | null,
+  budget: InflateBudget,
+  enough?: (start: Uint8Array) => boolean,
+): Promise<Uint8Array | null> {
   const limit = length ?? MAX_INFLATED_LENGTH;
   if (limit > MAX_INFLATED_LENGTH) return null;
   const stream = new DecompressionStream('deflate');
@@ -177,23 +195,39 @@ async function inflate(data: Uint8Array, length: number | null): Promise<Uint8Ar
   const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
+  const stop = () => void reader.cancel().catch(() => {});
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       total += value.length;
-      if (total > limit) {
-        void reader.cancel().catch(() => {});
+      budget.left -= value.length;
+      if (total > limit || budget.left < 0) {
+        stop();
         return null;
       }
       chunks.push(value);
+      if (enough?.(joined(chunks))) {
+        stop();
+        return joined(chunks);
+      }
     }
   } catch {
     return null;
   }
   if (length !== null && total !== length) return null;
-  // Node's chunks are views of pooled Buffers.
-  return joinChunks(chunks);
+  return joined(chunks);
+}
+
+/**
+ * The chunks in an array of our own (Node's are views of pooled Buffers), kept as the one chunk so that each look
+ * at the start joins only what came since.
+ */
+function joined(chunks: Uint8Array[]): Uint8Array {
+  const [only] = chunks;
+  const whole = chunks.length === 1 && only!.byteOffset === 0 && only!.buffer.byteLength === only!.length ? only! : joinChunks(chunks);
+  chunks.splice(0, chunks.length, whole);
+  return whole;
 }
 
 /** A frame as stored: its header's format flags and the bytes its size covers. */
@@ -262,27 +296,37 @@ function framesFillingTag(tag: Uint8Array, major: 3 | 4): StoredFrame[] | null {
 
 /**
  * The frames of a tag that no reading fills (junk after the frames, a file cut short): those up to the first
- * thing that is not a whole frame. A last v2.4 frame whose size reads two ways is left out: the syncsafe
- * reading may have cut it short, and part of a picture is no picture.
+ * thing that is not a whole frame. A last v2.4 frame whose size reads two ways within the tag is left out: the
+ * syncsafe reading may have cut it short, and part of a picture is no picture. Where the plain reading would run
+ * past the tag, the syncsafe one is the only one.
  */
-function framesUntilJunk(tag: Uint8Array, major: 3 | 4): StoredFrame[] {
+function framesUntilJunk(tag: Uint8Array, major: 3 | 4, cut: boolean): StoredFrame[] {
   const frames: StoredFrame[] = [];
   let ambiguous = false;
   for (let at = 0; ; ) {
     const sizes = frameSizes(tag, at, major);
     const size = sizes[0];
     if (size === undefined || !fits(tag, at, size)) return ambiguous ? frames.slice(0, -1) : frames;
-    ambiguous = sizes.length > 1;
+    // Cut short, the tag's end is not known: any reading may fit it.
+    ambiguous = sizes.length > 1 && (cut || sizes.filter((s) => fits(tag, at, s)).length > 1);
     frames.push(frameAt(tag, at, size));
     at += ID3_HEADER_LENGTH + size;
   }
 }
 
 /** The frames of the tag; one cut short by the end of the data has only the frames up to the cut. */
-const storedFrames = (tag: Uint8Array, major: 3 | 4, cut: boolean) => (cut ? null : framesFillingTag(tag, major)) ?? framesUntilJunk(tag, major);
+const storedFrames = (tag: Uint8Array, major: 3 | 4, cut: boolean) => (cut ? null : framesFillingTag(tag, major)) ?? framesUntilJunk(tag, major, cut);
+
+/** A frame's data with its format flags undone, still compressed where `compressed`. */
+interface FrameData {
+  readonly body: Uint8Array;
+  readonly compressed: boolean;
+  /** The inflated length the frame declares, if it does. */
+  readonly length: number | null;
+}
 
 /** The frame's data once its format flags are undone; null for a frame that cannot be read (encrypted, damaged). */
-async function frameData(frame: StoredFrame, major: 3 | 4, tagUnsynchronised: boolean): Promise<Uint8Array | null> {
+function frameData(frame: StoredFrame, major: 3 | 4, tagUnsynchronised: boolean): FrameData | null {
   const { format } = frame;
   let body = frame.body;
   let compressed: boolean;
@@ -308,15 +352,39 @@ async function frameData(frame: StoredFrame, major: 3 | 4, tagUnsynchronised: bo
     }
     if (tagUnsynchronised || format & 0x02) body = resynchronise(body);
   }
-  return compressed ? inflate(body, length) : body;
+  return { body, compressed, length };
 }
 
-/**
- * Reads the ID3v2 tag at the start of `data`. Data without a tag gives a record with no values; a tag of a
- * major version other than 3 or 4, or one that cannot be read, fails with an `Id3Error`.
- */
-export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
-  if (!isTagStart(data)) return { tagName: 'ID3', version: '', values: new Map() };
+/** Whether `start` holds a readable APIC header up to its picture type. */
+function headerComplete(start: Uint8Array): boolean {
+  const mimeEnd = start.indexOf(0, 1);
+  return (start[0] ?? 4) <= 3 && mimeEnd > 0 && mimeEnd + 1 < start.length;
+}
+
+/** A picture frame of the tag, its type known before its picture is inflated (where it is compressed). */
+interface PictureFrame {
+  /** The picture type's description; undefined until read where its header is longer than a start. */
+  readonly type: string | undefined;
+  /** Its picture, inflated on the first call; null when it cannot be read. */
+  picture(): Promise<Id3Picture | null>;
+}
+
+async function pictureFrame(data: FrameData, budget: InflateBudget): Promise<PictureFrame | null> {
+  if (!data.compressed) {
+    const picture = parseApic(data.body);
+    return { type: picture.pictureType, picture: () => Promise.resolve(picture) };
+  }
+  const start = await inflate(data.body, data.length, budget, (bytes) => bytes.length >= PICTURE_HEADER_LIMIT || headerComplete(bytes));
+  if (!start) return null;
+  // A start that does not read as a header is judged whole, when the frame's turn comes.
+  const type = headerComplete(start) ? parseApic(start).pictureType : undefined;
+  let read: Promise<Id3Picture | null> | undefined;
+  return { type, picture: () => (read ??= inflate(data.body, data.length, budget).then((body) => body && parseApic(body))) };
+}
+
+/** The picture frames of the tag at the start of `data`, in frame order; null for data without a tag. */
+async function pictureFrames(data: Uint8Array, budget: InflateBudget): Promise<{ version: string; frames: PictureFrame[] } | null> {
+  if (!isTagStart(data)) return null;
   if (data.length < ID3_HEADER_LENGTH) throw new Id3Error('Truncated ID3v2 header');
   const major = data[3] as number;
   if (major !== 3 && major !== 4) throw new Id3Error(`ID3v2.${major} tags are not read`);
@@ -331,18 +399,57 @@ export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
     if (extended > tag.length) throw new Id3Error('Extended header runs past the tag');
     tag = tag.subarray(extended);
   }
-  const pictures = new Map<string, Id3Picture>();
+  const frames: PictureFrame[] = [];
   for (const frame of storedFrames(tag, major, data.length < ID3_HEADER_LENGTH + size)) {
     if (frame.id !== 'APIC') continue;
-    const body = await frameData(frame, major, unsynchronised);
-    if (!body) continue;
-    const picture = parseApic(body);
+    const body = frameData(frame, major, unsynchronised);
+    const picture = body && (await pictureFrame(body, budget));
+    if (picture) frames.push(picture);
+  }
+  return { version: `2.${major}.${data[4] ?? 0}`, frames };
+}
+
+/**
+ * Reads the ID3v2 tag at the start of `data`. Data without a tag gives a record with no values; a tag of a
+ * major version other than 3 or 4, or one that cannot be read, fails with an `Id3Error`. Every picture is
+ * inflated, within the tag's budget.
+ */
+export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
+  const read = await pictureFrames(data, { left: TAG_INFLATE_BUDGET });
+  if (!read) return { tagName: 'ID3', version: '', values: new Map() };
+  const pictures = new Map<string, Id3Picture>();
+  for (const frame of read.frames) {
+    const picture = await frame.picture();
     // A later frame of a type already seen replaces its picture and keeps its place.
-    pictures.set(picture.pictureType, picture);
+    if (picture) pictures.set(picture.pictureType, picture);
   }
   const values = new Map<string, unknown>();
   if (pictures.size > 0) values.set('picture', pictures);
-  return { tagName: 'ID3', version: `2.${major}.${data[4] ?? 0}`, values };
+  return { tagName: 'ID3', version: read.version, values };
+}
+
+/**
+ * The picture shown for the tag, the first of its picture map (the last readable frame of the first readable
+ * type), inflating no other; null when there is none.
+ */
+async function shownPicture(frames: PictureFrame[]): Promise<Id3Picture | null> {
+  const typeOf = async (frame: PictureFrame) => frame.type ?? (await frame.picture())?.pictureType;
+  const live = [...frames];
+  while (live.length > 0) {
+    const type = await typeOf(live[0]!);
+    if (type === undefined) {
+      live.shift();
+      continue;
+    }
+    // The last frame of that type wins; one that turns out unreadable gives way to the one before it.
+    for (let i = live.length - 1; i >= 0; i--) {
+      if ((await typeOf(live[i]!)) !== type) continue;
+      const picture = await live[i]!.picture();
+      if (picture) return picture;
+      live.splice(i, 1);
+    }
+  }
+  return null;
 }
 
 /**
@@ -350,12 +457,10 @@ export async function readId3v2(data: Uint8Array): Promise<Id3TagRecord> {
  * holds the picture alone); fails when there is none.
  */
 export async function extractPicture(data: Uint8Array): Promise<Uint8Array> {
-  const record = await readId3v2(data);
-  const pictures = record.values.get('picture');
-  if (!(pictures instanceof Map)) throw new Id3Error('The tag holds no picture');
-  const first = pictures.values().next();
-  if (first.done) throw new Id3Error('The tag holds no picture');
-  const { imageData } = first.value as Id3Picture;
+  const read = await pictureFrames(data, { left: TAG_INFLATE_BUDGET });
+  const shown = read && (await shownPicture(read.frames));
+  if (!shown) throw new Id3Error('The tag holds no picture');
+  const { imageData } = shown;
   // Not `slice`: on a Node Buffer that is a view.
   const picture = new Uint8Array(imageData.length);
   picture.set(imageData);

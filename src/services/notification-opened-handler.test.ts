@@ -5,7 +5,7 @@ import { fuzzOptions } from '@/testing/fuzz';
 import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { createTestApp } from '@/testing/test-app';
-import { deepLinkRoute, MissingDeepLinkPathError, NotificationOpenedHandler, setUpPush } from './notification-opened-handler';
+import { deepLinkRoute, MAX_LAUNCH_URL_LENGTH, MissingDeepLinkPathError, NotificationOpenedHandler, setUpPush } from './notification-opened-handler';
 
 const config = referenceAppConfig();
 const routes = config.activities.map((a) => a.screen.route);
@@ -20,7 +20,7 @@ function setup() {
   const hub = app.services.navigationHub;
   const { navigator } = app;
   // As the app shell makes it.
-  const handler = new NotificationOpenedHandler({ urlLauncher, hub, navigator, activities: config.activities });
+  const handler = new NotificationOpenedHandler({ urlLauncher, crashReporter: app.ports.crashReporter, hub, navigator, activities: config.activities });
   const open = async (n: Partial<OpenedNotification>) => {
     await handler.handle({ launchUrl: null, additionalData: null, ...n });
     await settle(app);
@@ -57,7 +57,7 @@ describe('NotificationOpenedHandler', () => {
     ['a script link', { launchUrl: 'javascript:alert(1)' }, [], [DASHBOARD]],
     ['an intent link', { launchUrl: 'intent://scan/#Intent;scheme=zxing;end' }, [], [DASHBOARD]],
     ['a file link', { launchUrl: 'file:///etc/passwd' }, [], [DASHBOARD]],
-    ['a web scheme in capitals', { launchUrl: 'HTTPS://mira.example/' }, [], [DASHBOARD]],
+    ['a web scheme and host in capitals, normalised', { launchUrl: 'HTTPS://MIRA.Example/Tour' }, ['https://mira.example/Tour'], [DASHBOARD]],
     ['a web prefix with no address', { launchUrl: 'https://' }, [], [DASHBOARD]],
     ['a deep link to a player', { additionalData: { path: linkTo(MORNING) } }, [], [DASHBOARD, MORNING]],
     ['the other prefix', { additionalData: { path: linkTo(LIVE, 'kelvoroV3://') } }, [], [DASHBOARD, LIVE]],
@@ -75,6 +75,33 @@ describe('NotificationOpenedHandler', () => {
     await t.open(notification);
     expect(t.urlLauncher.opened).toEqual(opened);
     expect(t.stack()).toEqual(stack);
+  });
+
+  it.each([
+    ['a raw line break', 'https://mira.example/\nSet-Cookie:x'],
+    ['a user name and password', 'https://user:pass@mira.example/'],
+    ['a user name alone', 'https://fan@mira.example/'],
+    ['a host not written in ASCII', 'https://mïra.example/'],
+    ['a host written with escapes', 'https://mira%2Eexample/'],
+    ['an address of 200 KB', `https://mira.example/${'x'.repeat(200_000)}`],
+    ['a scheme with no address', 'https://'],
+    ['a script link', 'javascript:alert(1)'],
+  ])('refuses a launch URL with %s, opening nothing and leaving a breadcrumb', async (_name, launchUrl) => {
+    const t = setup();
+    await t.open({ launchUrl, additionalData: { path: linkTo(MORNING) } });
+    expect(t.urlLauncher.opened).toEqual([]);
+    expect(t.stack()).toEqual([DASHBOARD]);
+    expect(t.ports.crashReporter.notes).toHaveLength(1);
+    expect(t.ports.crashReporter.notes[0]?.category).toBe('push');
+    // Never the address itself: it may hold a password.
+    expect(t.ports.crashReporter.notes[0]?.message).not.toContain('mira');
+  });
+
+  it('opens an address up to the length cap', async () => {
+    const t = setup();
+    const longest = `https://mira.example/${'x'.repeat(MAX_LAUNCH_URL_LENGTH - 'https://mira.example/'.length)}`;
+    await t.open({ launchUrl: longest });
+    expect(t.urlLauncher.opened).toEqual([longest]);
   });
 
   it('ignores a web link nothing can open', async () => {

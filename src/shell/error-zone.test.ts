@@ -30,6 +30,7 @@ describe('ErrorZone', () => {
       configureScope: () => {},
       capture: (e) => (e === 1 ? Promise.reject(new Error('offline')) : (() => { throw new Error('broken'); })()),
       navigationBreadcrumb: () => {},
+      breadcrumb: () => {},
     });
     expect(() => {
       zone.handle(1);

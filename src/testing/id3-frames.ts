@@ -98,3 +98,20 @@ export function tagOf(version: Version, frames: readonly Uint8Array[], padding =
   const body = concat(...frames, new Uint8Array(padding));
   return concat(Uint8Array.from([0x49, 0x44, 0x33, version, 0, 0]), syncsafe(body.length), body);
 }
+
+/** The platform's DecompressionStream, telling `inflated` the length of every chunk it gives out. */
+export function countingDecompression(inflated: (bytes: number) => void): typeof DecompressionStream {
+  const Original = globalThis.DecompressionStream;
+  return class extends Original {
+    override get readable() {
+      return super.readable.pipeThrough(
+        new TransformStream<Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>>({
+          transform(chunk, controller) {
+            inflated(chunk.length);
+            controller.enqueue(chunk);
+          },
+        }),
+      );
+    }
+  };
+}

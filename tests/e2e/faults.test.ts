@@ -69,7 +69,55 @@ async function stallingServer(firstPart: number) {
   };
 }
 
+/**
+ * Cuts the track after its first part; every later request, the resumed range too, gets 200 and that first
+ * part again, cut the same way (a host that ignores ranges and drops long answers).
+ */
+async function cuttingServer(firstPart: number) {
+  let requests = 0;
+  const server = createServer((_req, res) => {
+    requests++;
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg', 'content-length': STREAM.length });
+    res.write(STREAM.subarray(0, firstPart), () => res.destroy());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/live-2.mp3`,
+    requests: () => requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
 test.describe('faults of the streamed tracks', () => {
+  test('a host that cuts a track and answers the resumed range with its start again: the track fails, is told and gives way', async ({ page, baseURL }) => {
+    test.setTimeout(60_000);
+    const errors = watchPageErrors(page);
+    const cut = await cuttingServer(40_000);
+    try {
+      await routeStreams(page, baseURL as string, { 'live-2.mp3': (route) => route.continue({ url: cut.url }) });
+      await openApp(page);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await button(player, 'Play').click();
+      await expectTimeAdvancing(page, 0.2);
+      await button(player, 'Next').click();
+      await expect(player.getByRole('alert')).toHaveText('Could not play "Harbour Session"; skipped to the next track', { timeout: 30_000 });
+      await expect(player.getByTestId('track-title')).toHaveText('Encore');
+      await expectTimeAdvancing(page);
+      const asked = cut.requests();
+      await page.waitForTimeout(3_000);
+      // The element asks that host no more.
+      expect(cut.requests()).toBe(asked);
+      expect(errors).toEqual([]);
+    } finally {
+      await cut.close();
+    }
+  });
+
   test('a stream that stalls part way through: Next plays the next track, nothing half-loaded is kept, the app goes on', async ({ page, baseURL }) => {
     const errors = watchPageErrors(page);
     const stall = await stallingServer(600_000);

@@ -59,6 +59,15 @@ async function saveData(context: BrowserContext) {
   });
 }
 
+/** A first visit with the connection saving data: the install, and no fill after it. */
+async function firstVisitSavingData(page: Page, context: BrowserContext) {
+  await saveData(context);
+  await hearFill(context);
+  await openApp(page);
+  await serviceWorkerReady(page);
+  expect(await filled(page)).toBe(false);
+}
+
 /** The site paths kept in the caches whose names start with `prefix`, with the size of each, revisions left off. */
 function kept(page: Page, prefix: string): Promise<Record<string, number>> {
   return page.evaluate(async (prefix) => {
@@ -139,11 +148,7 @@ test.describe('what the first visit downloads', () => {
   });
 
   test('with the connection saving data, only a played track is kept, whole, and the app starts and plays it offline', async ({ page, context }) => {
-    await saveData(context);
-    await hearFill(context);
-    await openApp(page);
-    await serviceWorkerReady(page);
-    expect(await filled(page)).toBe(false);
+    await firstVisitSavingData(page, context);
     expect(tracksIn(await kept(page, ''))).toEqual([]);
 
     let player = await openPlayer(page, 'Morning Light', MORNING);
@@ -171,6 +176,24 @@ test.describe('what the first visit downloads', () => {
     await seekPlayback(page, { beforeEnd: 3 });
     await expectTimePast(page, 3);
   });
+});
+
+const PAGE_ERROR_TEXT = 'This screen could not be shown.';
+
+test('after a short first visit every screen opens offline: the install keeps the code of each', async ({ page, context }) => {
+  // Saving data, the worker keeps nothing more after the install: what it installed is all there is.
+  await firstVisitSavingData(page, context);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.locator(DASHBOARD)).toBeVisible();
+  const player = await openPlayer(page, 'Morning Light', MORNING);
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(page.getByText(PAGE_ERROR_TEXT)).toHaveCount(0);
+  await page.goto('/');
+  await page.locator(DASHBOARD).getByRole('button', { name: 'About' }).click();
+  await expect(page.locator(pageFor('/about')).getByRole('heading', { name: 'Mira Solenne' })).toBeVisible();
+  await expect(page.getByText(PAGE_ERROR_TEXT)).toHaveCount(0);
 });
 
 test('the web manifest describes the app from its configuration', async ({ page, request }) => {

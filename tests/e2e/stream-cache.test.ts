@@ -123,6 +123,67 @@ test.describe('with the service worker', () => {
   });
 });
 
+/** A live stream of no length that never ends (up to 400 MB), sent as fast as the client reads it; counts what it sent. */
+async function endlessServer() {
+  const file = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3'));
+  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
+  const frames = file.subarray(tagEnd);
+  let sent = 0;
+  const open = new Set<ServerResponse>();
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg' });
+    open.add(res);
+    res.on('close', () => open.delete(res));
+    const pump = () => {
+      while (!res.destroyed && sent < 400_000_000) {
+        sent += frames.length;
+        if (!res.write(frames)) return;
+      }
+    };
+    res.on('drain', pump);
+    pump();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/live-1.mp3`,
+    sent: () => sent,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const res of open) res.destroy();
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+test('a stream of no length is read as far as the player needs, with the worker as without it', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  /** What the host sent while the stream played for five seconds in a context that allows or blocks the worker. */
+  const readIn = async (serviceWorkers: 'allow' | 'block') => {
+    const host = await endlessServer();
+    const context = await browser.newContext({ baseURL, serviceWorkers });
+    try {
+      await routeStreams(context, baseURL!);
+      await context.route(LIVE_1, (route) => route.continue({ url: host.url }));
+      const page = await context.newPage();
+      await openApp(page);
+      if (serviceWorkers === 'allow') await servedByWorker(page);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expectTimeAdvancing(page);
+      await page.waitForTimeout(5_000);
+      return host.sent();
+    } finally {
+      await context.close();
+      await host.close();
+    }
+  };
+  const without = await readIn('block');
+  const withWorker = await readIn('allow');
+  expect(withWorker, `${withWorker} bytes with the worker, ${without} without`).toBeLessThanOrEqual(2 * without + 4_000_000);
+});
+
 for (const serviceWorkers of ['allow', 'block'] as const) {
   test.describe(`${serviceWorkers === 'allow' ? 'with' : 'without'} the service worker`, () => {
     test.use({ serviceWorkers });

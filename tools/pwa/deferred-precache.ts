@@ -2,8 +2,8 @@
 // pictures. Each is kept when the app first uses it, and all of them when asked (once a first screen is idle and
 // the connection does not ask to save data). Audio is kept only whole, by the stream cache's rules, from the
 // player's own download, and byte ranges are answered from the kept copy.
-import { createPartialResponse } from 'workbox-range-requests';
 import { isAudioType, keepWhole, keepWhileServing, type AudioKeeper, type CacheLimits } from '../../src/playback/stream-cache';
+import { partialResponse } from './byte-ranges';
 import { asksFromStart, forPlayer } from './player-answers';
 
 // Not named like Workbox's caches, which its clean-up of old versions deletes.
@@ -90,7 +90,7 @@ export class DeferredPrecache implements AudioKeeper {
   async respond(request: Request, waitUntil: (work: Promise<unknown>) => void): Promise<Response> {
     const url = request.url;
     const kept = await this.match(url).catch(() => undefined);
-    if (kept) return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+    if (kept) return request.headers.has('range') ? partialResponse(request, kept) : kept;
     if (this.inFlight.has(url) || !asksFromStart(request)) return this.fetch(request);
     // An element asks for a range from the start; the whole file answers that too.
     const whole = request.headers.has('range') ? new Request(url, { credentials: 'same-origin' }) : request;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { referenceConfigFile } from '../../src/testing/reference-config';
-import { configuredCodePoints, filesNamedBy, firstVisitFiles, fontFilesFor, initialScreenPictures, parseUnicodeRange, splitPrecache } from './precache-plan';
+import { configuredCodePoints, filesNamedBy, shellCode, firstVisitFiles, fontFilesFor, initialScreenPictures, parseUnicodeRange, splitPrecache } from './precache-plan';
 
 const PAGE = `<!doctype html>
 <html><head>
@@ -98,6 +98,19 @@ describe('the first visit’s files', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+
+  it('hold the code of every screen and its styles, not the stream formats\' engines', () => {
+    const chunk = (fileName: string, moduleIds: string[], css: string[] = []) => ({ type: 'chunk' as const, fileName, moduleIds, viteMetadata: { importedCss: new Set(css) } });
+    const bundle = {
+      index: chunk('assets/index-A1.js', ['/app/src/app/main.tsx']),
+      next: chunk('assets/next-B2.js', ['/app/src/screens/about/AboutScreen.tsx'], ['assets/next-B2.css']),
+      player: chunk('assets/player-C3.js', ['/app/src/audio/player/PlayerBody.tsx', '/app/node_modules/rxjs/index.js']),
+      hls: chunk('assets/hls-D4.js', ['/app/node_modules/hls.js/dist/hls.mjs']),
+      dash: chunk('assets/dash.all.min-E5.js', ['/app/node_modules/dashjs/dist/modern/esm/dash.all.min.js']),
+      picture: { type: 'asset' as const, fileName: 'assets/logo-F6.png' },
+    };
+    expect(shellCode(bundle)).toEqual(['assets/index-A1.js', 'assets/next-B2.js', 'assets/next-B2.css', 'assets/player-C3.js']);
   });
 
   const entry = (url: string) => ({ url, revision: null, size: 1 });

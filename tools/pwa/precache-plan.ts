@@ -1,5 +1,5 @@
-// What the service worker downloads, and when. Its install (the first visit) precaches the shell and what the
-// first screen draws; every other file of the site (the packaged tracks, code loaded on demand, other screens'
+// What the service worker downloads, and when. Its install (the first visit) precaches the shell (the code of
+// every screen) and what the first screen draws; every other file of the site (the packaged tracks, code loaded on demand, other screens'
 // pictures) goes to a second list, which the worker fetches as the app uses the files or once the first screen
 // is idle (tools/pwa/deferred-precache.ts).
 import { readFileSync } from 'node:fs';
@@ -105,14 +105,37 @@ export function initialScreenPictures(file: AppConfigFile): string[] {
   return [...new Set([...(screen.backgroundImage ? [screen.backgroundImage] : []), ...pictures])];
 }
 
-/** The files of the built site in `dist` that the first visit precaches. */
-export function firstVisitFiles(dist: string, file: AppConfigFile): Set<string> {
+/** Code fetched only to play a stream format (HLS, DASH): of no use without the network, and large. */
+const STREAM_ONLY = /[\\/]node_modules[\\/](hls\.js|dashjs)[\\/]/;
+
+interface BundleFile {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly moduleIds?: readonly string[];
+  readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
+}
+
+/**
+ * The code of every screen, with its style sheets: a short first visit (or a small quota) must still open every
+ * screen offline. The stream formats' engines are left to the later list.
+ */
+export function shellCode(bundle: Readonly<Record<string, BundleFile>>): string[] {
+  return Object.values(bundle).flatMap((chunk) => {
+    if (chunk.type !== 'chunk') return [];
+    const ids = chunk.moduleIds ?? [];
+    if (ids.length > 0 && ids.every((id) => STREAM_ONLY.test(id))) return [];
+    return [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])];
+  });
+}
+
+/** The files of the built site in `dist` that the first visit precaches; `code` is the app's own code (`shellCode`). */
+export function firstVisitFiles(dist: string, file: AppConfigFile, code: Iterable<string> = []): Set<string> {
   const named = filesNamedBy(readFileSync(join(dist, 'index.html'), 'utf8'));
   const codePoints = configuredCodePoints(file);
   const fonts = named
     .filter((path) => path.endsWith('.css'))
     .flatMap((sheet) => fontFilesFor(readFileSync(join(dist, sheet), 'utf8'), sheet, codePoints));
-  return new Set(['index.html', ...named, ...fonts, ...initialScreenPictures(file)]);
+  return new Set(['index.html', ...named, ...code, ...fonts, ...initialScreenPictures(file)]);
 }
 
 /** `entries` split into the first visit's and the rest; a file the first screen needs but the glob missed fails. */
@@ -132,11 +155,15 @@ export function splitPrecache<E extends ManifestEntry>(entries: readonly E[], fi
  */
 export function precachePlan(file: () => AppConfigFile = () => loadBuild().file) {
   let dist = resolve('dist');
-  const first = () => firstVisitFiles(dist, file());
+  let code: string[] = [];
+  const first = () => firstVisitFiles(dist, file(), code);
   const plugin: Plugin = {
     name: 'precache-plan',
     configResolved(config) {
       dist = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      code = shellCode(bundle);
     },
   };
   const manifestTransform: ManifestTransform = (entries) => ({ manifest: splitPrecache(entries, first()).first });

@@ -6,7 +6,6 @@
 // cache, and the track the app is playing is copied into that cache from the player's own download, so it is
 // fetched once.
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { createPartialResponse, RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import deferredFiles from 'virtual:deferred-precache';
 import { KEEP_ONLY_MESSAGE, type KeepOnlyMessage } from '../../src/platform/audio-engine/copying-worker';
@@ -17,12 +16,13 @@ import {
   type FirstScreenIdleMessage,
   type PrecacheFilledMessage,
 } from '../../src/platform/offline-cache/messages';
+import { byteRangesPlugin, partialResponse } from './byte-ranges';
 import { DeferredPrecache } from './deferred-precache';
 import { asksFromStart, forPlayer } from './player-answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
-addPlugins([new RangeRequestsPlugin()]);
+addPlugins([byteRangesPlugin]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page of the app is the same document.
@@ -74,7 +74,9 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
   }
   const abort = new AbortController();
   const served = keepWhileServing(streams, request.url, response, abort.signal);
-  if (!served) return forPlayer(response, response.body);
+  // Not to be kept (no length, not audio): the network's own answer, which the element reads only as far as it
+  // needs; a body passed through a stream of ours would be read as fast as the host sends.
+  if (!served) return response;
   copies.running.set(abort, request.url);
   const clientId = event.clientId;
   event.waitUntil(
@@ -130,7 +132,7 @@ registerRoute(
   ({ request }) => request.destination === 'audio' || request.destination === 'video',
   async ({ request, event }) => {
     const kept = await streams.match(request.url).catch(() => undefined);
-    if (kept) return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+    if (kept) return request.headers.has('range') ? partialResponse(request, kept) : kept;
     return fromNetwork(event as FetchEvent, request);
   },
 );

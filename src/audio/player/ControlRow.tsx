@@ -15,6 +15,7 @@ import { SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, 
 import { PlayerGlyph } from './glyphs';
 import { PlayPauseIcon } from './PlayPauseIcon';
 import { usePlayer } from './use-player';
+import { tapped } from '../no-audio-handler-error';
 
 /** A control's width, for the spacer that balances the bottom row. */
 export const CONTROL_SIZE = 48;
@@ -80,7 +81,7 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
 
 /** Pause while this screen's playback plays; otherwise play (starting, restarting or resuming). */
 export function playOrPause(controller: PlayerModel, state: PlayerState): Promise<void> {
-  return showsPause(state) ? controller.pause() : controller.playPressed(state.tracks);
+  return tapped(showsPause(state) ? controller.pause() : controller.playPressed(state.tracks));
 }
 
 const DISC_CLASS = 'play-pause-disc';

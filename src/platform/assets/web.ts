@@ -1,8 +1,6 @@
+import { assetAddress } from '@/config/asset-address';
 import { joinChunks } from '@/state/bytes';
 import { AssetLoadError, type AssetBundlePort } from './port';
-
-// Packaged files are served from the app's own origin (also inside the native shells) at "/" + their key.
-const urlOf = (key: string) => `/${key}`;
 
 /** Reads `length` bytes after skipping `skip`, then stops the download; memory grows only with what arrives. */
 async function readPart(body: ReadableStream<Uint8Array>, skip: number, length: number): Promise<Uint8Array> {
@@ -29,14 +27,14 @@ async function readPart(body: ReadableStream<Uint8Array>, skip: number, length: 
 
 export const webAssetBundle: AssetBundlePort = {
   async load(key) {
-    const response = await fetch(urlOf(key));
+    const response = await fetch(assetAddress(key));
     if (!response.ok) throw new AssetLoadError(key, `HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   },
 
   async loadRange(key, start, end) {
     if (!(end > start) || start < 0) return new Uint8Array(0);
-    const response = await fetch(urlOf(key), { headers: { Range: `bytes=${start}-${end - 1}` } });
+    const response = await fetch(assetAddress(key), { headers: { Range: `bytes=${start}-${end - 1}` } });
     if (response.status === 416) {
       void response.body?.cancel().catch(() => {});
       return new Uint8Array(0);

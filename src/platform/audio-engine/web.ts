@@ -1,3 +1,5 @@
+import { assetAddress } from '@/config/asset-address';
+import type { Timer } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import { servingWorker } from './copying-worker';
@@ -8,10 +10,9 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 /** hls.js's NetworkErrorAction.RetryRequest, a const enum that isolated modules cannot read. */
 const HLS_RETRY_REQUEST = 5;
 
-/** Packaged files are served from the app's own origin at "/" + their path. */
 export function playableUrl(uri: string): string {
   const source = parseMediaItemId(uri);
-  return source.kind === 'asset' ? `/${source.path}` : source.url;
+  return source.kind === 'asset' ? assetAddress(source.path) : source.url;
 }
 
 /** Streamed tracks kept for playing again without the network. */
@@ -41,6 +42,12 @@ const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
 const MEDIA_ERR_NETWORK = 2;
 const TIME_MOVES_MS = 250;
+/**
+ * A download that gets nowhere this long has failed: Chromium retries a host that cuts a track and answers the
+ * resumed range with the start again, without end and without an error.
+ */
+export const STUCK_DOWNLOAD_MS = 10_000;
+const STUCK_CHECK_MS = 1_000;
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Loading aborted',
   2: 'Network failure while loading audio',
@@ -67,6 +74,8 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private played = false;
   /** What an item loaded ahead holds back until play: the rest of its download, a stream's segments. */
   private onPlay: (() => void) | null = null;
+  /** Watches a download the element makes itself, while it is on its way. */
+  private stuckWatch: Timer | null = null;
 
   constructor(private readonly cache: KeptStreams) {
     super();
@@ -168,6 +177,8 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.blobUrl = null;
     this.played = false;
     this.onPlay = null;
+    this.stuckWatch?.cancel();
+    this.stuckWatch = null;
     return token;
   }
 
@@ -260,6 +271,32 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private setStreamSource(el: HTMLAudioElement, url: string, ahead: boolean): void {
     const held = this.holdBack(ahead, () => (el.preload = 'auto'));
     this.setSource(el, url, held ? 'metadata' : 'auto');
+    if (this.source?.kind === 'progressive') this.watchDownload(el, this.token);
+  }
+
+  /**
+   * Fails the item when the element keeps loading and nothing moves on (what it holds, how far it is, where it
+   * plays) for `STUCK_DOWNLOAD_MS`; the element is emptied, so its retries stop too.
+   */
+  private watchDownload(el: HTMLAudioElement, token: number): void {
+    this.stuckWatch?.cancel();
+    let mark = '';
+    let since = systemClock.now();
+    this.stuckWatch = systemClock.every(STUCK_CHECK_MS, () => {
+      const now = systemClock.now();
+      const { buffered } = el;
+      const seen = `${el.readyState}:${buffered.length > 0 ? buffered.end(buffered.length - 1) : 0}:${el.currentTime}`;
+      if (el.networkState !== HTMLMediaElement.NETWORK_LOADING || seen !== mark) {
+        mark = seen;
+        since = now;
+        return;
+      }
+      if (now - since < STUCK_DOWNLOAD_MS || token !== this.token) return;
+      this.stuckWatch?.cancel();
+      this.stuckWatch = null;
+      this.empty(el);
+      this.fail(token, new PlayerError(MEDIA_ERR_NETWORK, MEDIA_ERRORS[MEDIA_ERR_NETWORK] ?? 'Network failure', null));
+    });
   }
 
   private failLoad(token: number, error: PlayerError): void {

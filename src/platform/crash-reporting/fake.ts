@@ -28,4 +28,8 @@ export class FakeCrashReporter implements CrashReporterPort {
   navigationBreadcrumb(from: string | null, to: string | null, action: 'push' | 'pop'): void {
     this.breadcrumbs.push({ from, to, action });
   }
+  readonly notes: { category: string; message: string }[] = [];
+  breadcrumb(category: string, message: string): void {
+    this.notes.push({ category, message });
+  }
 }

@@ -35,5 +35,6 @@ export function lazySentryReporter(loadInit: () => Promise<(options: CrashReport
       return withSdk((s) => s.capture(error, hint));
     },
     navigationBreadcrumb: (from, to, action) => void withSdk((s) => s.navigationBreadcrumb(from, to, action)),
+    breadcrumb: (category, message) => void withSdk((s) => s.breadcrumb(category, message)),
   };
 }

@@ -22,4 +22,6 @@ export interface CrashReporterPort {
   capture(error: unknown, hint?: unknown): Promise<void>;
   /** Records a screen change, attached to later reports. */
   navigationBreadcrumb(from: string | null, to: string | null, action: 'push' | 'pop'): void;
+  /** Records something the app refused or dropped, attached to later reports. */
+  breadcrumb(category: string, message: string): void;
 }

@@ -50,3 +50,7 @@ export function capture(error: unknown, hint: unknown): void {
 export function navigationBreadcrumb(from: string | null, to: string | null, action: 'push' | 'pop'): void {
   addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to, action } });
 }
+
+export function breadcrumb(category: string, message: string): void {
+  addBreadcrumb({ category, message, level: 'warning' });
+}

@@ -1,13 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { assetAddress, cssUrl } from '@/config/asset-address';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { ActivityCard, LinkCard, NativeAdCard, RoundedRectangleShape, ThemeRecord } from '@/config/types';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const TITLE_STRIP_MIN_HEIGHT = 67;
 export const NATIVE_AD_CARD_COLOR = 0x54eaeaea;
-
-const assetUrl = (path: string) => `/${path}`;
 
 /** The card's shape, clipping its content (anti-aliased), with the border drawn over the content. */
 function ShapedCard({ shape, color, margin, children }: { shape: RoundedRectangleShape; color: number; margin: readonly number[]; children?: ReactNode }) {
@@ -85,7 +84,7 @@ export function PictureCardView({ card, theme, onTap, playing = false }: Picture
           sx={{
             position: 'absolute',
             inset: 0,
-            backgroundImage: `url("${assetUrl(card.image)}")`,
+            backgroundImage: cssUrl(assetAddress(card.image)),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import { AppConfigValue, ClockValue, NavigatorValue } from '@/shell/provided';
 import type { Overlay } from '@/shell/navigator';
+import { assetAddress, cssUrl } from '@/config/asset-address';
 import { cssColor, muiTheme } from '@/config/mui-theme';
 import type { ScreenConfig } from '@/config/types';
 import { ActivitySearchRepository } from '@/search/activity-search-repository';
@@ -31,8 +32,6 @@ export interface ScreenFrameProps {
   /** "collapsing": the body places `ScreenAppBar` and the results itself (the dashboard). */
   appBar?: AppBarForm;
 }
-
-const assetUrl = (path: string) => `/${path}`;
 
 /**
  * The frame every screen sits in: its theme and background picture, the drawer, the app bar with its
@@ -95,7 +94,7 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
                 display: 'flex',
                 flexDirection: 'column',
                 bgcolor: cssColor(theme.colors.scaffoldBackgroundColor),
-                backgroundImage: screen.backgroundImage ? `url("${assetUrl(screen.backgroundImage)}")` : 'none',
+                backgroundImage: screen.backgroundImage ? cssUrl(assetAddress(screen.backgroundImage)) : 'none',
                 backgroundSize: 'cover',
                 backgroundPosition: 'center',
                 color: cssColor(theme.colorScheme.onBackground),

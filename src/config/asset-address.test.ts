@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { parseFragment } from 'parse5';
+import { assetAddress, cssStyleText, cssUrl, htmlAttribute, htmlText } from './asset-address';
+
+const HOSTILE = [
+  'downloaded_assets/a.jpg',
+  'a")}*{display:none!important}b',
+  "r</style><meta http-equiv='refresh' content='0;url=https:127.0.0.1:4399'><style>",
+  'back\\slash\r\nline\u0001\u007f',
+  'quote\' "double" <!-- -->',
+  '#?%41 $& $` $\'',
+];
+
+// The browser reads line breaks in a page as "\n".
+const htmlNormalised = (s: string) => s.replace(/\r\n?/g, '\n');
+// The sheet keeps escapes as written; read as CSS reads them.
+const unescapeCss = (s: string) => s.replace(/\\([0-9a-f]{1,6}) ?/gi, (_, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)));
+
+/** The sheet a browser builds from `css`, read back as rules. */
+function rulesOf(css: string): CSSStyleRule[] {
+  const style = document.createElement('style');
+  style.textContent = css;
+  document.head.append(style);
+  try {
+    return [...style.sheet!.cssRules] as CSSStyleRule[];
+  } finally {
+    style.remove();
+  }
+}
+
+describe('the encoders for each context', () => {
+  it.each(HOSTILE)('a CSS url() and style text keep %j inside its string and its rule', (path) => {
+    const rules = rulesOf(cssStyleText(`.a{background-image:${cssUrl(path)}}.b{color:red}`));
+    expect(rules.map((r) => r.selectorText)).toEqual(['.a', '.b']);
+    expect(unescapeCss(rules[0]!.style.getPropertyValue('background-image'))).toBe(`url("${path}")`);
+    expect(cssStyleText(`.a{background-image:${cssUrl(path)}}`)).not.toContain('<');
+  });
+
+  it.each(HOSTILE)('HTML text and attribute keep %j as written', (value) => {
+    const [element] = parseFragment(`<p title="${htmlAttribute(value)}" lang='${htmlAttribute(value)}'>${htmlText(value)}</p>`).childNodes;
+    expect(element && 'attrs' in element ? element.attrs.map((a) => a.value) : null).toEqual([value, value].map(htmlNormalised));
+    const text = element && 'childNodes' in element ? element.childNodes.map((n) => ('value' in n ? n.value : n.nodeName)) : [];
+    expect(text).toEqual([htmlNormalised(value)]);
+  });
+
+  it('gives a packaged file its address on the app origin, each segment encoded', () => {
+    expect(assetAddress('downloaded_assets/dashboard_1/card.jpg')).toBe('/downloaded_assets/dashboard_1/card.jpg');
+    expect(assetAddress('a b/#?%.jpg')).toBe('/a%20b/%23%3F%25.jpg');
+  });
+});
