@@ -4,14 +4,14 @@ import { useTestAds } from './support/reporting';
 
 const NATIVE_CARDS = `${DASHBOARD} [data-card-kind="NativeAdCard"]`;
 
+/** The tiles as they stand at one moment (read one by one, a tile could leave the grid between two reads). */
 async function tileBoxes(page: Page) {
-  const tiles = page.locator(DASHBOARD).getByRole('list', { name: 'Cards' }).getByRole('listitem');
-  const boxes = [];
-  for (const tile of await tiles.all()) {
-    const box = (await tile.boundingBox())!;
-    boxes.push({ kind: await tile.getAttribute('data-card-kind'), text: await tile.innerText(), x: box.x, y: box.y, width: box.width, height: box.height });
-  }
-  return boxes;
+  return page.locator(DASHBOARD).getByRole('list', { name: 'Cards' }).evaluate((list) =>
+    [...list.querySelectorAll(':scope > [role="listitem"]')].map((tile) => {
+      const box = tile.getBoundingClientRect();
+      return { kind: tile.getAttribute('data-card-kind'), text: (tile as HTMLElement).innerText, x: box.x, y: box.y, width: box.width, height: box.height };
+    }),
+  );
 }
 
 test.describe('native ad cards', () => {
@@ -40,8 +40,10 @@ test.describe('native ad cards', () => {
     expect(before.map((t) => t.kind)).toEqual(['ActivityCard', 'ActivityCard', 'ActivityCard', 'NativeAdCard', 'ActivityCard', 'ActivityCard', 'NativeAdCard', 'LinkCard']);
 
     const failing = await context.newPage();
-    await useTestAds(failing, { native: 'fail' });
+    // Failing only after a while, so the cards are seen to join the grid once the app runs and then to leave it.
+    await useTestAds(failing, { native: { delayMs: 1500, then: 'fail' } });
     await openApp(failing);
+    await expect(failing.locator(NATIVE_CARDS)).toHaveCount(2);
     await expect(failing.locator(NATIVE_CARDS)).toHaveCount(0);
     const after = await tileBoxes(failing);
     const at = (t: (typeof before)[number]) => ({ x: t.x, y: t.y, width: t.width, height: t.height });
