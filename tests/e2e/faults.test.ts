@@ -1,9 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test, WITH_TEST_ADS } from './support/fixtures';
+import { localHost, streamFrames } from './support/local-host';
 import { expectTimeAdvancing, playbackAudio } from './support/audio';
 import { pinRandom } from './support/random';
 import { REPORTS_ORIGIN, useTestAds } from './support/reporting';
@@ -40,33 +37,17 @@ function watchPageErrors(page: Page): string[] {
 }
 
 /** A long progressive stream: the reference stream's audio frames, repeated. */
-function longStream(): Buffer {
-  const file = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3'));
-  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
-  return Buffer.concat(Array.from({ length: 20 }, () => file.subarray(tagEnd)));
-}
-const STREAM = longStream();
+const STREAM = streamFrames('live-1.mp3', 20);
 
 /** Sends the first part of a track, then nothing more, holding every connection open (a stalled stream). */
 async function stallingServer(firstPart: number) {
-  const held: ServerResponse[] = [];
-  const server = createServer((_req, res) => {
+  let requests = 0;
+  const host = await localHost('/live-1.mp3', (_req, res) => {
+    requests++;
     res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg', 'content-length': STREAM.length });
     res.write(STREAM.subarray(0, firstPart));
-    held.push(res);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/live-1.mp3`,
-    requests: () => held.length,
-    close: () =>
-      new Promise<void>((done) => {
-        for (const res of held) res.destroy();
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+  return { ...host, requests: () => requests };
 }
 
 /**
@@ -75,22 +56,12 @@ async function stallingServer(firstPart: number) {
  */
 async function cuttingServer(firstPart: number) {
   let requests = 0;
-  const server = createServer((_req, res) => {
+  const host = await localHost('/live-2.mp3', (_req, res) => {
     requests++;
     res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg', 'content-length': STREAM.length });
     res.write(STREAM.subarray(0, firstPart), () => res.destroy());
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/live-2.mp3`,
-    requests: () => requests,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+  return { ...host, requests: () => requests };
 }
 
 test.describe('faults of the streamed tracks', () => {

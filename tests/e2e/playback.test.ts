@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import { CONFIGURED_STREAMS, DASHBOARD, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
+import { localHost, streamFrames } from './support/local-host';
 import { expectTimeAdvancing, mediaSession, playbackAudio, seekPlayback } from './support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
@@ -11,15 +9,8 @@ const NIGHT = pageFor('/audioplayer_1712000003_d4e5f6a7b8');
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const skipped = (title: string) => `Could not play "${title}"; skipped to the next track`;
 
-const STREAM_FILES = resolve(import.meta.dirname, '../../tools/stream-tracks');
-
 /** A long progressive stream made of the reference stream's audio frames, repeated. */
-function longStream(): Buffer {
-  const file = readFileSync(join(STREAM_FILES, 'live-1.mp3'));
-  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
-  const frames = file.subarray(tagEnd);
-  return Buffer.concat(Array.from({ length: 20 }, () => frames));
-}
+const longStream = () => streamFrames('live-1.mp3', 20);
 
 /**
  * Serves `body`: a first part at once, the rest held back until `breakNow` drops every open connection;
@@ -29,7 +20,7 @@ async function cuttingServer(body: Buffer) {
   const held: ServerResponse[] = [];
   let broken = false;
   const firstPart = 600_000;
-  const server = createServer((req, res) => {
+  const host = await localHost('/live-1.mp3', (_req, res) => {
     const headers = { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg' };
     if (broken) {
       res.writeHead(503, headers).end();
@@ -39,19 +30,12 @@ async function cuttingServer(body: Buffer) {
     res.write(body.subarray(0, firstPart));
     held.push(res);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/live-1.mp3`,
+    ...host,
     breakNow() {
       broken = true;
       for (const res of held) res.destroy();
     },
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
   };
 }
 

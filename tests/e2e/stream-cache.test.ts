@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
 import { CONFIGURED_STREAMS, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { localHost, STREAM_FILES, streamFrames } from './support/local-host';
 import { expectTimeAdvancing, playbackAudio } from './support/audio';
 
 // The copy of a streamed track kept for playing it again: how much is fetched for it, when it stops, and what
@@ -11,7 +11,7 @@ import { expectTimeAdvancing, playbackAudio } from './support/audio';
 
 const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const LIVE_1 = `${CONFIGURED_STREAMS}live-1.mp3`;
-const LIVE_1_SIZE = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3')).length;
+const LIVE_1_SIZE = readFileSync(join(STREAM_FILES, 'live-1.mp3')).length;
 
 const keptAddresses = (page: Page) => page.evaluate(async () => (await (await caches.open('streamed-audio-v1')).keys()).map((r) => r.url));
 
@@ -51,13 +51,11 @@ async function servedByWorker(page: Page) {
  * nothing, each connection held open until the client lets it go.
  */
 async function stallingServer(declared: number | null) {
-  const file = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3'));
-  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
   // The audio frames, several times over: enough to play for a while before the stall.
-  const frames = Buffer.concat(Array.from({ length: 4 }, () => file.subarray(tagEnd)));
+  const frames = streamFrames('live-1.mp3', 4);
   const open = new Set<ServerResponse>();
   let requests = 0;
-  const server = createServer((_req, res) => {
+  const host = await localHost('/live-1.mp3', (_req, res) => {
     requests++;
     const headers: Record<string, string | number> = { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg' };
     if (declared !== null) headers['content-length'] = declared;
@@ -66,19 +64,7 @@ async function stallingServer(declared: number | null) {
     open.add(res);
     res.on('close', () => open.delete(res));
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/live-1.mp3`,
-    open: () => open.size,
-    requests: () => requests,
-    close: () =>
-      new Promise<void>((done) => {
-        for (const res of open) res.destroy();
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+  return { ...host, open: () => open.size, requests: () => requests };
 }
 
 test.describe('with the service worker', () => {
@@ -125,15 +111,10 @@ test.describe('with the service worker', () => {
 
 /** A live stream of no length that never ends (up to 400 MB), sent as fast as the client reads it; counts what it sent. */
 async function endlessServer() {
-  const file = readFileSync(join(resolve(import.meta.dirname, '../../tools/stream-tracks'), 'live-1.mp3'));
-  const tagEnd = 10 + (((file[6] ?? 0) << 21) | ((file[7] ?? 0) << 14) | ((file[8] ?? 0) << 7) | (file[9] ?? 0));
-  const frames = file.subarray(tagEnd);
+  const frames = streamFrames('live-1.mp3');
   let sent = 0;
-  const open = new Set<ServerResponse>();
-  const server = createServer((_req, res) => {
+  const host = await localHost('/live-1.mp3', (_req, res) => {
     res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg' });
-    open.add(res);
-    res.on('close', () => open.delete(res));
     const pump = () => {
       while (!res.destroyed && sent < 400_000_000) {
         sent += frames.length;
@@ -143,18 +124,7 @@ async function endlessServer() {
     res.on('drain', pump);
     pump();
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/live-1.mp3`,
-    sent: () => sent,
-    close: () =>
-      new Promise<void>((done) => {
-        for (const res of open) res.destroy();
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+  return { ...host, sent: () => sent };
 }
 
 test('a stream of no length is read as far as the player needs, with the worker as without it', async ({ browser, baseURL }) => {
