@@ -112,6 +112,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
         for (let i = 0; i < sources.length; i++) {
           try {
             await this.engine.setAudioSource(this.playlist, i);
+            // Another track plays in place of the chosen one: the listener is told, as for a failure later on.
+            if (i !== this.startIndex) this.tellSkipped(this.startIndex);
             return;
           } catch {
             if (i >= LAST_RETRY_INDEX) break;
@@ -293,6 +295,13 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     if (index !== null && this.told.has(index)) return;
     if (index !== null) this.told.add(index);
     this.errors.next(next !== null && item ? skippedNotice(item.title) : TRACK_ERROR);
+  }
+
+  private tellSkipped(index: number): void {
+    const item = this.queue.value[index];
+    if (!item || this.told.has(index)) return;
+    this.told.add(index);
+    this.errors.next(skippedNotice(item.title));
   }
 
   /** The playlist index after `index` in play order that has not failed; wraps only when the whole list loops. */
