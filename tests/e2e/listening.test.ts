@@ -180,6 +180,40 @@ test.describe('sleep timer', () => {
     expect((await playbackAudio(page))?.volume).toBe(1);
   });
 
+  test('belongs to the listening: goes on in another player, counts only while music plays, shows on the bar and survives a reload', async ({ page }) => {
+    const running = /^14 min : \d+ sec$/;
+    const morning = await openPlayer(page, 'Morning Light', MORNING);
+    await button(morning, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(morning, 'Sleep timer').click();
+    await page.getByRole('button', { name: '15 min', exact: true }).click();
+    await expect(morning.getByRole('button', { name: running })).toBeVisible();
+    await page.goBack();
+
+    const night = await openPlayer(page, 'Night Drive', NIGHT);
+    await button(night, 'Play').click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000003001\.mp3$/);
+    await expect(night.getByRole('button', { name: running })).toBeVisible();
+    await page.goBack();
+    const bar = page.locator(DASHBOARD).getByRole('region', { name: 'Now playing' });
+    const timer = bar.getByRole('timer', { name: /^Sleep timer: / });
+    await expect(timer).toHaveAccessibleName(/^Sleep timer: 14 min : \d+ sec$/);
+
+    await button(bar, 'Pause').click();
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    const held = (await timer.getAttribute('aria-label'))?.replace('Sleep timer: ', '');
+    await page.waitForTimeout(2200);
+    await expect(timer).toHaveAccessibleName(`Sleep timer: ${held}`);
+
+    await page.reload();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    const again = await openPlayer(page, 'Night Drive', NIGHT);
+    const seconds = (label: string | null | undefined) => Number(/: (\d+) sec$/.exec(label ?? '')?.[1]);
+    const after = await again.getByRole('button', { name: running }).textContent();
+    // What was left is stored to the millisecond; the labels round it each their own moment.
+    expect(Math.abs(seconds(after) - seconds(held))).toBeLessThanOrEqual(1);
+  });
+
   test('"End of track" pauses when the track ends, with the next track ready at its start', async ({ page }) => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await button(player, 'Play').click();
