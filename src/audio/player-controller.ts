@@ -158,6 +158,13 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     return this.play();
   }
 
+  async retry(): Promise<void> {
+    const s = this.state;
+    if (this.starting) return;
+    if (!s.isActive) return this.start(s.selectedIndex, s.tracks);
+    return this.start(s.currentIndex, s.queue.length > 0 ? s.queue : s.tracks);
+  }
+
   async play(): Promise<void> {
     const handler = this.handler;
     if (!handler) throw new NoAudioHandlerError('play');

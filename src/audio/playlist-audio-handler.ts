@@ -21,9 +21,9 @@ import {
 import { DisposableStore } from '@/state';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
 import { AppAudioHandler, LOOP_OF_REPEAT, appCommandOf } from './audio-handler';
-import type { ErrorNotice } from './error-notice';
+import { TRACK_ERROR, type ErrorNotice } from './error-notice';
 
-export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio track' };
+export { TRACK_ERROR };
 /** A track that failed while playing, passed over for the next one. */
 export const skippedNotice = (title: string): ErrorNotice => ({ title: 'Track Error', message: `Could not play "${title}"; skipped to the next track` });
 export const PLAYER_ERROR: ErrorNotice = {

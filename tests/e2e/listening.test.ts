@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { extractPicture } from '../../src/media/id3';
@@ -10,6 +10,7 @@ import {
   openPlayer,
   pageFor,
   pictureId,
+  routeStreams,
   shownPicture,
   test,
 } from './support/fixtures';
@@ -90,11 +91,41 @@ test.describe('playback mends', () => {
     const player = await openPlayer(page, 'Live Sessions', LIVE);
     await tapPlaylistRow(player, 1);
     await button(player, 'Play').click();
-    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(player.getByRole('alert')).toContainText(`${TRACK_ERROR}. Check that 127.0.0.1:4173 can be reached.`);
     await expect(button(player, 'Play')).toBeVisible();
     await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
     await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
   });
+
+  for (const viewport of [{ width: 360, height: 640 }, { width: 412, height: 915 }, { width: 915, height: 412 }]) {
+    test(`at ${viewport.width}×${viewport.height} a failure stands clear of the controls, says when the app is offline, and "Try again" plays once the network is back`, async ({ page, context, baseURL }) => {
+      await page.setViewportSize(viewport);
+      let offline = true;
+      const down = (route: Route) => (offline ? route.abort('internetdisconnected') : route.fallback());
+      await routeStreams(page, baseURL as string);
+      await page.route(`${CONFIGURED_STREAMS}**`, down);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await context.setOffline(true);
+      await button(player, 'Play').click();
+      const alert = player.getByRole('alert');
+      await expect(alert).toContainText(`${TRACK_ERROR}. The app is offline: check the connection.`);
+      const box = await alert.boundingBox();
+      const controls = await player.getByTestId('player-controls').boundingBox();
+      expect(box && controls).toBeTruthy();
+      if (!box || !controls) return;
+      const overlaps = box.x < controls.x + controls.width && controls.x < box.x + box.width && box.y < controls.y + controls.height && controls.y < box.y + box.height;
+      expect(overlaps).toBe(false);
+
+      await context.setOffline(false);
+      offline = false;
+      // The browser takes a moment to use the network it has back, as it does on a phone.
+      await expect.poll(() => page.evaluate(() => fetch('/').then((r) => r.ok, () => false))).toBe(true);
+      await button(alert, 'Try again').click();
+      await expect(alert).toHaveCount(0);
+      await expectTimeAdvancing(page, 0.2);
+      await expect(button(player, 'Pause')).toBeVisible();
+    });
+  }
 
   test('a failed track while playing skips to the next and says so; a failure while paused leaves controls that work', async ({ page }) => {
     await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
@@ -110,7 +141,7 @@ test.describe('playback mends', () => {
     await button(player, 'Pause').click();
     await button(player, 'Previous').click();
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
-    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(player.getByRole('alert')).toContainText(TRACK_ERROR);
     await expect(button(player, 'Play')).toBeVisible();
     await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
     await button(player, 'Next').click();

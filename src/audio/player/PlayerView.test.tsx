@@ -39,6 +39,7 @@ class FakeController extends StateHolder<PlayerState> {
   readonly handler = null;
   readonly playPressed = vi.fn(async () => {});
   readonly play = vi.fn(async () => {});
+  readonly retry = vi.fn(async () => {});
   readonly pause = vi.fn(async () => {});
   readonly seek = vi.fn(async () => {});
   readonly setSpeed = vi.fn(async () => {});

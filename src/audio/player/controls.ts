@@ -1,6 +1,8 @@
-import type { AudioProcessingState } from '@/platform/media-session/media-item';
+import type { AudioProcessingState, MediaItem } from '@/platform/media-session/media-item';
+import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import { valueEquals } from '@/state';
 import { ActivePlayerStatus, type PlayerState } from '../player-state';
+import { TRACK_ERROR, type ErrorNotice } from '../error-notice';
 
 const currentIsAt = (s: PlayerState, at: 'first' | 'last') => {
   if (!s.isActive || !s.currentItem || s.queue.length === 0) return null;
@@ -77,3 +79,25 @@ export const rebuildWhen = {
 
 /** The body listens for these: a new error, a new track-list status. */
 export const notifiesListener: RebuildRule = changed('playerStatus', 'tracksStatus');
+
+export const TRY_AGAIN_LABEL = 'Try again';
+
+/**
+ * A playback failure as the listener reads it: why, where the app can tell (no connection) or guess (a streamed
+ * track's host out of reach), and whether "Try again" is offered (a failure that left nothing playing).
+ */
+export function playbackNotice(notice: ErrorNotice, item: MediaItem | null, online: boolean): { readonly message: string; readonly retry: boolean } {
+  const stopped = notice.message === TRACK_ERROR.message;
+  if (!online) return { message: `${notice.message}. The app is offline: check the connection.`, retry: stopped };
+  const host = item && stopped ? streamHost(item.id) : null;
+  return { message: host ? `${notice.message}. Check that ${host} can be reached.` : notice.message, retry: stopped };
+}
+
+function streamHost(id: string): string | null {
+  if (!isStreamedItemId(id)) return null;
+  try {
+    return new URL(id).host || null;
+  } catch {
+    return null;
+  }
+}

@@ -8,6 +8,8 @@ export interface DocumentPort {
   focusedElement(): Element | null;
   /** Every key pressed on the page, focused element or not; returns the function that stops listening. */
   onKeyDown(listener: (event: KeyboardEvent) => void): () => void;
+  /** Whether the browser believes it has a network connection at all (false means surely offline). */
+  online(): boolean;
   /** An address at which the page shows `bytes` (a picture) until `release` is called. */
   pictureUrl(bytes: Uint8Array): { readonly url: string; release(): void };
 }

@@ -19,6 +19,7 @@ export const webDocument: DocumentPort = {
     doc.addEventListener('keydown', listener);
     return () => doc.removeEventListener('keydown', listener);
   },
+  online: () => navigator.onLine,
   pictureUrl(bytes) {
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
     return { url, release: () => URL.revokeObjectURL(url) };
