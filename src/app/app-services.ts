@@ -1,5 +1,6 @@
 import { distinctUntilChanged, map } from 'rxjs';
 import { AdsStartup } from '@/ads/ads-startup';
+import { streamCardPictures } from '@/config/lookup';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
 import { NowPlaying } from '@/audio/now-playing';
@@ -144,6 +145,7 @@ export class AppServices {
       ports,
       artistName: config.artistName,
       applicationId: config.applicationId,
+      streamPicture: streamCardPictures(config),
     }));
   }
 
