@@ -306,6 +306,36 @@ test.describe('now playing', () => {
 });
 
 test.describe('resume', () => {
+  test('after a reload the player shows the remembered place: cover, position and length, Previous and Next, speed; Play keeps them', async ({ page }) => {
+    await openApp(page);
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expectTimeAdvancing(page, 0.2);
+    await player.getByRole('button', { name: /^Change playback speed, / }).click();
+    await page.getByRole('menuitem', { name: '1.25x', exact: true }).click();
+    await seekPlayback(page, { seconds: 7 });
+    await expectTimePast(page, 7);
+    await button(player, 'Pause').click();
+
+    await page.reload();
+    player = page.locator(MORNING);
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect(player.getByTestId('position')).toHaveText(/^00:0[78]$/);
+    await expect(player.getByTestId('remaining')).not.toHaveText('00:00');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.window);
+    for (const name of ['Previous', 'Next']) await expect(button(player, name)).toBeEnabled();
+    await expect(player.getByRole('button', { name: 'Change playback speed, 1.25x' })).toBeVisible();
+
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    const audio = await playbackAudio(page);
+    expect(audio?.src).toMatch(/file_1712000002002\.mp3$/);
+    expect(audio?.playbackRate).toBe(1.25);
+    expect(audio?.currentTime).toBeGreaterThan(6.5);
+  });
+
   test('after a reload the bar offers the track that played, paused, and its Play continues where it was left', async ({ page }) => {
     await openApp(page);
     const player = await openPlayer(page, 'Morning Light', MORNING);

@@ -15,7 +15,7 @@ import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../p
 import { TracksStatus } from '../track-list-loader';
 import { AnimationController } from './animation';
 import { BottomRow, ControlRow, playOrPause } from './ControlRow';
-import { TRY_AGAIN_LABEL, notifiesListener, playbackNotice, rebuildWhen, shownItem } from './controls';
+import { TRY_AGAIN_LABEL, notifiesListener, playbackNotice, rebuildWhen, showsPlace, shownItem } from './controls';
 import { ErrorSnackbar } from './ErrorSnackbar';
 import { PlayerGlyph } from './glyphs';
 import { SeekBar } from './SeekBar';
@@ -205,7 +205,7 @@ function PictureArea({ showPlaceholder, playlistAnimation, notice }: { showPlace
           </Box>
         </Box>
       )}
-      {state.isActive && (
+      {showsPlace(state) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Box sx={{ height: ARTWORK_SIDE, width: '100%', display: 'grid', placeItems: 'center' }}>
             <ArtworkView />
@@ -222,7 +222,7 @@ function PictureArea({ showPlaceholder, playlistAnimation, notice }: { showPlace
 function ArtworkView() {
   const { state } = usePlayer(rebuildWhen.artwork);
   const url = useObjectUrl(state.artwork);
-  if (!state.isActive) return null;
+  if (!showsPlace(state)) return null;
   if (state.playerStatus === ActivePlayerStatus.imageLoading) {
     return (
       <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
