@@ -245,6 +245,19 @@ test.describe('sleep timer', () => {
     expect(Math.abs(seconds(after) - seconds(held))).toBeLessThanOrEqual(1);
   });
 
+  test('"End of track" with a few seconds left fades from the volume there is, not at once', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await seekPlayback(page, { beforeEnd: 6 });
+    await button(player, 'Sleep timer').click();
+    await page.getByRole('button', { name: 'End of track', exact: true }).click();
+    await expect(button(player, 'End of track')).toBeVisible();
+    expect((await playbackAudio(page))?.volume).toBeGreaterThan(0.85);
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBeLessThan(0.6);
+    await expect.poll(async () => (await playbackAudio(page))?.paused, { timeout: 15_000 }).toBe(true);
+  });
+
   test('"End of track" pauses when the track ends, with the next track ready at its start', async ({ page }) => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await button(player, 'Play').click();
