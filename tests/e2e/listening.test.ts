@@ -349,6 +349,24 @@ test.describe('resume', () => {
     expect(audio?.currentTime).toBeGreaterThan(6.5);
   });
 
+  test('after a reload a streamed track of known length resumes where it was left', async ({ page, baseURL }) => {
+    await routeStreams(page, baseURL as string);
+    await openApp(page);
+    let player = await openPlayer(page, 'Live Sessions', LIVE);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await seekPlayback(page, { seconds: 7 });
+    await expectTimePast(page, 7);
+    await button(player, 'Pause').click();
+
+    await page.reload();
+    player = page.locator(LIVE);
+    await expect(player.getByTestId('position')).toHaveText(/^00:0[78]$/);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    expect(await playbackTime(page)).toBeGreaterThan(6.5);
+  });
+
   test('after a reload the bar offers the track that played, paused, and its Play continues where it was left', async ({ page }) => {
     await openApp(page);
     const player = await openPlayer(page, 'Morning Light', MORNING);
