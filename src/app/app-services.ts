@@ -1,9 +1,11 @@
+import { distinctUntilChanged, map } from 'rxjs';
 import { AdsStartup } from '@/ads/ads-startup';
+import { streamCardPictures } from '@/config/lookup';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
 import { NowPlaying } from '@/audio/now-playing';
 import { ResumeStore } from '@/audio/resume-store';
-import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
+import { SleepTimer, sleepButtonLabel } from '@/audio/sleep-timer/sleep-timer';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
 import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
@@ -92,7 +94,7 @@ export class AppServices {
   }
 
   get sleepTimer(): SleepTimer {
-    return (this.#sleepTimer ??= new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder }));
+    return (this.#sleepTimer ??= new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, preferences: this.ports.preferences }));
   }
 
   get nowPlaying(): NowPlaying {
@@ -101,6 +103,7 @@ export class AppServices {
       holder: this.audioHandlerHolder,
       artwork: this.playerDeps.artwork.current,
       remembered: this.resumeStore.remembered,
+      sleep: this.sleepTimer.states.pipe(map(sleepButtonLabel), distinctUntilChanged()),
       resume: () => this.resumeStore.play(this.playerDeps),
     }));
   }
@@ -142,6 +145,7 @@ export class AppServices {
       ports,
       artistName: config.artistName,
       applicationId: config.applicationId,
+      streamPicture: streamCardPictures(config),
     }));
   }
 

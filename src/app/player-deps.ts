@@ -22,6 +22,8 @@ export interface PlayerPieces {
   readonly ports: Pick<Ports, 'assets' | 'fileSystem' | 'clock' | 'appLifecycle' | 'audioEngine'>;
   readonly artistName: string;
   readonly applicationId: string;
+  /** The card picture of the player whose playlist streams this address, if any. */
+  readonly streamPicture?: (id: string) => string | null;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface PlayerPieces {
  * the handler's start once its code and the engine are there. Fetched when a player screen opens, it is there by
  * the time Play is tapped, and the start runs inside the tap.
  */
-export function playerDeps({ holder, session, resume, extractor, ports, artistName, applicationId }: PlayerPieces): AppPlayerDeps {
+export function playerDeps({ holder, session, resume, extractor, ports, artistName, applicationId, streamPicture }: PlayerPieces): AppPlayerDeps {
   const wiring = deferred(async () => {
     const [{ playerWiring }, engine] = await Promise.all([import('./player-wiring'), ports.audioEngine()]);
     return playerWiring({ session, ports: { engine, lifecycle: ports.appLifecycle }, applicationId, clock: ports.clock });
@@ -42,7 +44,7 @@ export function playerDeps({ holder, session, resume, extractor, ports, artistNa
     async prepareStart(tracker, index, items, position, wanted) {
       return (wiring.current ?? (await wiring.load())).prepareStart(tracker, index, items, position, wanted);
     },
-    artwork: artworkSteps({ assets: ports.assets, files: ports.fileSystem, extractor, clock: ports.clock }),
+    artwork: artworkSteps({ assets: ports.assets, files: ports.fileSystem, extractor, clock: ports.clock, streamPicture }),
     artistName,
     resume,
     prepare: async () => void (await wiring.load()),

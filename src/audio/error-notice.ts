@@ -5,3 +5,6 @@ export interface ErrorNotice {
 }
 
 export const EMPTY_NOTICE: ErrorNotice = Object.freeze({ title: '', message: '' });
+
+/** A track that could not be played, with nothing played in its place. */
+export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio track' };

@@ -20,6 +20,8 @@ export interface NowPlayingDeps {
   readonly artwork: Observable<CurrentArtwork | null>;
   /** The remembered track while it is offered, else null. */
   readonly remembered?: Observable<RememberedTrack | null>;
+  /** What the running sleep timer reads, or null. */
+  readonly sleep?: Observable<string | null>;
   /** Starts the remembered track where it was left. */
   resume?(track: RememberedTrack): Promise<void>;
 }
@@ -34,19 +36,22 @@ export class NowPlaying extends NowPlayingModel {
       switchMap((h) => (h ? combineLatest([h.mediaItem, h.playbackState.pipe(map((s) => s.playing), distinctUntilChanged())]) : of([null, false] as const))),
     );
     deps.remembered?.subscribe((r) => this.remembered.next(r));
-    combineLatest([deps.tracker.states, playback, deps.artwork, this.remembered]).subscribe(([tracker, [item, playing], artwork, remembered]) =>
-      this.publish(this.shown(owningPlayer(tracker.activePlayerId), item, playing, artwork, remembered)),
+    combineLatest([deps.tracker.states, playback, deps.artwork, this.remembered, deps.sleep ?? of(null)]).subscribe(
+      ([tracker, [item, playing], artwork, remembered, sleep]) => {
+        const shown = this.shown(owningPlayer(tracker.activePlayerId), item, playing, artwork, remembered);
+        this.publish(shown.route === null ? shown : { ...shown, sleep });
+      },
     );
   }
 
   private shown(route: string | null, item: MediaItem | null, playing: boolean, artwork: CurrentArtwork | null, remembered: RememberedTrack | null): NowPlayingState {
     if (route && item) {
       const cover = artwork?.id === item.id ? artwork.picture : null;
-      return { route, owning: true, title: item.title, artist: item.artist, playing, cover };
+      return { route, owning: true, title: item.title, artist: item.artist, playing, cover, sleep: null };
     }
     if (route === null && remembered) {
       const { item: r } = remembered;
-      return { route: remembered.route, owning: false, title: r.title, artist: r.artist, playing: false, cover: remembered.cover };
+      return { route: remembered.route, owning: false, title: r.title, artist: r.artist, playing: false, cover: remembered.cover, sleep: null };
     }
     return NOTHING_PLAYING;
   }

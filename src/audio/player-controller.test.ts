@@ -376,3 +376,21 @@ describe('a start made ahead', () => {
     expect(output.outputPlaying).toBe(true);
   });
 });
+
+describe('retry', () => {
+  it('after every track failed, "Try again" loads the chosen track afresh and plays it once it can be had', async () => {
+    const { open, output, flush } = world();
+    const tracks = [0, 1, 2].map((i) => trackOf(MORNING, i));
+    tracks.forEach((t) => output.failing.add(t));
+    const controller = await open(MORNING);
+    controller.select(1);
+    await controller.playPressed(controller.state.tracks);
+    await flush();
+    expect(controller.state).toMatchObject({ playerStatus: ActivePlayerStatus.error, playing: false });
+    output.failing.clear();
+    await controller.retry();
+    await flush();
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1 });
+    expect(output.source?.uri).toBe(tracks[1]);
+  });
+});

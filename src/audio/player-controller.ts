@@ -18,10 +18,20 @@ export const HANDLER_START_ERROR: ErrorNotice = {
   message: 'An error has occurred while initializing audio handler.',
 };
 
+/** A remembered place: the track (index into its playlist), the position and length (ms), the speed, the cover. */
+export interface ResumePlace {
+  readonly index: number;
+  readonly position: number;
+  readonly duration: number;
+  readonly speed: number;
+  readonly cover: Uint8Array | null;
+}
+
 /** Where a player's playlist was left, offered while nothing has played since the app started. */
 export interface ResumeOffer {
-  /** The remembered track of this player (index into its playlist) and the position in it, in milliseconds. */
-  pointFor(route: string): { readonly index: number; readonly position: number } | null;
+  pointFor(route: string): ResumePlace | null;
+  /** Settles once the remembered place has been read. */
+  readonly ready?: Promise<void>;
 }
 
 export interface PlayerDeps {
@@ -66,7 +76,9 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
   };
   private endLatch = false;
   /** Where the first start of the remembered track begins. */
-  private resumeAt: { readonly index: number; readonly position: number } | null = null;
+  private resumeAt: ResumePlace | null = null;
+  /** The listener chose a track here: a remembered place read later does not override it. */
+  private chosen = false;
   /** The handler this controller follows, and whether it is starting one itself. */
   private attachedTo: AppAudioHandler | null = null;
   private starting = false;
@@ -91,6 +103,8 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       tracker.changes.subscribe((s) => {
         const isActive = s.activePlayerId === this.playerId;
         this.update(isActive ? { isActive } : { isActive, repeatMode: 'off' });
+        // Something plays: the place from before is no longer offered.
+        if (!isActive && owningPlayer(s.activePlayerId)) this.update({ resumed: false });
       }),
     );
     // Another screen of this player (or the remembered track's Play) may start its playback: follow it here too.
@@ -154,6 +168,13 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     return this.play();
   }
 
+  async retry(): Promise<void> {
+    const s = this.state;
+    if (this.starting) return;
+    if (!s.isActive) return this.start(s.selectedIndex, s.tracks);
+    return this.start(s.currentIndex, s.queue.length > 0 ? s.queue : s.tracks);
+  }
+
   async play(): Promise<void> {
     const handler = this.handler;
     if (!handler) throw new NoAudioHandlerError('play');
@@ -173,9 +194,17 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
   async seek(position: number): Promise<void> {
     const handler = this.handler;
     if (handler) await handler.engine.seek(position);
+    else if (this.state.resumed) {
+      const { selectedIndex: index, duration, artwork: cover, speed } = this.state;
+      this.resumeAt = { index, position, duration, speed, cover };
+      this.update({ position });
+      this.prepareSelected();
+    }
   }
 
   async setSpeed(speed: number): Promise<void> {
+    // The remembered place starts at the speed shown.
+    if (!this.holder && this.state.resumed) return this.update({ speed });
     if (!this.holder) throw new NoAudioHandlerError('set the speed');
     const handler = this.holder.handler;
     if (handler) await handler.setSpeed(speed);
@@ -195,7 +224,10 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
   }
 
   select(index: number): void {
-    if (this.choose(index)) this.prepareSelected();
+    this.chosen = true;
+    if (!this.choose(index)) return;
+    if (this.state.resumed) this.showPlace(this.resumeAt?.index === index ? this.resumeAt : null);
+    this.prepareSelected();
   }
 
   async skipTo(index: number): Promise<void> {
@@ -217,12 +249,33 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     super.close();
   }
 
-  /** The remembered track of this player is selected, and its first start begins where it was left. */
+  /**
+   * The remembered track of this player is selected and shown where it was left, and its first start begins
+   * there. A place read after the tracks waits for the store, unless the listener has chosen since.
+   */
   private offerResume(tracks: readonly MediaItem[]): void {
-    const point = this.state.isActive ? null : (this.deps.resume?.pointFor(this.playerId) ?? null);
-    if (!point || !tracks[point.index]) return;
-    this.resumeAt = point;
-    this.choose(point.index);
+    const apply = () => {
+      if (this.isClosed || this.state.isActive || this.chosen || this.resumeAt) return false;
+      if (owningPlayer(this.tracker.state.activePlayerId) !== null) return false;
+      const point = this.deps.resume?.pointFor(this.playerId) ?? null;
+      if (!point || !tracks[point.index]) return false;
+      this.resumeAt = point;
+      this.choose(point.index);
+      this.update({ resumed: true, speed: point.speed });
+      this.showPlace(point);
+      return true;
+    };
+    if (!apply()) void this.deps.resume?.ready?.then(() => apply() && this.prepareSelected());
+  }
+
+  /** The position, length and cover of the remembered place, or of a track chosen beside it (from its start). */
+  private showPlace(place: ResumePlace | null): void {
+    this.update({
+      position: place?.position ?? 0,
+      duration: place?.duration ?? 0,
+      artwork: place?.cover ?? null,
+      playerStatus: place?.cover ? ActivePlayerStatus.imageChanged : ActivePlayerStatus.initial,
+    });
   }
 
   private choose(index: number): boolean {
@@ -281,6 +334,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     const first = items[at];
     if (!first) return;
     const position = this.resumeAt?.index === at ? this.resumeAt.position : 0;
+    const speed = this.state.resumed ? this.state.speed : 1;
     // Loaded ahead for this start, its output starts first: within the listener's tap, before anything else.
     const ahead = this.takePrepared(at, items, position);
     const launched = ahead?.start() ?? null;
@@ -294,8 +348,9 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       this.tracker.set(this.playerId);
       this.following.combined.clear();
       const item: MediaItem = { id: first.id, title: first.title, album: first.album, artist: first.artist, duration: 0, playable: true };
-      this.update({ currentIndex: at, speed: 1, queue: items, currentItem: item, ...(ahead && { playing: ahead.handler.engine.playing }) });
+      this.update({ currentIndex: at, speed, resumed: false, queue: items, currentItem: item, ...(ahead && { playing: ahead.handler.engine.playing }) });
       await this.startHandler(at, items, position, launched);
+      if (speed !== 1) await this.handler?.setSpeed(speed);
     } finally {
       this.starting = false;
       this.launching = null;

@@ -11,6 +11,8 @@ export interface PlayerModel extends StateHolder<PlayerState> {
   readonly handler: Pick<AppAudioHandler, 'skipToNext' | 'skipToPrevious'> | null;
   /** Starts this screen's playlist, restarts it when idle, or resumes. */
   playPressed(items: readonly MediaItem[]): Promise<void>;
+  /** After a failure: the current track (or the selected one) is loaded afresh and played. */
+  retry(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(position: number): Promise<void>;

@@ -33,6 +33,11 @@ export interface PlayerState {
   readonly tracksStatus: TracksStatus;
   readonly artwork: Uint8Array | null;
   readonly speed: number;
+  /**
+   * Not owning playback, the screen shows the place remembered from before (its track, position, length, speed
+   * and cover), where its Play begins.
+   */
+  readonly resumed: boolean;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = {
@@ -53,4 +58,5 @@ export const INITIAL_PLAYER_STATE: PlayerState = {
   tracksStatus: TracksStatus.initial,
   artwork: null,
   speed: 1,
+  resumed: false,
 };

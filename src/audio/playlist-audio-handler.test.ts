@@ -49,13 +49,16 @@ describe('PlaylistAudioHandler', () => {
     expect(handler.playbackState.value.controls[1]?.label).toBe('Play');
   });
 
-  it('a source that fails at the start index but loads at index 0 plays the first item, without a notice', async () => {
+  it.each([
+    { case: 'a later start item', start: 2, loads: [2, 0], plays: 'Track 0' },
+    { case: 'the first item', start: 0, loads: [0, 0, 1], plays: 'Track 1' },
+  ])('$case that fails to load gives way to another, and says so as a later failure does', async ({ start, loads, plays }) => {
     const tracks = items(4);
-    const { handler, output, notices } = setUp(tracks, 2, (e) => e.output.failing.add(tracks[2]?.id as string));
+    const { handler, output, notices } = setUp(tracks, start, (e) => e.output.failing.add(tracks[start]?.id as string));
     await handler.initialized;
-    expect(output.loads).toEqual([tracks[2]?.id, tracks[0]?.id]);
-    expect(handler.mediaItem.value?.title).toBe('Track 0');
-    expect(notices).toEqual([]);
+    expect(output.loads).toEqual(loads.map((i) => tracks[i]?.id));
+    expect(handler.mediaItem.value?.title).toBe(plays);
+    expect(notices).toEqual([skippedNotice(`Track ${start}`)]);
   });
 
   it('tries at most six more times, from index 0; when all fail, the chosen track is current again, paused, and told once', async () => {

@@ -21,9 +21,9 @@ import {
 import { DisposableStore } from '@/state';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
 import { AppAudioHandler, LOOP_OF_REPEAT, appCommandOf } from './audio-handler';
-import type { ErrorNotice } from './error-notice';
+import { TRACK_ERROR, type ErrorNotice } from './error-notice';
 
-export const TRACK_ERROR: ErrorNotice = { title: 'Track Error', message: 'An error has occurred while trying to play audio track' };
+export { TRACK_ERROR };
 /** A track that failed while playing, passed over for the next one. */
 export const skippedNotice = (title: string): ErrorNotice => ({ title: 'Track Error', message: `Could not play "${title}"; skipped to the next track` });
 export const PLAYER_ERROR: ErrorNotice = {
@@ -112,6 +112,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
         for (let i = 0; i < sources.length; i++) {
           try {
             await this.engine.setAudioSource(this.playlist, i);
+            // Another track plays in place of the chosen one: the listener is told, as for a failure later on.
+            if (i !== this.startIndex) this.tellSkipped(this.startIndex);
             return;
           } catch {
             if (i >= LAST_RETRY_INDEX) break;
@@ -293,6 +295,13 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     if (index !== null && this.told.has(index)) return;
     if (index !== null) this.told.add(index);
     this.errors.next(next !== null && item ? skippedNotice(item.title) : TRACK_ERROR);
+  }
+
+  private tellSkipped(index: number): void {
+    const item = this.queue.value[index];
+    if (!item || this.told.has(index)) return;
+    this.told.add(index);
+    this.errors.next(skippedNotice(item.title));
   }
 
   /** The playlist index after `index` in play order that has not failed; wraps only when the whole list loops. */

@@ -4,11 +4,13 @@ import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { seedPlayerAssets } from '@/testing/test-app';
 import { createTestPlayer } from '@/testing/test-player';
+import { nextEnabled, previousEnabled, seekSpan } from './player/controls';
 import { RESUME_PREFERENCE, SAVE_EVERY_MS, parseResumePoint, type ResumePoint } from './resume-store';
 
 const MORNING = '/audioplayer_1712000002_c3d4e5f6a7';
 const LIVE = '/audioplayeronline_1712000001_b2c3d4e5f6';
 const OPEN_WINDOW = 'asset:///downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/file_1712000002002.mp3';
+const LIVE_1 = 'http://127.0.0.1:4173/streams/live-1.mp3';
 
 function world(stored: ResumePoint | string | null = null, config: AppConfig = referenceAppConfig()) {
   const player = createTestPlayer(config, (ports) => {
@@ -44,7 +46,7 @@ describe('the remembered place', () => {
     w.clock.advance(SAVE_EVERY_MS - 1);
     expect(w.saved()).toEqual([]);
     w.clock.advance(1);
-    expect(w.saved()).toEqual([{ route: MORNING, index: 1, id: OPEN_WINDOW, position: 3_000 }]);
+    expect(w.saved()).toEqual([{ route: MORNING, index: 1, id: OPEN_WINDOW, position: 3_000, duration: 20_000, speed: 1 }]);
     w.clock.advance(SAVE_EVERY_MS);
     expect(w.saved()).toHaveLength(1);
 
@@ -63,28 +65,48 @@ describe('the remembered place', () => {
     expect(w.saved()).toHaveLength(count);
   });
 
-  it('keeps only the index of a streamed track', async () => {
+  it.each([
+    ['of a known length keeps its position', 20_000, 6_000],
+    ['without a length (a live one) keeps only its index', null, 0],
+  ])('a streamed track %s', async (_case, duration, position) => {
     const w = world();
+    w.output.durations.set(LIVE_1, duration);
     const screen = await w.open(LIVE);
     await screen.playPressed(screen.state.tracks);
     await w.flush();
     w.output.advance(6_000);
     await screen.pause();
-    expect(w.saved()).toEqual([{ route: LIVE, index: 0, id: 'http://127.0.0.1:4173/streams/live-1.mp3', position: 0 }]);
+    expect(w.saved()).toEqual([{ route: LIVE, index: 0, id: LIVE_1, position, duration: duration ?? 0, speed: 1 }]);
   });
 
-  it('is offered on the next start: the player shows the track, and its first Play continues there', async () => {
-    const w = world({ route: MORNING, index: 1, id: OPEN_WINDOW, position: 7_000 });
-    await w.store.ready;
-    expect(w.store.pointFor(MORNING)).toEqual({ index: 1, position: 7_000 });
-    expect(w.store.pointFor(LIVE)).toBeNull();
+  it('is offered on the next start: the player shows the track where it was left, and its first Play continues there', async () => {
+    const w = world({ route: MORNING, index: 1, id: OPEN_WINDOW, position: 7_000, duration: 20_000, speed: 1.25 });
     const screen = await w.open(MORNING);
+    await w.store.ready;
+    await w.flush();
+    expect(w.store.pointFor(MORNING)).toMatchObject({ index: 1, position: 7_000, duration: 20_000, speed: 1.25 });
+    expect(w.store.pointFor(LIVE)).toBeNull();
+    expect(screen.state).toMatchObject({ resumed: true, isActive: false, position: 7_000, duration: 20_000, speed: 1.25 });
     expect(screen.state.selectedItem?.title).toBe('Open Window');
+    expect([previousEnabled(screen.state), nextEnabled(screen.state), seekSpan(screen.state)]).toEqual([true, true, { duration: 20_000, position: 7_000 }]);
     await screen.playPressed(screen.state.tracks);
     await w.flush();
     expect(w.output.source?.uri).toBe(OPEN_WINDOW);
     expect(w.output.position).toBe(7_000);
+    expect([w.handler()?.engine.speed, screen.state.speed, screen.state.resumed]).toEqual([1.25, 1.25, false]);
     expect(w.store.pointFor(MORNING)).toBeNull();
+  });
+
+  it('Next beside the remembered place moves the selection from its start; back on it, the place shows again', async () => {
+    const w = world({ route: MORNING, index: 1, id: OPEN_WINDOW, position: 7_000, duration: 20_000 });
+    const screen = await w.open(MORNING);
+    await w.store.ready;
+    await w.flush();
+    screen.select(2);
+    expect(screen.state).toMatchObject({ resumed: true, selectedIndex: 2, position: 0, duration: 0, artwork: null });
+    expect(nextEnabled(screen.state)).toBe(false);
+    screen.select(1);
+    expect(screen.state).toMatchObject({ position: 7_000, duration: 20_000 });
   });
 
   it('plays without its screen, and a screen of that player already open follows the playback', async () => {

@@ -9,25 +9,37 @@ import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker'
 import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { RememberedTrack } from './now-playing';
-import { PlayerController, type PlayerDeps, type ResumeOffer } from './player-controller';
+import { PlayerController, type PlayerDeps, type ResumeOffer, type ResumePlace } from './player-controller';
 import { TrackListLoader, TracksStatus, tracksSettled } from './track-list-loader';
 
 export const RESUME_PREFERENCE = 'RESUME_POINT';
 /** While playing, the place is written at most this often; a pause or the app going away writes it at once. */
 export const SAVE_EVERY_MS = 5000;
 
-/** Where the listener left off: the player, its track (by index and id) and the position in it, in milliseconds. */
+/**
+ * Where the listener left off: the player, its track (by index and id), the position in it and its length (ms, 0
+ * while unknown), and the speed.
+ */
 export interface ResumePoint {
   readonly route: string;
   readonly index: number;
   readonly id: string;
   readonly position: number;
+  readonly duration?: number;
+  readonly speed?: number;
 }
 
 // The small build of the schema library, made on first use: the first screen's code carries this check.
 let stored: z.ZodMiniType<ResumePoint> | null = null;
 const storedPoint = () =>
-  (stored ??= z.object({ route: z.string(), index: z.int().check(z.minimum(0)), id: z.string(), position: z.number().check(z.minimum(0)) }));
+  (stored ??= z.object({
+    route: z.string(),
+    index: z.int().check(z.minimum(0)),
+    id: z.string(),
+    position: z.number().check(z.minimum(0)),
+    duration: z.optional(z.number().check(z.minimum(0))),
+    speed: z.optional(z.number().check(z.positive(), z.maximum(4))),
+  }));
 
 /** The stored text as a point; anything else (absent, damaged, from another version) is none. */
 export function parseResumePoint(text: string | null): ResumePoint | null {
@@ -40,7 +52,7 @@ export function parseResumePoint(text: string | null): ResumePoint | null {
   }
 }
 
-/** The point as this configuration still has it: its track found by id, or none. Streamed tracks restart at 0. */
+/** The point as this configuration still has it: its track found by id, or none. */
 export async function resumableTrack(config: AppConfig, point: ResumePoint) {
   const screen = findActivity(config, point.route)?.screen;
   if (screen?.kind !== 'AudioPlayerScreenConfig') return null;
@@ -48,7 +60,7 @@ export async function resumableTrack(config: AppConfig, point: ResumePoint) {
   const index = items[point.index]?.id === point.id ? point.index : items.findIndex((i) => i.id === point.id);
   const item = items[index];
   if (!item) return null;
-  return { screen, index, item, position: isStreamedItemId(item.id) ? 0 : point.position };
+  return { screen, index, item, position: point.position };
 }
 
 export interface ResumeDeps {
@@ -65,6 +77,8 @@ interface Offer extends RememberedTrack {
   readonly screen: AudioPlayerScreenConfig;
   readonly index: number;
   readonly position: number;
+  readonly duration: number;
+  readonly speed: number;
 }
 
 /**
@@ -98,9 +112,10 @@ export class ResumeStore implements ResumeOffer {
     return this.offer.pipe(map((o) => o && { route: o.route, item: o.item, cover: o.cover }));
   }
 
-  pointFor(route: string): { readonly index: number; readonly position: number } | null {
+  pointFor(route: string): ResumePlace | null {
     const offer = this.offer.value;
-    return offer?.route === route ? { index: offer.index, position: offer.position } : null;
+    if (offer?.route !== route) return null;
+    return { index: offer.index, position: offer.position, duration: offer.duration, speed: offer.speed, cover: offer.cover };
   }
 
   /** Starts the remembered track where it was left, as its player's Play would. */
@@ -122,7 +137,8 @@ export class ResumeStore implements ResumeOffer {
     if (!point || !track || owningPlayer(this.deps.tracker.state.activePlayerId)) return;
     const cover = await this.deps.pictureOf(track.item.id).catch(() => null);
     if (owningPlayer(this.deps.tracker.state.activePlayerId)) return;
-    this.offer.next({ route: point.route, screen: track.screen, index: track.index, item: track.item, position: track.position, cover });
+    const { duration = 0, speed = 1 } = point;
+    this.offer.next({ route: point.route, screen: track.screen, index: track.index, item: track.item, position: track.position, duration, speed, cover });
   }
 
   private follow(playing: boolean): void {
@@ -138,7 +154,12 @@ export class ResumeStore implements ResumeOffer {
     const item = handler?.mediaItem.value;
     const index = handler?.engine.currentIndex;
     if (!route || !handler || !item || index === null || index === undefined) return;
-    const point: ResumePoint = { route, index, id: item.id, position: isStreamedItemId(item.id) ? 0 : Math.max(0, Math.round(handler.engine.position)) };
+    const { engine } = handler;
+    const duration = engine.duration ?? 0;
+    // A stream without a known length (a live one) cannot be entered part-way: it starts again from its start.
+    const seekable = !isStreamedItemId(item.id) || (Number.isFinite(duration) && duration > 0);
+    const position = seekable ? Math.max(0, Math.round(engine.position)) : 0;
+    const point: ResumePoint = { route, index, id: item.id, position, duration: Number.isFinite(duration) ? Math.round(duration) : 0, speed: engine.speed };
     const text = JSON.stringify(point);
     if (text === this.lastSaved) return;
     this.lastSaved = text;

@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppConfig, CardConfig, DashboardScreenConfig } from './types.ts';
+import { AudioSourceType, type ActivityConfig, type AppConfig, type CardConfig, type DashboardScreenConfig } from './types.ts';
 
 /** The first activity whose screen has this route. */
 export function findActivity(config: AppConfig, route: string): ActivityConfig | undefined {
@@ -23,4 +23,23 @@ export function resolveDashboardCards(config: AppConfig, dashboard: DashboardScr
     resolvedCards.set(dashboard, cards);
   }
   return cards;
+}
+
+/**
+ * For each streamed address of a player's playlist, the picture of the first activity card that opens that
+ * player: what a stream, which carries no tag of its own, is shown with. The first player to list an address
+ * gives it.
+ */
+export function streamCardPictures(config: AppConfig): (address: string) => string | null {
+  const cards = config.activities.flatMap((a) => [...a.cards.values()]);
+  const pictures = new Map<string, string>();
+  for (const { screen } of config.activities) {
+    if (screen.kind !== 'AudioPlayerScreenConfig') continue;
+    const card = cards.find((c) => c.kind === 'ActivityCard' && c.target.route === screen.route);
+    if (card?.kind !== 'ActivityCard') continue;
+    for (const track of screen.playlist.tracks) {
+      if (track.sourceType === AudioSourceType.network && !pictures.has(track.source)) pictures.set(track.source, card.image);
+    }
+  }
+  return (address) => pictures.get(address) ?? null;
 }

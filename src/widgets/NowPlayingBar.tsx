@@ -8,6 +8,7 @@ import { NowPlayingValue } from './now-playing';
 import { useObjectUrl } from './use-object-url';
 
 export const NOW_PLAYING_LABEL = 'Now playing';
+const SLEEP_TIMER_NAME = 'Sleep timer';
 const THUMB = 44;
 
 /** The playing (or remembered) track on every screen but its own player's: a tap opens that player. */
@@ -47,6 +48,18 @@ export function NowPlayingBar({ route }: { route: string }) {
           </Typography>
         </Box>
       </ButtonBase>
+      {state.sleep !== null && (
+        <Box
+          role="timer"
+          aria-label={`${SLEEP_TIMER_NAME}: ${state.sleep}`}
+          sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, fontVariantNumeric: 'tabular-nums' }}
+        >
+          <MaterialIcon glyph={MaterialGlyph.timer} size={18} />
+          <Typography component="span" variant="caption" noWrap>
+            {state.sleep}
+          </Typography>
+        </Box>
+      )}
       <IconButton aria-label={state.playing ? 'Pause' : 'Play'} onClick={() => void model.playOrPause()}>
         <MaterialIcon glyph={state.playing ? MaterialGlyph.pause : MaterialGlyph.play} size={30} />
       </IconButton>

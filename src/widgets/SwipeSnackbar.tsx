@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent, type SxProps, type Theme } from '@mui/material';
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Clock } from '@/platform/clock/port';
 
 export const SNACK_BAR_MS = 4000;
@@ -15,20 +15,27 @@ interface Props {
   sx?: SxProps<Theme>;
   role?: string;
   testId?: string;
+  /** A button beside the message. */
+  action?: ReactNode;
 }
 
-/** The app's notice: one message for 4 seconds, sent away sooner by a downward swipe. */
-export function SwipeSnackbar({ message, clock, onDismissed, contentSx, sx, role, testId }: Props) {
+/** The app's notice: one message for 4 seconds (until acted on, with an action), sent away sooner by a downward swipe. */
+export function SwipeSnackbar({ message, clock, onDismissed, contentSx, sx, role, testId, action }: Props) {
   const [open, setOpen] = useState(true);
   const [offset, setOffset] = useState(0);
   const start = useRef<number | null>(null);
 
+  // A notice that offers something to do stays until it is done or sent away.
+  const stays = action !== undefined && action !== null && action !== false;
   useEffect(() => {
+    if (stays) return;
     const timer = clock.after(SNACK_BAR_MS, () => setOpen(false));
     return () => timer.cancel();
-  }, [clock]);
+  }, [clock, stays]);
 
   const onPointerDown = (e: PointerEvent) => {
+    // A press on the action is a press, not a swipe: capturing it would take its click away.
+    if (e.target instanceof Element && e.target.closest('button')) return;
     start.current = e.clientY;
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
@@ -53,6 +60,7 @@ export function SwipeSnackbar({ message, clock, onDismissed, contentSx, sx, role
         role={role}
         data-testid={testId}
         message={message}
+        action={action}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}

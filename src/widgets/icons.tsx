@@ -12,6 +12,7 @@ export const MaterialGlyph = {
   pause: 0xe034,
   equalizer: 0xe01d,
   musicNote: 0xe405,
+  timer: 0xe425,
 } as const;
 export type MaterialGlyph = (typeof MaterialGlyph)[keyof typeof MaterialGlyph];
 

@@ -11,9 +11,11 @@ export interface NowPlayingState {
   readonly playing: boolean;
   /** The current track's picture, once known. */
   readonly cover: Uint8Array | null;
+  /** What the running sleep timer reads, or null. */
+  readonly sleep: string | null;
 }
 
-export const NOTHING_PLAYING: NowPlayingState = { route: null, owning: false, title: '', artist: '', playing: false, cover: null };
+export const NOTHING_PLAYING: NowPlayingState = { route: null, owning: false, title: '', artist: '', playing: false, cover: null, sleep: null };
 
 /** The app-wide record of what plays, made by the audio feature and read by every screen. */
 export abstract class NowPlayingModel extends StateHolder<NowPlayingState> {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { extractPicture, id3TagLength } from '../../src/media/id3';
-import { bytesAt, expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { bytesAt, expect, openApp, openPlayer, pageFor, routeStreams, test } from './support/fixtures';
 import { mediaSession, sessionPictureBytes } from './support/audio';
 
 const REPO = resolve(import.meta.dirname, '../..');
@@ -60,4 +60,25 @@ test.describe('embedded cover art', () => {
     await expect(player.getByTestId('artwork')).toHaveCount(0);
     await expect(player.getByTestId('artwork-placeholder')).toBeVisible();
   });
+});
+
+test.describe('streamed tracks', () => {
+  const CARD = Array.from(readFileSync(join(ASSETS, 'downloaded_assets/audioplayeronline_1712000001_b2c3d4e5f6/card.jpg')));
+  for (const viewport of [{ width: 360, height: 640 }, { width: 915, height: 412 }]) {
+    test(`at ${viewport.width}×${viewport.height} a stream shows its player's card picture on the screen and the lock screen`, async ({ page, baseURL }) => {
+      await page.setViewportSize(viewport);
+      await routeStreams(page, baseURL as string);
+      await openApp(page);
+      const player = await openPlayer(page, 'Live Sessions', pageFor('/audioplayeronline_1712000001_b2c3d4e5f6'));
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+
+      const shown = player.getByTestId('artwork');
+      await expect(shown).toBeVisible();
+      expect(await bytesAt(page, (await shown.getAttribute('src')) as string)).toEqual(CARD);
+      await expect.poll(() => sessionPictureBytes(page, 'Live at the Lighthouse')).toEqual(CARD);
+      // The picture fills its area: the screen is not left half empty.
+      const box = await shown.boundingBox();
+      expect((box?.width ?? 0) * (box?.height ?? 0)).toBeGreaterThan(viewport.width * viewport.height * 0.15);
+    });
+  }
 });

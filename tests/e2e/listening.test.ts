@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { extractPicture } from '../../src/media/id3';
@@ -10,6 +10,7 @@ import {
   openPlayer,
   pageFor,
   pictureId,
+  routeStreams,
   shownPicture,
   test,
 } from './support/fixtures';
@@ -90,11 +91,41 @@ test.describe('playback mends', () => {
     const player = await openPlayer(page, 'Live Sessions', LIVE);
     await tapPlaylistRow(player, 1);
     await button(player, 'Play').click();
-    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(player.getByRole('alert')).toContainText(`${TRACK_ERROR}. Check that 127.0.0.1:4173 can be reached.`);
     await expect(button(player, 'Play')).toBeVisible();
     await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
     await expect(player.getByTestId('track-title')).toHaveText('Harbour Session');
   });
+
+  for (const viewport of [{ width: 360, height: 640 }, { width: 412, height: 915 }, { width: 915, height: 412 }]) {
+    test(`at ${viewport.width}×${viewport.height} a failure stands clear of the controls, says when the app is offline, and "Try again" plays once the network is back`, async ({ page, context, baseURL }) => {
+      await page.setViewportSize(viewport);
+      let offline = true;
+      const down = (route: Route) => (offline ? route.abort('internetdisconnected') : route.fallback());
+      await routeStreams(page, baseURL as string);
+      await page.route(`${CONFIGURED_STREAMS}**`, down);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await context.setOffline(true);
+      await button(player, 'Play').click();
+      const alert = player.getByRole('alert');
+      await expect(alert).toContainText(`${TRACK_ERROR}. The app is offline: check the connection.`);
+      const box = await alert.boundingBox();
+      const controls = await player.getByTestId('player-controls').boundingBox();
+      expect(box && controls).toBeTruthy();
+      if (!box || !controls) return;
+      const overlaps = box.x < controls.x + controls.width && controls.x < box.x + box.width && box.y < controls.y + controls.height && controls.y < box.y + box.height;
+      expect(overlaps).toBe(false);
+
+      await context.setOffline(false);
+      offline = false;
+      // The browser takes a moment to use the network it has back, as it does on a phone.
+      await expect.poll(() => page.evaluate(() => fetch('/').then((r) => r.ok, () => false))).toBe(true);
+      await button(alert, 'Try again').click();
+      await expect(alert).toHaveCount(0);
+      await expectTimeAdvancing(page, 0.2);
+      await expect(button(player, 'Pause')).toBeVisible();
+    });
+  }
 
   test('a failed track while playing skips to the next and says so; a failure while paused leaves controls that work', async ({ page }) => {
     await page.route('**/file_1712000002002.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
@@ -110,7 +141,7 @@ test.describe('playback mends', () => {
     await button(player, 'Pause').click();
     await button(player, 'Previous').click();
     await expect(player.getByTestId('track-title')).toHaveText('Open Window');
-    await expect(player.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(player.getByRole('alert')).toContainText(TRACK_ERROR);
     await expect(button(player, 'Play')).toBeVisible();
     await expect(player.locator('[data-spinning="true"]')).toHaveCount(0);
     await button(player, 'Next').click();
@@ -180,6 +211,53 @@ test.describe('sleep timer', () => {
     expect((await playbackAudio(page))?.volume).toBe(1);
   });
 
+  test('belongs to the listening: goes on in another player, counts only while music plays, shows on the bar and survives a reload', async ({ page }) => {
+    const running = /^14 min : \d+ sec$/;
+    const morning = await openPlayer(page, 'Morning Light', MORNING);
+    await button(morning, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await button(morning, 'Sleep timer').click();
+    await page.getByRole('button', { name: '15 min', exact: true }).click();
+    await expect(morning.getByRole('button', { name: running })).toBeVisible();
+    await page.goBack();
+
+    const night = await openPlayer(page, 'Night Drive', NIGHT);
+    await button(night, 'Play').click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000003001\.mp3$/);
+    await expect(night.getByRole('button', { name: running })).toBeVisible();
+    await page.goBack();
+    const bar = page.locator(DASHBOARD).getByRole('region', { name: 'Now playing' });
+    const timer = bar.getByRole('timer', { name: /^Sleep timer: / });
+    await expect(timer).toHaveAccessibleName(/^Sleep timer: 14 min : \d+ sec$/);
+
+    await button(bar, 'Pause').click();
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    const held = (await timer.getAttribute('aria-label'))?.replace('Sleep timer: ', '');
+    await page.waitForTimeout(2200);
+    await expect(timer).toHaveAccessibleName(`Sleep timer: ${held}`);
+
+    await page.reload();
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    const again = await openPlayer(page, 'Night Drive', NIGHT);
+    const seconds = (label: string | null | undefined) => Number(/: (\d+) sec$/.exec(label ?? '')?.[1]);
+    const after = await again.getByRole('button', { name: running }).textContent();
+    // What was left is stored to the millisecond; the labels round it each their own moment.
+    expect(Math.abs(seconds(after) - seconds(held))).toBeLessThanOrEqual(1);
+  });
+
+  test('"End of track" with a few seconds left fades from the volume there is, not at once', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await seekPlayback(page, { beforeEnd: 6 });
+    await button(player, 'Sleep timer').click();
+    await page.getByRole('button', { name: 'End of track', exact: true }).click();
+    await expect(button(player, 'End of track')).toBeVisible();
+    expect((await playbackAudio(page))?.volume).toBeGreaterThan(0.85);
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBeLessThan(0.6);
+    await expect.poll(async () => (await playbackAudio(page))?.paused, { timeout: 15_000 }).toBe(true);
+  });
+
   test('"End of track" pauses when the track ends, with the next track ready at its start', async ({ page }) => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await button(player, 'Play').click();
@@ -241,6 +319,54 @@ test.describe('now playing', () => {
 });
 
 test.describe('resume', () => {
+  test('after a reload the player shows the remembered place: cover, position and length, Previous and Next, speed; Play keeps them', async ({ page }) => {
+    await openApp(page);
+    let player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await button(player, 'Next').click();
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expectTimeAdvancing(page, 0.2);
+    await player.getByRole('button', { name: /^Change playback speed, / }).click();
+    await page.getByRole('menuitem', { name: '1.25x', exact: true }).click();
+    await seekPlayback(page, { seconds: 7 });
+    await expectTimePast(page, 7);
+    await button(player, 'Pause').click();
+
+    await page.reload();
+    player = page.locator(MORNING);
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect(player.getByTestId('position')).toHaveText(/^00:0[78]$/);
+    await expect(player.getByTestId('remaining')).not.toHaveText('00:00');
+    await expect.poll(() => screenCover(page, player)).toEqual(COVER.window);
+    for (const name of ['Previous', 'Next']) await expect(button(player, name)).toBeEnabled();
+    await expect(player.getByRole('button', { name: 'Change playback speed, 1.25x' })).toBeVisible();
+
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    const audio = await playbackAudio(page);
+    expect(audio?.src).toMatch(/file_1712000002002\.mp3$/);
+    expect(audio?.playbackRate).toBe(1.25);
+    expect(audio?.currentTime).toBeGreaterThan(6.5);
+  });
+
+  test('after a reload a streamed track of known length resumes where it was left', async ({ page, baseURL }) => {
+    await routeStreams(page, baseURL as string);
+    await openApp(page);
+    let player = await openPlayer(page, 'Live Sessions', LIVE);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await seekPlayback(page, { seconds: 7 });
+    await expectTimePast(page, 7);
+    await button(player, 'Pause').click();
+
+    await page.reload();
+    player = page.locator(LIVE);
+    await expect(player.getByTestId('position')).toHaveText(/^00:0[78]$/);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    expect(await playbackTime(page)).toBeGreaterThan(6.5);
+  });
+
   test('after a reload the bar offers the track that played, paused, and its Play continues where it was left', async ({ page }) => {
     await openApp(page);
     const player = await openPlayer(page, 'Morning Light', MORNING);

@@ -226,6 +226,15 @@ test.describe('playback', () => {
     expect(await snackBars()).toBe(1);
   });
 
+  test('a first track that answers 404 is told as any other failure, and the next one plays', async ({ page }) => {
+    await page.route('**/file_1712000002001.mp3', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expect(player.getByRole('alert')).toHaveText(skipped('Morning Light'));
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expectTimeAdvancing(page, 0.2);
+  });
+
   test('a stream cut in the middle is told once, and the next track plays', async ({ page, baseURL }) => {
     const cut = await cuttingServer(longStream());
     try {

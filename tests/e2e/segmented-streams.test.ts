@@ -10,7 +10,7 @@ const LIVE = pageFor('/audioplayeronline_1712000001_b2c3d4e5f6');
 const FORMATS = [
   // The HLS track has one after it, which playback moves on to; the DASH track is the last, so playback stops there.
   { format: 'HLS', title: 'Live on the Pier', manifest: 'live-4/index.m3u8', third: 'live-4/segment-002.aac', library: 'hls', other: 'dash.all.min', neighbour: 'Next', told: 'Could not play "Live on the Pier"; skipped to the next track' },
-  { format: 'DASH', title: 'Midnight Ferry', manifest: 'live-5/manifest.mpd', third: 'live-5/chunk-003.m4s', library: 'dash.all.min', other: 'hls', neighbour: 'Previous', told: 'An error has occurred while trying to play audio track' },
+  { format: 'DASH', title: 'Midnight Ferry', manifest: 'live-5/manifest.mpd', third: 'live-5/chunk-003.m4s', library: 'dash.all.min', other: 'hls', neighbour: 'Previous', told: 'An error has occurred while trying to play audio track. Check that 127.0.0.1:4173 can be reached.Try again' },
 ] as const;
 
 /** The lazily loaded chunk of a library, as the build names it. */

@@ -87,17 +87,21 @@ describe('artwork steps', () => {
     expect([...(w.controller.state.artwork ?? [])]).toEqual([...cover(3)]);
   });
 
-  it.each([['https://example.com'], ['HTTP://EXAMPLE.COM']])('a streamed item from %s gives imageError at once and writes nothing', async (origin) => {
-    const w = world([streamed('Live', origin)]);
+  const CARD = 'downloaded_assets/audioplayeronline_1712000001_b2c3d4e5f6/card.jpg';
+  const CARD_BYTES = cover(42);
+  it.each([
+    ['its player\'s card picture', streamed('live-1', 'http://127.0.0.1:4173/streams'), CARD_BYTES],
+    ['the app\'s icon, with no card to show', streamed('Live', 'HTTP://EXAMPLE.COM'), ICON],
+  ])('a streamed item is shown with %s, on screen and in the session', async (_case, track, picture) => {
+    const w = world([track]);
+    w.assets.files.set(CARD, CARD_BYTES);
     await w.start();
-    const writes = w.files.writes.length;
-    const uris = w.artUris.length;
     w.clock.advance(1000);
     await w.flush();
-    expect(w.statuses.at(-1)).toBe(ActivePlayerStatus.imageError);
-    expect(w.statuses).not.toContain(ActivePlayerStatus.imageLoading);
-    expect(w.files.writes.length).toBe(writes);
-    expect(w.artUris.length).toBe(uris);
+    expect(w.statuses.at(-1)).toBe(ActivePlayerStatus.imageChanged);
+    expect([...(w.controller.state.artwork ?? [])]).toEqual([...picture]);
+    expect(w.artUris.at(-1)).toMatch(/^file:\/\/\//);
+    expect(w.tagReads()).toEqual([]);
   });
 
   it('a track without a picture: imageError, and the default icon stays its artwork', async () => {

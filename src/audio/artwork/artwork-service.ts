@@ -20,6 +20,8 @@ export interface ArtworkDeps {
   readonly assets: AssetBundlePort;
   readonly files: FileSystemPort;
   readonly extractor: PictureExtractor;
+  /** The picture a streamed track is shown with: its player's card picture, or null for the app's icon. */
+  readonly streamPicture?: (id: string) => string | null;
 }
 
 /** Embedded pictures of packaged tracks, and the files that hand them (and the default icon) to the handler. */
@@ -56,16 +58,25 @@ export class ArtworkService {
     await target.loadBackgroundImage(fileUri(path));
   }
 
-  /** The artwork of `item`: none for a streamed track; else the default icon, then the track's own picture. */
+  /** A streamed track carries no tag to read: its player's card picture, else the default icon; null when neither loads. */
+  async streamedPicture(id: string): Promise<Uint8Array | null> {
+    const asset = this.deps.streamPicture?.(id) ?? null;
+    const picture = asset ? await this.deps.assets.load(asset).catch(() => null) : null;
+    return picture ?? this.deps.assets.load(DEFAULT_ICON_ASSET).catch(() => null);
+  }
+
+  /**
+   * The artwork of `item`: for a streamed track the picture it is shown with; else the default icon, then the
+   * track's own picture.
+   */
   async runForItem(target: ArtworkTarget, item: { readonly id: string; readonly title: string } | null): Promise<void> {
     if (!item) return;
-    if (isStreamedItemId(item.id)) {
-      target.emitStatus(ActivePlayerStatus.imageError, null);
-      return;
+    const streamed = isStreamedItemId(item.id);
+    if (!streamed) {
+      await this.runDefault(target);
+      target.emitStatus(ActivePlayerStatus.imageLoading, null);
     }
-    await this.runDefault(target);
-    target.emitStatus(ActivePlayerStatus.imageLoading, null);
-    const picture = await this.readEmbeddedPicture(item.id);
+    const picture = streamed ? await this.streamedPicture(item.id) : await this.readEmbeddedPicture(item.id);
     if (!picture) {
       target.emitStatus(ActivePlayerStatus.imageError, null);
       return;

@@ -12,7 +12,7 @@ export interface ArtworkController extends ArtworkTarget {
   readonly isClosed: boolean;
 }
 
-/** The picture of the handler's current item as last read; none for a streamed track or one without a picture. */
+/** The picture of the handler's current item as last read; none for a packaged track without a picture. */
 export interface CurrentArtwork {
   readonly id: string;
   readonly picture: Uint8Array | null;
@@ -27,7 +27,7 @@ export interface ArtworkSteps {
    */
   watchCurrentItem(controller: ArtworkController): Promise<Subscription>;
   readonly current: Observable<CurrentArtwork | null>;
-  /** The embedded picture of a packaged track; none for a streamed one, or when it cannot be read. */
+  /** The embedded picture of a packaged track (none when it cannot be read); a streamed one's card picture or the icon. */
   pictureOf(id: string): Promise<Uint8Array | null>;
 }
 
@@ -99,10 +99,8 @@ export function artworkSteps(deps: ArtworkDeps & { readonly clock: Clock }): Art
         distinctUntilChanged((a, b) => a?.id === b?.id),
         tap((item) => {
           latest = item;
-          // The last item's picture is not this one's; a streamed one has none to wait for.
-          if (item && shown?.id !== item.id) {
-            show({ id: item.id, status: isStreamedItemId(item.id) ? ActivePlayerStatus.imageError : ActivePlayerStatus.imageLoading, picture: null });
-          }
+          // The last item's picture is not this one's.
+          if (item && shown?.id !== item.id) show({ id: item.id, status: ActivePlayerStatus.imageLoading, picture: null });
         }),
         afterSilence(SILENCE_MS, deps.clock),
       )
@@ -137,6 +135,6 @@ export function artworkSteps(deps: ArtworkDeps & { readonly clock: Clock }): Art
       return new Subscription(() => viewers.delete(controller));
     },
     current: current.asObservable(),
-    pictureOf: async (id) => (isStreamedItemId(id) ? null : service.readEmbeddedPicture(id).catch(() => null)),
+    pictureOf: async (id) => (isStreamedItemId(id) ? service.streamedPicture(id) : service.readEmbeddedPicture(id).catch(() => null)),
   };
 }

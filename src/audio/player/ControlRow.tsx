@@ -11,7 +11,7 @@ import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
 import type { PlayerModel } from '../player-model';
 import type { PlayerState } from '../player-state';
 import { AnimationController, useAnimationValue } from './animation';
-import { SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, speedButtonName, speedLabel } from './controls';
+import { SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, showsPlace, speedButtonName, speedLabel } from './controls';
 import { PlayerGlyph } from './glyphs';
 import { PlayPauseIcon } from './PlayPauseIcon';
 import { usePlayer } from './use-player';
@@ -61,6 +61,7 @@ function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   const skip = () => {
     const handler = controller.handler;
     if (handler) void (previous ? handler.skipToPrevious() : handler.skipToNext());
+    else if (state.resumed) controller.select(state.selectedIndex + (previous ? -1 : 1));
   };
   return (
     <IconButton
@@ -157,7 +158,7 @@ function SpeedMenu() {
         items={SPEED_ITEMS.map((item) => ({
           key: item.label,
           label: item.label,
-          disabled: !state.isActive,
+          disabled: !showsPlace(state),
           selected: item.factor === state.speed,
           onSelect: () => void controller.setSpeed(item.factor),
         }))}

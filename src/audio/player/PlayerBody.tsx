@@ -1,6 +1,6 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ClockValue, DocumentValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
@@ -15,7 +15,7 @@ import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../p
 import { TracksStatus } from '../track-list-loader';
 import { AnimationController } from './animation';
 import { BottomRow, ControlRow, playOrPause } from './ControlRow';
-import { notifiesListener, rebuildWhen, shownItem } from './controls';
+import { TRY_AGAIN_LABEL, notifiesListener, playbackNotice, rebuildWhen, showsPlace, shownItem } from './controls';
 import { ErrorSnackbar } from './ErrorSnackbar';
 import { PlayerGlyph } from './glyphs';
 import { SeekBar } from './SeekBar';
@@ -52,7 +52,8 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
   const [playlistAnimation] = useState(() => new AnimationController(clock, 200));
   useEffect(() => () => playlistAnimation.dispose(), [playlistAnimation]);
   const [tracksLoaded, setTracksLoaded] = useState(false);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; message: string; retry: boolean } | null>(null);
+  const doc = DocumentValue.use();
   const setAs = useSetAsActions(screen, controller);
   const actions = tracksLoaded ? setAs : NO_ACTIONS;
   useEffect(() => onActions(actions), [actions, onActions]);
@@ -61,27 +62,48 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
     const listener = (s: PlayerState) => {
       setTracksLoaded(s.tracksStatus === TracksStatus.tracksLoaded);
       // A notice while the status is still `error` shows nothing new.
-      if (s.playerStatus === ActivePlayerStatus.error) setSnack((shown) => ({ id: (shown?.id ?? 0) + 1, message: s.error.message }));
+      if (s.playerStatus === ActivePlayerStatus.error) {
+        const notice = playbackNotice(s.error, s.currentItem, doc.online());
+        setSnack((shown) => ({ id: (shown?.id ?? 0) + 1, ...notice }));
+      }
     };
     // What happened before this subscription counts as a change from the first record.
     let previous = INITIAL_PLAYER_STATE;
     const check = (next: PlayerState) => {
       if (notifiesListener(previous, next)) listener(next);
+      // Music again: a notice waiting for "Try again" has served.
+      else if (next.playing && !previous.playing) setSnack((shown) => (shown?.retry ? null : shown));
       previous = next;
     };
     check(controller.state);
     const subscription = controller.changes.subscribe(check);
     return () => subscription.unsubscribe();
-  }, [controller]);
+  }, [controller, doc]);
 
   const state = useBuiltState(controller, rebuildWhen.body);
+  const notice = snack && (
+    <ErrorSnackbar
+      key={snack.id}
+      message={snack.message}
+      clock={clock}
+      onDismissed={() => setSnack(null)}
+      onRetry={
+        snack.retry
+          ? () => {
+              setSnack(null);
+              void controller.retry();
+            }
+          : undefined
+      }
+    />
+  );
   const root = useSpaceToPlay(controller);
 
   return (
     <PlayerModelValue.Provider value={controller}>
       <Box ref={root} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: screen.backgroundImage ? 'rgba(0, 0, 0, 0.35)' : 'transparent' }}>
         {state.tracksStatus === TracksStatus.tracksLoaded ? (
-          <PlayerColumn screen={screen} playlistAnimation={playlistAnimation} />
+          <PlayerColumn screen={screen} playlistAnimation={playlistAnimation} notice={notice} />
         ) : state.tracksStatus === TracksStatus.tracksEmpty || state.tracksStatus === TracksStatus.tracksError ? (
           <ErrorPanel title={state.error.title} message={state.error.message} onRetry={() => void controller.loadTracks(screen.playlist)} />
         ) : (
@@ -90,7 +112,6 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
           </Box>
         )}
       </Box>
-      {snack && <ErrorSnackbar key={snack.id} message={snack.message} clock={clock} onDismissed={() => setSnack(null)} />}
     </PlayerModelValue.Provider>
   );
 }
@@ -125,7 +146,7 @@ function ErrorPanel({ title, message, onRetry }: { title: string; message: strin
         sx={{ width: '100%', maxWidth: 420, bgcolor: 'background.paper', alignItems: 'flex-start' }}
         action={
           <Button color="inherit" onClick={onRetry}>
-            Try again
+            {TRY_AGAIN_LABEL}
           </Button>
         }
       >
@@ -136,10 +157,17 @@ function ErrorPanel({ title, message, onRetry }: { title: string; message: strin
   );
 }
 
-const PlayerColumn = memo(function PlayerColumn({ screen, playlistAnimation }: { screen: AudioPlayerScreenConfig; playlistAnimation: AnimationController }) {
+interface ColumnProps {
+  screen: AudioPlayerScreenConfig;
+  playlistAnimation: AnimationController;
+  /** A playback failure, shown over the foot of the picture area. */
+  notice: ReactNode;
+}
+
+const PlayerColumn = memo(function PlayerColumn({ screen, playlistAnimation, notice }: ColumnProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [LANDSCAPE]: { flexDirection: 'row' } }}>
-      <PictureArea showPlaceholder={screen.showPlaceholderIcon} playlistAnimation={playlistAnimation} />
+      <PictureArea showPlaceholder={screen.showPlaceholderIcon} playlistAnimation={playlistAnimation} notice={notice} />
       <Box data-testid="player-controls" sx={{ flexShrink: 0, [LANDSCAPE]: { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' } }}>
         <TitleBlock />
         <SeekBar />
@@ -155,7 +183,7 @@ const LANDSCAPE = '@media (orientation: landscape) and (min-width: 600px)';
 /** The cover: a 1.3th of the picture area's width, never more than its height, so it is always seen whole. */
 const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh - 16px)';
 
-function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: boolean; playlistAnimation: AnimationController }) {
+function PictureArea({ showPlaceholder, playlistAnimation, notice }: { showPlaceholder: boolean; playlistAnimation: AnimationController; notice: ReactNode }) {
   const { state } = usePlayer(rebuildWhen.ownership);
   const theme = useTheme();
   return (
@@ -177,7 +205,7 @@ function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: 
           </Box>
         </Box>
       )}
-      {state.isActive && (
+      {showsPlace(state) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Box sx={{ height: ARTWORK_SIDE, width: '100%', display: 'grid', placeItems: 'center' }}>
             <ArtworkView />
@@ -185,6 +213,7 @@ function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: 
         </Box>
       )}
       <PlaylistPanel animation={playlistAnimation} />
+      {notice}
     </Box>
   );
 }
@@ -193,7 +222,7 @@ function PictureArea({ showPlaceholder, playlistAnimation }: { showPlaceholder: 
 function ArtworkView() {
   const { state } = usePlayer(rebuildWhen.artwork);
   const url = useObjectUrl(state.artwork);
-  if (!state.isActive) return null;
+  if (!showsPlace(state)) return null;
   if (state.playerStatus === ActivePlayerStatus.imageLoading) {
     return (
       <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>

@@ -39,6 +39,7 @@ class FakeController extends StateHolder<PlayerState> {
   readonly handler = null;
   readonly playPressed = vi.fn(async () => {});
   readonly play = vi.fn(async () => {});
+  readonly retry = vi.fn(async () => {});
   readonly pause = vi.fn(async () => {});
   readonly seek = vi.fn(async () => {});
   readonly setSpeed = vi.fn(async () => {});
@@ -201,16 +202,14 @@ describe('SleepTimerButton', () => {
     for (let i = 0; i < times; i++) fireEvent.keyDown(screen.getByRole('spinbutton', { name: wheel }), { key: 'ArrowUp' });
   };
 
-  it('shows the count of the app\'s timer for this player, from "Ok" until one tick after zero', async () => {
+  it('shows the count of the app\'s timer from "Ok"; with nothing playing it stands still', async () => {
     const { advance } = renderPlayer(OWNING);
     fireEvent.click(button('Sleep timer'));
     turn('Seconds', 10);
     fireEvent.click(button('Ok'));
     expect(disabled(await screen.findByRole('button', { name: '0 min : 10 sec' }))).toBe(false);
-    advance(10_000);
-    expect(screen.getByRole('button', { name: '0 min : 0 sec' })).toBeTruthy();
-    advance(1000);
-    expect(button('Sleep timer')).toBeTruthy();
+    advance(30_000);
+    expect(screen.getByRole('button', { name: '0 min : 10 sec' })).toBeTruthy();
   });
 
   it.each([
@@ -236,27 +235,17 @@ describe('SleepTimerButton', () => {
     expect(await screen.findByRole('button', { name: '5 min : 0 sec' })).toBeTruthy();
   });
 
-  it('stops counting when the screen loses playback, and a press stops it too', async () => {
-    const { controller, advance, tracker } = renderPlayer(OWNING);
+  it('goes on when the screen loses playback, still shown there so that a press stops it', async () => {
+    const { controller, tracker } = renderPlayer(OWNING);
     fireEvent.click(button('Sleep timer'));
     turn('Seconds', 3);
     fireEvent.click(button('Ok'));
     await screen.findByRole('button', { name: '0 min : 3 sec' });
     act(() => tracker.set('/audioplayer_1712000003_d4e5f6a7b8'));
     controller.set({ isActive: false });
+    const running = button('0 min : 3 sec');
+    expect(disabled(running)).toBe(false);
+    fireEvent.click(running);
     expect(disabled(button('Sleep timer'))).toBe(true);
-    advance(10_000);
-
-    act(() => tracker.set(player.route));
-    controller.set({ isActive: true });
-    expect(button('Sleep timer')).toBeTruthy();
-    fireEvent.click(button('Sleep timer'));
-    fireEvent.click(button('Ok'));
-    await screen.findByRole('button', { name: '0 min : 3 sec' });
-    advance(1000);
-    fireEvent.click(screen.getByRole('button', { name: '0 min : 2 sec' }));
-    expect(button('Sleep timer')).toBeTruthy();
-    advance(10_000);
-    expect(button('Sleep timer')).toBeTruthy();
   });
 });

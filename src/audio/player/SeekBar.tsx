@@ -1,6 +1,6 @@
 import { Box, Slider, Typography } from '@mui/material';
 import { useState, type KeyboardEvent } from 'react';
-import { seekSpan, rebuildWhen } from './controls';
+import { seekSpan, rebuildWhen, showsPlace } from './controls';
 import { seekValueText, timeLabel } from './time-label';
 import { usePlayer } from './use-player';
 
@@ -10,7 +10,7 @@ const KEY_STEP_MS = 5000;
 export function SeekBar() {
   const { controller, state } = usePlayer(rebuildWhen.seekBar);
   const { duration, position } = seekSpan(state);
-  return <SeekSlider duration={duration} position={position} enabled={state.isActive} onSeek={(ms) => void controller.seek(ms)} />;
+  return <SeekSlider duration={duration} position={position} enabled={showsPlace(state)} onSeek={(ms) => void controller.seek(ms)} />;
 }
 
 interface Drag {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
-import { nextEnabled, previousEnabled, rebuildWhen, ringSpins, shownItem, shownList, speedLabel } from './controls';
+import { TRACK_ERROR } from '../error-notice';
+import { skippedNotice } from '../playlist-audio-handler';
+import { nextEnabled, playbackNotice, previousEnabled, rebuildWhen, ringSpins, shownItem, shownList, speedLabel } from './controls';
 
 const item = (id: string): MediaItem => ({ id, title: id, album: '', artist: '', playable: true });
 const queue = [item('a'), item('b'), item('c')];
@@ -70,5 +72,21 @@ describe('rebuild rules', () => {
     const s = state({ tracks, currentIndex: 2, selectedIndex: 1 });
     expect(shownList(s)).toEqual({ items: tracks, marked: 1 });
     expect(shownList({ ...s, isActive: true })).toEqual({ items: queue, marked: 2 });
+  });
+});
+
+describe('playback notices', () => {
+  const item = (id: string): MediaItem => ({ id, title: 'T', album: '', artist: 'A', playable: true });
+  const stream = item('https://cdn.example.com:8443/live/one.mp3');
+  const packaged = item('asset:///downloaded_assets/a/one.mp3');
+  const skipped = skippedNotice('T');
+  it.each([
+    ['a stream that could not play, online', TRACK_ERROR, stream, true, `${TRACK_ERROR.message}. Check that cdn.example.com:8443 can be reached.`, true],
+    ['a packaged track that could not play', TRACK_ERROR, packaged, true, TRACK_ERROR.message, true],
+    ['any failure while offline', TRACK_ERROR, packaged, false, `${TRACK_ERROR.message}. The app is offline: check the connection.`, true],
+    ['a skipped track, online', skipped, stream, true, skipped.message, false],
+    ['a skipped track, offline', skipped, stream, false, `${skipped.message}. The app is offline: check the connection.`, false],
+  ] as const)('%s', (_case, notice, shown, online, message, retry) => {
+    expect(playbackNotice(notice, shown, online)).toEqual({ message, retry });
   });
 });

@@ -1,8 +1,12 @@
-import type { AudioProcessingState } from '@/platform/media-session/media-item';
+import type { AudioProcessingState, MediaItem } from '@/platform/media-session/media-item';
+import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import { valueEquals } from '@/state';
 import { ActivePlayerStatus, type PlayerState } from '../player-state';
+import { TRACK_ERROR, type ErrorNotice } from '../error-notice';
 
 const currentIsAt = (s: PlayerState, at: 'first' | 'last') => {
+  // The remembered place moves through the screen's own list, as a paused playlist does.
+  if (!s.isActive && s.resumed) return s.tracks.length === 0 ? null : s.selectedIndex === (at === 'first' ? 0 : s.tracks.length - 1);
   if (!s.isActive || !s.currentItem || s.queue.length === 0) return null;
   const edge = at === 'first' ? s.queue[0] : s.queue.at(-1);
   return edge?.id === s.currentItem.id;
@@ -18,8 +22,10 @@ const WAITING: readonly AudioProcessingState[] = ['loading', 'buffering'];
 /** The ring around play spins while the owned playback waits for audio; idle and paused (a failure) waits for nothing. */
 export const ringSpins = (s: PlayerState) => s.isActive && (WAITING.includes(s.processingState) || (s.processingState === 'idle' && s.playing));
 
-/** What the seek bar shows: zero unless the screen owns playback. */
-export const seekSpan = (s: PlayerState) => ({ duration: s.isActive ? s.duration : 0, position: s.isActive ? s.position : 0 });
+/** The screen shows a place in a track: its own playback, or the one remembered from before. */
+export const showsPlace = (s: PlayerState) => s.isActive || s.resumed;
+/** What the seek bar shows: zero unless the screen shows a place. */
+export const seekSpan = (s: PlayerState) => (showsPlace(s) ? { duration: s.duration, position: s.position } : { duration: 0, position: 0 });
 
 export interface SpeedItem {
   readonly label: string;
@@ -64,16 +70,38 @@ const IMAGE_STATUSES: readonly ActivePlayerStatus[] = [
 export const rebuildWhen = {
   // A change of ownership alone is left to the parts that show it.
   body: (previous, next) => !(previous.isActive !== next.isActive && previous.tracksStatus === next.tracksStatus),
-  artwork: (previous, next) => changed('currentItem', 'artwork')(previous, next) || IMAGE_STATUSES.includes(next.playerStatus),
+  artwork: (previous, next) => changed('currentItem', 'artwork', 'resumed')(previous, next) || IMAGE_STATUSES.includes(next.playerStatus),
   title: changed('currentItem', 'selectedItem', 'isActive'),
-  seekBar: changed('currentItem', 'duration', 'position', 'isActive'),
+  seekBar: changed('currentItem', 'duration', 'position', 'isActive', 'resumed'),
   repeat: changed('isActive', 'repeatMode'),
-  skip: changed('currentItem', 'isActive', 'duration'),
+  skip: changed('currentItem', 'isActive', 'duration', 'resumed', 'selectedIndex'),
   playPause: changed('currentItem', 'processingState', 'playing', 'isActive'),
-  speed: changed('speed', 'isActive'),
+  speed: changed('speed', 'isActive', 'resumed'),
   playlist: changed('currentIndex', 'selectedIndex', 'queue', 'isActive'),
-  ownership: changed('isActive'),
+  ownership: changed('isActive', 'resumed'),
 } satisfies Record<string, RebuildRule>;
 
 /** The body listens for these: a new error, a new track-list status. */
 export const notifiesListener: RebuildRule = changed('playerStatus', 'tracksStatus');
+
+export const TRY_AGAIN_LABEL = 'Try again';
+
+/**
+ * A playback failure as the listener reads it: why, where the app can tell (no connection) or guess (a streamed
+ * track's host out of reach), and whether "Try again" is offered (a failure that left nothing playing).
+ */
+export function playbackNotice(notice: ErrorNotice, item: MediaItem | null, online: boolean): { readonly message: string; readonly retry: boolean } {
+  const stopped = notice.message === TRACK_ERROR.message;
+  if (!online) return { message: `${notice.message}. The app is offline: check the connection.`, retry: stopped };
+  const host = item && stopped ? streamHost(item.id) : null;
+  return { message: host ? `${notice.message}. Check that ${host} can be reached.` : notice.message, retry: stopped };
+}
+
+function streamHost(id: string): string | null {
+  if (!isStreamedItemId(id)) return null;
+  try {
+    return new URL(id).host || null;
+  } catch {
+    return null;
+  }
+}

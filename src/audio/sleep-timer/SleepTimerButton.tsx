@@ -8,24 +8,21 @@ import { rebuildWhen } from '../player/controls';
 import { PlayerGlyph } from '../player/glyphs';
 import { usePlayer } from '../player/use-player';
 import { SleepTimerValue } from '../provided';
-import { END_OF_TRACK_LABEL, SLEEP_PRESET_MINUTES, sleepLabel, type SleepTimerState } from './sleep-timer';
+import { END_OF_TRACK_LABEL, SLEEP_PRESET_MINUTES, sleepButtonLabel } from './sleep-timer';
 import { TimeSpanPicker, spanSeconds, type Span } from './WheelPicker';
 
 export const SLEEP_TIMER_LABEL = 'Sleep timer';
 const ZERO: Span = { hours: 0, minutes: 0, seconds: 0 };
 
-/** What the button of the player `route` reads: the app's running count when it belongs to this player. */
-export function sleepButtonLabel(timer: SleepTimerState, route: string): string | null {
-  if (!timer.running || timer.owner !== route) return null;
-  return timer.endOfTrack ? END_OF_TRACK_LABEL : sleepLabel(timer.remaining);
-}
-
-/** Starts the app's sleep timer for this player's playback, shows its count, and stops it when pressed again. */
+/**
+ * Starts the app's sleep timer while this player plays, shows the running count (whichever player it was started
+ * on), and stops it when pressed again.
+ */
 export function SleepTimerButton() {
-  const { controller, state } = usePlayer(rebuildWhen.ownership);
+  const { state } = usePlayer(rebuildWhen.ownership);
   const navigator = NavigatorValue.use();
   const timer = SleepTimerValue.use();
-  const running = useHolder(timer, (s) => sleepButtonLabel(s, controller.playerId));
+  const running = useHolder(timer, sleepButtonLabel);
   const [sheet, setSheet] = useState<{ open: boolean; opened: number }>({ open: false, opened: 0 });
   const overlay = useRef<Overlay | null>(null);
 
@@ -51,7 +48,7 @@ export function SleepTimerButton() {
     <>
       <Button
         variant="outlined"
-        disabled={!state.isActive}
+        disabled={!state.isActive && running === null}
         onClick={() => (running !== null ? timer.cancel() : openSheet())}
         startIcon={<MaterialIcon glyph={running !== null ? PlayerGlyph.cancel : PlayerGlyph.timer} size={20} />}
         sx={{

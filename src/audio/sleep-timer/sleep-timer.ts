@@ -1,6 +1,8 @@
-import { EMPTY, map, distinctUntilChanged, switchMap, type Subscription } from 'rxjs';
+import { EMPTY, distinctUntilChanged, map, of, switchMap, type Subscription } from 'rxjs';
+import * as z from 'zod/mini';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { AudioPlayer } from '@/platform/audio-engine/port';
+import type { PreferencesPort } from '@/platform/preferences/port';
 import { StateHolder } from '@/state';
 import { owningPlayer, type ActivePlayerTracker } from '../active-player-tracker';
 import type { AudioHandlerHolder } from '../audio-handler-holder';
@@ -15,6 +17,7 @@ export function sleepLabel(seconds: number): string {
 
 export const END_OF_TRACK_LABEL = 'End of track';
 export const SLEEP_PRESET_MINUTES: readonly number[] = [15, 30, 45, 60];
+export const SLEEP_TIMER_PREFERENCE = 'SLEEP_TIMER';
 /** The volume falls to nothing over the last this many milliseconds. */
 export const FADE_MS = 10_000;
 const FADE_STEP_MS = 250;
@@ -24,43 +27,77 @@ export interface SleepTimerState {
   readonly remaining: number;
   readonly running: boolean;
   readonly endOfTrack: boolean;
-  /** The route of the player whose playback the count belongs to. */
-  readonly owner: string | null;
+}
+
+/** What a running count reads, on every player's button and on the now-playing bar; null when none runs. */
+export function sleepButtonLabel(timer: SleepTimerState): string | null {
+  if (!timer.running) return null;
+  return timer.endOfTrack ? END_OF_TRACK_LABEL : sleepLabel(timer.remaining);
 }
 
 export interface SleepTimerDeps {
   readonly clock: Clock;
   readonly tracker: ActivePlayerTracker;
   readonly holder: AudioHandlerHolder;
+  readonly preferences: PreferencesPort;
 }
 
 /**
- * The app's sleep timer: a promise about the music, not about a screen. It counts once a second while the player
- * that owned playback when it started still does, whatever is shown; one tick after zero (or, with "End of
- * track", when the current track ends) it pauses playback. Over the last ten seconds the volume falls to
- * nothing; the next play has it back.
+ * What is stored of a running count: its end while music plays, what is left of it while none does, or that it
+ * waits for the end of the track. A count whose end passed while the app was away is over.
+ */
+type StoredCount = { readonly endsAt: number } | { readonly left: number } | { readonly endOfTrack: true };
+
+let storedSchema: z.ZodMiniType<StoredCount> | null = null;
+const storedCount = () =>
+  (storedSchema ??= z.union([
+    z.object({ endsAt: z.number() }),
+    z.object({ left: z.number().check(z.minimum(0)) }),
+    z.object({ endOfTrack: z.literal(true) }),
+  ]));
+
+export function parseStoredCount(text: string | null): StoredCount | null {
+  if (!text) return null;
+  try {
+    const parsed = storedCount().safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's sleep timer: a promise about the listening, not about a screen or a playlist. It counts down while
+ * music plays, whichever player plays it, and holds while none does; one second after zero (or, with "End of
+ * track", when the current track ends) it pauses playback. Over the last stretch (ten seconds, or what is left
+ * when it starts shorter) the volume falls from where it was to nothing; the next play has it back. A running
+ * count is stored, so a reload keeps it.
  */
 export class SleepTimer extends StateHolder<SleepTimerState> {
   private tick: Timer | null = null;
+  private end: Timer | null = null;
   private fade: Timer | null = null;
-  /** When a count started now reaches zero. */
+  /** Milliseconds of the count left while music does not play. */
+  private leftMs = 0;
+  /** While music plays: when the count reaches zero. */
   private zeroAt = 0;
+  private playing = false;
   private trackEnds: Subscription | null = null;
-  /** The engine whose volume the fade lowered, until it plays again. */
-  private faded: AudioPlayer | null = null;
+  /** The fade under way: on which engine, from which volume, over how long a stretch. */
+  private fadeFrom: { readonly engine: AudioPlayer; readonly volume: number; readonly span: number } | null = null;
+  /** The engine whose volume the fade lowered, and the volume it had, until it plays again. */
+  private faded: { readonly engine: AudioPlayer; readonly volume: number } | null = null;
+  /** A count started or stopped here replaces whatever is still being read from the store. */
+  private touched = false;
+  /** Settles once the stored count has been read (and taken up, when there was one). */
+  readonly ready: Promise<void>;
 
   constructor(private readonly deps: SleepTimerDeps) {
-    super({ remaining: 0, running: false, endOfTrack: false, owner: null });
-    deps.tracker.changes.subscribe((s) => {
-      if (this.state.running && s.activePlayerId !== this.state.owner) this.cancel();
-    });
+    super({ remaining: 0, running: false, endOfTrack: false });
     deps.holder.handlers
-      .pipe(
-        switchMap((handler) => (handler ? handler.playbackState.pipe(map((s) => s.playing), distinctUntilChanged()) : EMPTY)),
-      )
-      .subscribe((playing) => {
-        if (playing && !this.state.running) this.restoreVolume();
-      });
+      .pipe(switchMap((handler) => (handler ? handler.playbackState.pipe(map((s) => s.playing)) : of(false))), distinctUntilChanged())
+      .subscribe((playing) => this.onPlaying(playing));
+    this.ready = this.load();
   }
 
   /** Every turn of the picker lands here at once, without waiting for "Ok". Not while counting. */
@@ -68,54 +105,83 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     if (!this.state.running) this.update({ remaining: Math.max(0, Math.floor(seconds)) });
   }
 
-  /** Counts the remaining span down for the player that owns playback now; nothing when none does. */
+  /** Counts the remaining span down while music plays; nothing when no player owns playback. */
   start(): void {
-    const owner = owningPlayer(this.deps.tracker.state.activePlayerId);
-    if (!owner) return;
-    this.stopTimers();
-    this.restoreVolume();
-    this.zeroAt = this.deps.clock.now() + this.state.remaining * 1000;
-    this.update({ running: true, endOfTrack: false, owner });
-    this.tick = this.deps.clock.every(1000, () => this.onTick());
-    this.followFade();
+    if (!owningPlayer(this.deps.tracker.state.activePlayerId)) return;
+    this.begin(false, this.state.remaining * 1000);
   }
 
   /** Pauses when the current track ends. */
   startEndOfTrack(): void {
-    const owner = owningPlayer(this.deps.tracker.state.activePlayerId);
-    if (!owner) return;
-    this.stopTimers();
-    this.restoreVolume();
-    this.update({ running: true, endOfTrack: true, owner });
-    this.update({ remaining: this.trackSecondsLeft() ?? 0 });
-    this.trackEnds = this.deps.holder.handlers.pipe(switchMap((h) => (h ? h.engine.itemEnds : EMPTY))).subscribe(() => this.finish());
-    this.tick = this.deps.clock.every(1000, () => this.onTick());
-    this.followFade();
+    if (!owningPlayer(this.deps.tracker.state.activePlayerId)) return;
+    this.begin(true, 0);
   }
 
   cancel(): void {
     if (!this.state.running) return;
+    this.touched = true;
     this.stopTimers();
     this.restoreVolume();
     this.update({ running: false, endOfTrack: false });
+    this.store(null);
   }
 
-  private onTick(): void {
-    if (this.state.endOfTrack) {
-      this.update({ remaining: this.trackSecondsLeft() ?? this.state.remaining });
-    } else if (this.state.remaining > 0) {
-      this.update({ remaining: this.state.remaining - 1 });
-    } else {
-      this.finish();
+  private begin(endOfTrack: boolean, leftMs: number): void {
+    this.touched = true;
+    this.stopTimers();
+    this.restoreVolume();
+    this.leftMs = leftMs;
+    this.update({ running: true, endOfTrack });
+    if (endOfTrack) {
+      this.update({ remaining: this.trackSecondsLeft() ?? 0 });
+      this.trackEnds = this.deps.holder.handlers.pipe(switchMap((h) => (h ? h.engine.itemEnds : EMPTY))).subscribe(() => this.finish());
+    }
+    if (this.playing) this.resume();
+    else this.hold();
+  }
+
+  private onPlaying(playing: boolean): void {
+    this.playing = playing;
+    if (!this.state.running) {
+      if (playing) this.restoreVolume();
       return;
     }
+    if (playing) this.resume();
+    else this.hold();
+  }
+
+  /** Music plays: the count goes on from what was left. */
+  private resume(): void {
+    this.cancelCountTimers();
+    if (!this.state.endOfTrack) {
+      this.zeroAt = this.deps.clock.now() + this.leftMs;
+      // Playback pauses one second after the count shows zero.
+      this.end = this.deps.clock.after(this.leftMs + 1000, () => this.finish());
+    }
+    this.tick = this.deps.clock.every(1000, () => this.onTick());
+    this.store(this.state.endOfTrack ? { endOfTrack: true } : { endsAt: this.zeroAt });
     this.followFade();
   }
 
-  /** At zero: the music pauses and stays quiet until played again. */
+  /** No music: the count stands where it is, and so does the volume. */
+  private hold(): void {
+    if (!this.state.endOfTrack && this.tick) this.leftMs = Math.max(0, this.zeroAt - this.deps.clock.now());
+    this.cancelCountTimers();
+    this.store(this.state.endOfTrack ? { endOfTrack: true } : { left: this.leftMs });
+  }
+
+  private onTick(): void {
+    const left = this.msLeft();
+    if (this.state.endOfTrack) this.update({ remaining: this.trackSecondsLeft() ?? this.state.remaining });
+    else if (left !== null) this.update({ remaining: Math.max(0, Math.ceil(left / 1000)) });
+    this.followFade();
+  }
+
+  /** At the end: the music pauses and stays quiet until played again. */
   private finish(): void {
     this.stopTimers();
-    this.update({ running: false, endOfTrack: false });
+    this.update({ remaining: 0, running: false, endOfTrack: false });
+    this.store(null);
     const handler = this.deps.holder.handler;
     if (!handler) return;
     this.setVolume(handler.engine, 0);
@@ -134,23 +200,26 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     const engine = this.deps.holder.handler?.engine;
     const left = this.msLeft();
     if (!engine || left === null) return;
-    this.setVolume(engine, Math.min(1, Math.max(0, left / FADE_MS)));
+    if (this.fadeFrom?.engine !== engine) this.fadeFrom = { engine, volume: engine.volume, span: Math.max(left, 1) };
+    const { volume, span } = this.fadeFrom;
+    this.setVolume(engine, volume * Math.min(1, Math.max(0, left / span)));
   }
 
   private setVolume(engine: AudioPlayer, volume: number): void {
-    if (volume < 1) this.faded = engine;
+    if (this.faded?.engine !== engine) this.faded = { engine, volume: engine.volume };
     void engine.setVolume(volume);
   }
 
   private restoreVolume(): void {
-    const engine = this.faded;
+    const faded = this.faded;
     this.faded = null;
-    if (engine) void engine.setVolume(1);
+    this.fadeFrom = null;
+    if (faded) void faded.engine.setVolume(faded.volume);
   }
 
   /** Until the count (or the track) reaches its end; null while the track's length is unknown. */
   private msLeft(): number | null {
-    if (!this.state.endOfTrack) return Math.max(0, this.zeroAt - this.deps.clock.now());
+    if (!this.state.endOfTrack) return this.tick ? Math.max(0, this.zeroAt - this.deps.clock.now()) : this.leftMs;
     const engine = this.deps.holder.handler?.engine;
     const duration = engine?.duration;
     if (!engine || duration === null || duration === undefined) return null;
@@ -162,12 +231,35 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     return left === null ? null : Math.ceil(left / 1000);
   }
 
-  private stopTimers(): void {
+  /** The timers that run only while music plays; a fade paused with them starts again from where it stood. */
+  private cancelCountTimers(): void {
     this.tick?.cancel();
     this.tick = null;
+    this.end?.cancel();
+    this.end = null;
     this.fade?.cancel();
     this.fade = null;
+    this.fadeFrom = null;
+  }
+
+  private stopTimers(): void {
+    this.cancelCountTimers();
     this.trackEnds?.unsubscribe();
     this.trackEnds = null;
+  }
+
+  private async load(): Promise<void> {
+    const count = parseStoredCount(await this.deps.preferences.readText(SLEEP_TIMER_PREFERENCE).catch(() => null));
+    if (!count || this.touched) return;
+    if ('endOfTrack' in count) return this.begin(true, 0);
+    const left = 'left' in count ? count.left : count.endsAt - this.deps.clock.now();
+    if (left < 0) return this.store(null);
+    this.update({ remaining: Math.ceil(left / 1000) });
+    this.begin(false, left);
+  }
+
+  /** A failed write is left for the next change. */
+  private store(count: StoredCount | null): void {
+    void this.deps.preferences.writeText(SLEEP_TIMER_PREFERENCE, count ? JSON.stringify(count) : '').catch(() => {});
   }
 }

@@ -15,6 +15,8 @@ export interface DocumentPort {
   claimEarlyTap(): void;
   /** Carries out the kept tap, once, on the control it was made on, if that control is still on the page. */
   carryOutEarlyTap(): void;
+  /** Whether the browser believes it has a network connection at all (false means surely offline). */
+  online(): boolean;
   /** An address at which the page shows `bytes` (a picture) until `release` is called. */
   pictureUrl(bytes: Uint8Array): { readonly url: string; release(): void };
 }

@@ -52,6 +52,7 @@ export const webDocument: DocumentPort = {
     // A control the app drew afresh is not the one tapped: the tap is dropped rather than guessed at.
     if (tap instanceof HTMLElement && tap.isConnected) tap.click();
   },
+  online: () => navigator.onLine,
   pictureUrl(bytes) {
     const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
     return { url, release: () => URL.revokeObjectURL(url) };
