@@ -8,7 +8,7 @@ import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
-import { EARLY_TAP_SCRIPT } from '../src/platform/document/early-tap.ts';
+import { BOOT_SCRIPT } from '../src/platform/document/boot.ts';
 import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { FAVICON_FILE, MANIFEST_FILE, contentSecurityPolicy, faviconIco, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
@@ -94,7 +94,7 @@ export function buildConfigPlugin(): Plugin {
       // The dev server's own inline scripts and socket would not pass the policy; the built app and the shells carry it.
       // It goes before every script, which it only covers when it comes first.
       // The boot script comes right after the policy, which allows it by its hash.
-      const boot = `<script>${EARLY_TAP_SCRIPT}</script>`;
+      const boot = `<script>${BOOT_SCRIPT}</script>`;
       if (ctx.server) return filled.replace('<!--%CSP%-->', boot);
       const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(build.file))}" />`;
       return {
@@ -173,6 +173,7 @@ function firstScreenPicturePreload(file: AppConfigFile) {
   }));
 }
 
-function escapeHtml(s: string): string {
+/** Text for an HTML attribute's value or an element's content. */
+export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
