@@ -7,6 +7,9 @@ import { EARLY_TAP_SCRIPT } from './early-tap.ts';
 /** Where the pre-rendered page names its entry, in place of the module script. */
 export const ENTRY_META = 'app-entry';
 
+/** Longer than the largest picture takes on a slow phone link. */
+const PICTURE_WAIT_LIMIT_MS = 5000;
+
 const ENTRY_START_SCRIPT =
   '(function(){' +
   'var d=document,w=window,started=false;' +
@@ -19,6 +22,8 @@ const ENTRY_START_SCRIPT =
   'function ready(){' +
   'var pictures=d.querySelectorAll(\'link[rel="preload"][as="image"]\'),left=pictures.length;' +
   'if(w.location.pathname!=="/"||left===0){start();return}' +
+  // A picture that never arrives (a stalled link) holds the app back no longer than this.
+  'w.setTimeout(start,' + PICTURE_WAIT_LIMIT_MS + ');' +
   'function one(){if(--left===0)afterPaint()}' +
   'for(var i=0;i<pictures.length;i++){var img=new Image();img.onload=img.onerror=one;img.src=pictures[i].href}}' +
   'if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",ready);else ready()})();';
