@@ -15,7 +15,7 @@ import { referenceConfigJson } from '../src/testing/reference-config.ts';
 import { withFirstScreen, withFirstScreenRenderer } from './prerender.ts';
 import { runWhenInvoked } from './run-main.mjs';
 import { filledIndexHtml } from './vite-build-config.ts';
-import { EARLY_TAP_SCRIPT } from '../src/platform/document/early-tap.ts';
+import { BOOT_SCRIPT, ENTRY_META } from '../src/platform/document/boot.ts';
 
 // Run in a process of its own (tools/prerender.fuzz.test.ts starts it): inside a test runner, the render's
 // libraries load twice and its style rules would not be those the build writes.
@@ -99,13 +99,14 @@ function checkPage(render: Parameters<Parameters<typeof withFirstScreenRenderer>
   const all = elements(parse(page));
   deepStrictEqual(all.filter((el) => el.tagName === 'meta' && attr(el, 'http-equiv') !== undefined).map((el) => attr(el, 'http-equiv')), ['Content-Security-Policy']);
   deepStrictEqual(all.filter((el) => el.tagName === 'title').map(textOf), [parsed(file.appName)]);
-  // The early-tap boot script in the head, as built (the policy allows it by its hash), and the app's entry.
-  const scripts = all.filter((el) => el.tagName === 'script');
-  deepStrictEqual(scripts.map((el) => [el.parentNode?.nodeName, attr(el, 'src') === undefined ? textOf(el) : 'src']), [['head', EARLY_TAP_SCRIPT], ['body', 'src']]);
+  // One script: the boot script in the head, as built (the policy allows it by its hash); it starts the entry it
+  // finds named in the body.
+  deepStrictEqual(all.filter((el) => el.tagName === 'script').map((el) => [el.parentNode?.nodeName, textOf(el)]), [['head', BOOT_SCRIPT]]);
 
   const body = all.find((el) => el.tagName === 'body')!;
   const top = body.childNodes.filter(isElement);
-  deepStrictEqual(top.map((el) => attr(el, 'id') ?? el.tagName), [...(keepLaunchScreen ? ['launch-screen'] : []), 'root', 'script']);
+  deepStrictEqual(top.map((el) => attr(el, 'id') ?? el.tagName), [...(keepLaunchScreen ? ['launch-screen'] : []), 'root', 'meta']);
+  deepStrictEqual(attr(top.at(-1)!, 'name'), ENTRY_META);
   if (keepLaunchScreen) {
     deepStrictEqual(attr(top[0]!, 'aria-label'), `${parsed(file.appName)} is starting`);
     deepStrictEqual(elements(top[0]!).filter((el) => el.tagName === 'span').map(textOf), [parsed(file.appName)]);

@@ -26,8 +26,9 @@ describe('the first screen put into the page', () => {
     expect(page.indexOf(SCREEN.styles)).toBeLessThan(page.indexOf('</head>'));
     expect(page.match(/launch-screen/g) ?? []).toHaveLength(launchScreens);
     expect(page).not.toContain('<!--launch-screen-->');
-    // The screen's own pictures go first; the app's code follows.
-    expect(page).toContain('<script type="module" crossorigin fetchpriority="low" src="/assets/index-1.js">');
+    // The screen's own pictures go first: the boot script starts the app's code once they have painted.
+    expect(page).not.toContain('<script type="module"');
+    expect(page).toContain('<meta name="app-entry" content="/assets/index-1.js">');
   });
 
   it('refuses a page without an empty root element', () => {

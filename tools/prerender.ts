@@ -6,6 +6,8 @@ import { createServer, type Plugin } from 'vite';
 import type { RenderedScreen, renderFirstScreen } from '../src/app/prerender.tsx';
 import type { AppConfigFile } from '../src/config/schema.ts';
 import { webShowsAds } from '../src/config/types.ts';
+import { ENTRY_META } from '../src/platform/document/boot.ts';
+import { htmlAttribute } from '../src/config/asset-address.ts';
 import { buildConfigPlugin, loadBuild } from './vite-build-config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -59,8 +61,8 @@ export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaun
     .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
     .replace('</head>', () => `${screen.styles}\n  </head>`)
     .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
-    // The screen is in the page already: its pictures (preloaded, high) go before the app's code on a slow link.
-    .replace(/<script type="module"((?:(?!fetchpriority)[^>])*?) src=/g, '<script type="module"$1 fetchpriority="low" src=');
+    // The screen is in the page already: the boot script starts the app's code once its pictures have painted.
+    .replace(/<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => `<meta name="${ENTRY_META}" content="${htmlAttribute(src)}">`);
 }
 
 export function prerenderPlugin(): Plugin {

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { EARLY_TAP_SCRIPT } from '../src/platform/document/early-tap.ts';
+import { BOOT_SCRIPT } from '../src/platform/document/boot.ts';
 import { listStreams, type AppConfigFile } from '../src/config/schema.ts';
 import { SERIALISED_ORIGIN, reportingOrigin, webOrigin } from '../src/config/web-address.ts';
 
@@ -165,7 +165,7 @@ type Directive = (typeof POLICY_DIRECTIVES)[number];
 export const POLICY_KEYWORDS: readonly string[] = ["'self'", "'none'", "'unsafe-inline'", 'blob:', 'data:'];
 
 /** The one inline script the page may run, its boot script, allowed by its hash: nothing else inline runs. */
-export const BOOT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(EARLY_TAP_SCRIPT).digest('base64')}'`;
+export const BOOT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
 /** A source goes into the policy only as a keyword, the boot script's hash or an origin written from a parsed address. */
 function checkedSource(directive: Directive, source: string): string {

@@ -9,7 +9,7 @@ import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
 import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
-import { EARLY_TAP_SCRIPT } from '../src/platform/document/early-tap.ts';
+import { BOOT_SCRIPT } from '../src/platform/document/boot.ts';
 import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
 import { FAVICON_FILE, MANIFEST_FILE, contentSecurityPolicy, faviconIco, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
@@ -140,7 +140,7 @@ export function filledIndexHtml(html: string, file: AppConfigFile, launchIcon: s
     .replaceAll('%LAUNCH_ICON%', () => htmlAttribute(assetAddress(launchIcon)));
   // The boot script comes right after the policy, which allows it by its hash; the policy goes before every script,
   // which it only covers when it comes first.
-  const boot = `<script>${EARLY_TAP_SCRIPT}</script>`;
+  const boot = `<script>${BOOT_SCRIPT}</script>`;
   if (!policy) return filled.replace('<!--%CSP%-->', () => boot);
   const csp = `<meta http-equiv="Content-Security-Policy" content="${htmlAttribute(contentSecurityPolicy(file))}" />`;
   return filled.replace('<!--%CSP%-->', () => `${csp}\n    ${boot}`);

@@ -16,7 +16,7 @@ function setUp(fetchEngine: (engine: FakeAudioEngine) => Promise<FakeAudioEngine
   const ports = { ...fakePorts(), audioEngine };
   const deps = new AppServices(ports, referenceAppConfig()).playerDeps;
   const tracker = new ActivePlayerTracker(ports.orientation);
-  return { engine, audioEngine, deps, tracker };
+  return { engine, audioEngine, deps, tracker, ports };
 }
 
 describe("the players' deps", () => {
@@ -34,6 +34,21 @@ describe("the players' deps", () => {
     await Promise.all([deps.startService(tracker, 0, ITEMS), deps.artwork.watchCurrentItem({ handler: null, isClosed: false } as never), deps.prepare()]);
     expect(audioEngine).toHaveBeenCalledOnce();
     expect(engine.players).toHaveLength(1);
+  });
+
+  it('hold the app’s downloads ahead from a player screen’s opening, and let them go when its start comes to nothing or its code fails', async () => {
+    const cases: [string, (engine: FakeAudioEngine) => Promise<FakeAudioEngine>, boolean][] = [
+      ['a start no longer wanted', (e) => Promise.resolve(e), false],
+      ['the engine’s code not coming', () => Promise.reject(new Error('chunk failed')), true],
+    ];
+    for (const [, fetchEngine, fails] of cases) {
+      const { deps, tracker, ports } = setUp(fetchEngine);
+      const opened = deps.prepare();
+      expect(ports.offlineCache.starting).toEqual([true]);
+      await (fails ? expect(opened).rejects.toThrow('chunk failed') : opened);
+      await deps.prepareStart(tracker, 0, ITEMS, 0, () => false).catch(() => null);
+      expect(ports.offlineCache.starting.at(-1)).toBe(false);
+    }
   });
 
   it('make a start ahead only while it is still wanted once the code is there; a later prepare or start lets it go', async () => {

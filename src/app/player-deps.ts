@@ -19,7 +19,7 @@ export interface PlayerPieces {
   readonly session: MediaSessionService;
   readonly resume: ResumeOffer;
   readonly extractor: PictureExtractor;
-  readonly ports: Pick<Ports, 'assets' | 'fileSystem' | 'clock' | 'appLifecycle' | 'audioEngine'>;
+  readonly ports: Pick<Ports, 'assets' | 'fileSystem' | 'clock' | 'appLifecycle' | 'audioEngine' | 'offlineCache'>;
   readonly artistName: string;
   readonly applicationId: string;
   /** The card picture of the player whose playlist streams this address, if any. */
@@ -42,11 +42,26 @@ export function playerDeps({ holder, session, resume, extractor, ports, artistNa
       return (wiring.current ?? (await wiring.load())).startService(tracker, index, items, position);
     },
     async prepareStart(tracker, index, items, position, wanted) {
-      return (wiring.current ?? (await wiring.load())).prepareStart(tracker, index, items, position, wanted);
+      try {
+        const prepared = await (wiring.current ?? (await wiring.load())).prepareStart(tracker, index, items, position, wanted);
+        // Once loading, the output says when the track has started.
+        if (!prepared) ports.offlineCache.trackStarting(false);
+        return prepared;
+      } catch (error) {
+        ports.offlineCache.trackStarting(false);
+        throw error;
+      }
     },
     artwork: artworkSteps({ assets: ports.assets, files: ports.fileSystem, extractor, clock: ports.clock, streamPicture }),
     artistName,
     resume,
-    prepare: async () => void (await wiring.load()),
+    prepare: async () => {
+      // A player screen opening with nothing loaded loads its track ahead: from now on the link is the track's.
+      if (!holder.handler || holder.handler.playbackState.value.processingState === 'idle') ports.offlineCache.trackStarting(true);
+      await wiring.load().catch((error: unknown) => {
+        ports.offlineCache.trackStarting(false);
+        throw error;
+      });
+    },
   };
 }

@@ -32,7 +32,12 @@ describe('the remembered place', () => {
     ['not JSON', '{route', null],
     ['another shape', '{"route":"/a","index":"1"}', null],
     ['a negative index', '{"route":"/a","index":-1,"id":"x","position":0}', null],
+    ['a fractional index', '{"route":"/a","index":1.5,"id":"x","position":0}', null],
+    ['a negative position', '{"route":"/a","index":0,"id":"x","position":-1}', null],
+    ['a JSON null', 'null', null],
+    ['a list', '["/a",1,"x",0]', null],
     ['a point', '{"route":"/a","index":1,"id":"x","position":7000}', { route: '/a', index: 1, id: 'x', position: 7000 }],
+    ['a point with more fields, which are dropped', '{"route":"/a","index":0,"id":"x","position":1.5,"extra":true}', { route: '/a', index: 0, id: 'x', position: 1.5 }],
   ])('%s reads as %o', (_case, text, point) => expect(parseResumePoint(text)).toEqual(point));
 
   it('is written every few seconds while playing, at once on a pause or when the app goes away, and not at a stop', async () => {

@@ -1,5 +1,4 @@
 import { BehaviorSubject, EMPTY, distinctUntilChanged, filter, firstValueFrom, map, switchMap, type Observable } from 'rxjs';
-import * as z from 'zod/mini';
 import { findActivity } from '@/config/lookup';
 import type { AppConfig, AudioPlayerScreenConfig } from '@/config/types';
 import type { AppLifecyclePort } from '@/platform/app-lifecycle/port';
@@ -29,27 +28,27 @@ export interface ResumePoint {
   readonly speed?: number;
 }
 
-// The small build of the schema library, made on first use: the first screen's code carries this check.
-let stored: z.ZodMiniType<ResumePoint> | null = null;
-const storedPoint = () =>
-  (stored ??= z.object({
-    route: z.string(),
-    index: z.int().check(z.minimum(0)),
-    id: z.string(),
-    position: z.number().check(z.minimum(0)),
-    duration: z.optional(z.number().check(z.minimum(0))),
-    speed: z.optional(z.number().check(z.positive(), z.maximum(4))),
-  }));
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isLength = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** The stored text as a point; anything else (absent, damaged, from another version) is none. */
 export function parseResumePoint(text: string | null): ResumePoint | null {
   if (text === null) return null;
+  let value: unknown;
   try {
-    const parsed = storedPoint().safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  // Checked by hand: the first screen's code carries this, and a schema library would weigh more than the app's check.
+  if (!isRecord(value)) return null;
+  const { route, index, id, position, duration, speed } = value;
+  if (typeof route !== 'string' || typeof id !== 'string') return null;
+  if (typeof index !== 'number' || !Number.isSafeInteger(index) || index < 0) return null;
+  if (!isLength(position)) return null;
+  if (duration !== undefined && !isLength(duration)) return null;
+  if (speed !== undefined && !(typeof speed === 'number' && speed > 0 && speed <= 4)) return null;
+  return { route, index, id, position, ...(duration === undefined ? {} : { duration }), ...(speed === undefined ? {} : { speed }) };
 }
 
 /** The point as this configuration still has it: its track found by id, or none. */

@@ -15,10 +15,39 @@ function recordScripts(page: Page): string[] {
 const fetched = (page: Page, name: string) => page.waitForResponse((r) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`).test(r.url()));
 
 test.describe('the code, by screen', () => {
-  test('the page asks for one module script, and preloads none', async ({ request }) => {
+  test('the page names one entry for its boot script to start, and preloads no code', async ({ request }) => {
     const html = await (await request.get('/')).text();
-    expect(html.match(/<script type="module"[^>]*>/g)).toHaveLength(1);
+    expect(html.match(/<meta name="app-entry" content="\/assets\/index-[\w-]{8}\.js">/g)).toHaveLength(1);
+    expect(html).not.toContain('<script type="module"');
     expect(html).not.toContain('modulepreload');
+  });
+
+  test('on the first screen the entry waits for the largest picture; at another address it starts at once', async ({ page }) => {
+    const preloaded = /href="(\/downloaded_assets\/[^"]+)"/.exec(/<link rel="preload" as="image"[^>]*>/.exec(await (await page.request.get('/')).text())?.[0] ?? '')?.[1];
+    expect(preloaded).toBeDefined();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`**${preloaded}`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const scripts = recordScripts(page);
+
+    await page.goto('/audioplayer_1712000002_c3d4e5f6a7', { waitUntil: 'commit' });
+    await expect(page.locator(pageFor('/audioplayer_1712000002_c3d4e5f6a7'))).toBeVisible();
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator(DASHBOARD)).toBeVisible();
+    const before = scripts.length;
+    // The boot script has had its turn: the page is parsed and the other pictures are in.
+    await page.waitForLoadState('domcontentloaded');
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 200))));
+    expect(scripts.slice(before)).toEqual([]);
+    const entry = fetched(page, 'index');
+    release();
+    await entry;
+    await page.locator(DASHBOARD).getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
   });
 
   test('the first screen is one file; at idle one more brings the drawer, search, menus and About, and the crash reporter its own', async ({ page }) => {

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeCacheStorage } from '../../src/playback/fake-cache-storage';
 import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from '../../src/playback/fake-network';
 import { DEFERRED_CACHE, DeferredPrecache, type DeferredEntry } from './deferred-precache';
+import { StartGate } from './start-gate';
 
 // Workbox's development logger expects a worker's global scope.
 vi.hoisted(() => {
@@ -42,7 +43,7 @@ const ENTRIES: DeferredEntry[] = [
 ];
 
 /** A site serving `files`, and the worker's cache of the files `entries` lists. */
-function worker(files: Record<string, File> = FILES, entries = ENTRIES, storage = new FakeCacheStorage()) {
+function worker(files: Record<string, File> = FILES, entries = ENTRIES, storage = new FakeCacheStorage(), beforeAhead?: () => Promise<void>) {
   const requests: { path: string; range: string | null; cache: RequestCache | undefined }[] = [];
   const bodies: FakeBody[] = [];
   let overlapped = false;
@@ -59,7 +60,7 @@ function worker(files: Record<string, File> = FILES, entries = ENTRIES, storage 
     return fakeResponse(body, file.head);
   };
   const waits: Promise<unknown>[] = [];
-  const cache = new DeferredPrecache(entries, BASE, storage.asCacheStorage, fetch);
+  const cache = new DeferredPrecache(entries, BASE, storage.asCacheStorage, fetch, beforeAhead);
   return {
     cache,
     storage,
@@ -179,6 +180,38 @@ describe('the fill once the first screen is idle', () => {
     expect(w.keptPaths()).toEqual([TRACK]);
   });
 });
+
+describe('a track starting', () => {
+  it('holds the fill between files until no window’s track is starting, and never holds the page’s own requests', async () => {
+    const gate = new StartGate({ after: () => () => {} });
+    const w = worker(FILES, ENTRIES, new FakeCacheStorage(), () => gate.whenOpen());
+    gate.hold('window-1');
+    const filling = w.cache.fill();
+    await settleFor(() => w.requests.length);
+    expect(w.requests).toEqual([]);
+
+    const played = await w.ask(OTHER_TRACK, { range: 'bytes=0-' });
+    expect(played.bytes).toEqual(track(SIZE, 2));
+    gate.hold('window-2');
+    gate.release('window-1');
+    await settleFor(() => w.requests.length);
+    expect(w.requests.map((r) => r.path)).toEqual([OTHER_TRACK]);
+
+    gate.release('window-2');
+    await filling;
+    expect(w.requests.map((r) => r.path)).toEqual([OTHER_TRACK, TRACK, CHUNK, PICTURE]);
+    expect(await w.cache.missing()).toEqual([]);
+  });
+});
+
+/** Lets pending work run until `count` stops changing for a few turns. */
+async function settleFor(count: () => number): Promise<void> {
+  for (let calm = 0, last = count(); calm < 5; ) {
+    await new Promise((done) => setTimeout(done, 0));
+    if (count() === last) calm++;
+    else [calm, last] = [0, count()];
+  }
+}
 
 describe('a new version', () => {
   it('brings, as it installs, the new form of each file the earlier version kept, and nothing else', async () => {

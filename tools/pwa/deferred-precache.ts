@@ -49,6 +49,8 @@ export class DeferredPrecache implements AudioKeeper {
     base: string,
     private readonly storage: CacheStorage,
     private readonly fetch: Fetch,
+    /** What each file fetched ahead waits for first: a track starting has the link to itself. */
+    private readonly beforeAhead: () => Promise<void> = () => Promise.resolve(),
   ) {
     for (const { url, revision } of entries) {
       const address = new URL(url, base);
@@ -127,7 +129,10 @@ export class DeferredPrecache implements AudioKeeper {
   fill(urls?: Iterable<string>): Promise<void> {
     const wanted = urls === undefined ? [...this.keys.keys()] : [...new Set(urls)].filter((url) => this.keys.has(url));
     const run = this.fills.then(async () => {
-      for (const url of wanted) await this.fetchOnce(url);
+      for (const url of wanted) {
+        await this.beforeAhead();
+        await this.fetchOnce(url);
+      }
     });
     this.fills = run.catch(() => {});
     return run;

@@ -13,16 +13,42 @@ import { keepWhileServing, StreamCache } from '../../src/playback/stream-cache';
 import {
   FIRST_SCREEN_IDLE_MESSAGE,
   PRECACHE_FILLED_MESSAGE,
+  TRACK_STARTING_MESSAGE,
   type FirstScreenIdleMessage,
   type PrecacheFilledMessage,
+  type TrackStartingMessage,
 } from '../../src/platform/offline-cache/messages';
 import { byteRangesPlugin, partialResponse } from './byte-ranges';
 import { DeferredPrecache } from './deferred-precache';
+import { StartGate } from './start-gate';
 import { asksFromStart, forPlayer } from './player-answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
 addPlugins([byteRangesPlugin]);
+
+const starts = new StartGate({
+  after: (ms, run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+});
+self.addEventListener('message', (event) => {
+  const data = event.data as Partial<TrackStartingMessage> | null;
+  const source = event.source as Client | null;
+  if (data?.type !== TRACK_STARTING_MESSAGE || !source) return;
+  if (data.starting === true) starts.hold(source.id);
+  else starts.release(source.id);
+});
+// The install's files, one at a time, each after any window's starting track; a window's own requests never wait.
+addPlugins([
+  {
+    requestWillFetch: async ({ request, event }) => {
+      if (event.type === 'install') await starts.whenOpen();
+      return request;
+    },
+  },
+]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Every page of the app is the same document.
@@ -88,7 +114,13 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
   return forPlayer(response, served.body);
 }
 
-const deferred = new DeferredPrecache(deferredFiles, self.location.href, self.caches, (input, init) => fetch(input, init));
+const deferred = new DeferredPrecache(
+  deferredFiles,
+  self.location.href,
+  self.caches,
+  (input, init) => fetch(input, init),
+  () => starts.whenOpen(),
+);
 
 /** The site's other files: kept when used, and fetched ahead when a window's first screen is idle. */
 function serveDeferredFiles(): void {

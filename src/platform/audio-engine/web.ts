@@ -2,6 +2,7 @@ import { assetAddress } from '@/config/asset-address';
 import type { Timer } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
+import { webOfflineCache } from '@/platform/offline-cache/web';
 import { servingWorker } from './copying-worker';
 import { HeldAudioOutput, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type UriAudioSource } from './port';
@@ -41,6 +42,7 @@ const ms = (s: number) => Math.round(s * 1000);
 const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
 const MEDIA_ERR_NETWORK = 2;
+const HAVE_ENOUGH_DATA = 4;
 const TIME_MOVES_MS = 250;
 /**
  * A download that gets nowhere this long has failed: Chromium retries a host that cuts a track and answers the
@@ -77,7 +79,11 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   /** Watches a download the element makes itself, while it is on its way. */
   private stuckWatch: Timer | null = null;
 
-  constructor(private readonly cache: KeptStreams) {
+  constructor(
+    private readonly cache: KeptStreams,
+    /** Whether a track is starting: meanwhile the app's own downloads ahead wait, so the track has the link. */
+    private readonly starting: (starting: boolean) => void,
+  ) {
     super();
   }
 
@@ -92,6 +98,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     // The item before stops now, not once the new source is set; and a load in the listener's tap lets iOS play
     // this element from then on, also after awaits (the cache lookup, the service worker's answer).
     this.empty(el);
+    this.starting(true);
     return new Promise<number | null>((resolve, reject) => {
       this.pending = { token, startPosition, resolve, reject };
       this.attach(el, source, token, ahead).catch((error: unknown) => this.failLoad(token, toPlayerError(error)));
@@ -102,6 +109,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     const el = this.element;
     if (!el) return;
     this.played = true;
+    if (el.readyState < HAVE_ENOUGH_DATA) this.starting(true);
     const held = this.onPlay;
     this.onPlay = null;
     held?.();
@@ -153,6 +161,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.reset();
     this.source = null;
     void this.cache.keepOnly(null);
+    this.starting(false);
     if (this.element) this.empty(this.element);
   }
 
@@ -205,7 +214,11 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       }
       // The copy is the player's own download, which takes the whole track: a track to be copied waits for play.
       const requestOnPlay = () => void this.request(el, source, url, token, false).catch((error: unknown) => this.failLoad(token, toPlayerError(error)));
-      if (!source.caching || !this.holdBack(streamAhead, requestOnPlay)) await this.request(el, source, url, token, streamAhead);
+      if (source.caching && this.holdBack(streamAhead, requestOnPlay)) {
+        this.starting(false);
+        return;
+      }
+      await this.request(el, source, url, token, streamAhead);
       return;
     }
     void this.cache.keepOnly(null);
@@ -237,6 +250,8 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
         if (data.fatal || segmentLost) this.fail(token, new PlayerError(2, `HLS: ${data.details}`, null));
       });
       this.adapter = { destroy: () => hls.destroy() };
+      // A manifest is all a stream loads ahead: nothing to keep the link for.
+      if (streamAhead && !this.played) this.starting(false);
       this.holdBack(streamAhead, () => hls.startLoad());
       hls.loadSource(url);
       hls.attachMedia(el);
@@ -248,7 +263,10 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       this.adapter = { destroy: () => dash.reset() };
       // Ahead of play, the manifest only: told to fetch nothing while paused, dash.js starts the segments with the
       // first play. The setting stays: set back before that play, it would keep them from starting.
-      if (streamAhead && !this.played) dash.updateSettings({ streaming: { scheduling: { scheduleWhilePaused: false } } });
+      if (streamAhead && !this.played) {
+        dash.updateSettings({ streaming: { scheduling: { scheduleWhilePaused: false } } });
+        this.starting(false);
+      }
       dash.initialize(el, url, false);
     }
   }
@@ -330,6 +348,8 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     el.dataset.role = 'playback';
     document.body.append(el);
     el.addEventListener('loadedmetadata', () => {
+      // A stream loaded ahead goes no further before play.
+      if (el.preload === 'metadata' && !this.played) this.starting(false);
       const pending = this.pending;
       if (!pending || pending.token !== this.token) return;
       this.pending = null;
@@ -351,7 +371,11 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       if (buffered.length > 0) this.holder?.bufferedChange(ms(buffered.end(buffered.length - 1)));
     });
     el.addEventListener('waiting', () => this.holder?.waiting());
-    el.addEventListener('playing', () => this.holder?.canPlay());
+    el.addEventListener('playing', () => {
+      this.starting(false);
+      this.holder?.canPlay();
+    });
+    el.addEventListener('canplaythrough', () => this.starting(false));
     el.addEventListener('canplay', () => this.holder?.canPlay());
     el.addEventListener('ended', () => this.holder?.ended());
     el.addEventListener('pause', () => {
@@ -362,6 +386,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       const error = el.error;
       // Emptying the element on unload is not a failure of an item.
       if (!error || !el.getAttribute('src')) return;
+      this.starting(false);
       this.fail(this.token, new PlayerError(error.code, MEDIA_ERRORS[error.code] ?? error.message, null));
     });
     this.element = el;
@@ -398,8 +423,8 @@ function toPlayerError(error: unknown): PlayerError {
 }
 
 /** An output on a new audio element, keeping streamed tracks in `kept`. */
-export function webAudioOutput(kept: KeptStreams): AudioOutput {
-  return new HtmlAudioOutput(kept);
+export function webAudioOutput(kept: KeptStreams, starting: (starting: boolean) => void = (starting) => webOfflineCache.trackStarting(starting)): AudioOutput {
+  return new HtmlAudioOutput(kept, starting);
 }
 
 /** What a cache of streamed tracks uses of the page: its Cache Storage, fetch, the worker serving it, the clock. */

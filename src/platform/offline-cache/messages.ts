@@ -19,3 +19,14 @@ export interface PrecacheFilledMessage {
   /** Every file of the app is now kept. */
   readonly complete: boolean;
 }
+
+/**
+ * A window's track is starting (`starting`), or has started or gone: while any window's is, the worker fetches
+ * none of the app's files ahead, so the track has the link to itself.
+ */
+export const TRACK_STARTING_MESSAGE = 'precache:track-starting';
+
+export interface TrackStartingMessage {
+  readonly type: typeof TRACK_STARTING_MESSAGE;
+  readonly starting: boolean;
+}

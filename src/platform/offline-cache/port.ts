@@ -5,4 +5,9 @@ export interface OfflineCachePort {
    * connection asks to save data; what the first screen has loaded is kept either way.
    */
   firstScreenShown(): void;
+  /**
+   * A track is starting (true), or has started, failed or gone (false): meanwhile nothing of the app's is fetched
+   * ahead, so the track has the link to itself.
+   */
+  trackStarting(starting: boolean): void;
 }

@@ -1,7 +1,7 @@
 // The installable web app's files, kept by its service worker. The worker precaches only the first screen's
 // files when it installs; this tells it when the rest may follow, so they never compete with the first screen.
 import { systemClock } from '@/platform/clock/web';
-import { FIRST_SCREEN_IDLE_MESSAGE, type FirstScreenIdleMessage } from './messages';
+import { FIRST_SCREEN_IDLE_MESSAGE, TRACK_STARTING_MESSAGE, type FirstScreenIdleMessage, type TrackStartingMessage } from './messages';
 import type { OfflineCachePort } from './port';
 
 /** Resolves once the page has loaded and then the main thread has a moment to spare. */
@@ -22,7 +22,32 @@ function savesData(): boolean {
   return connection?.saveData === true;
 }
 
+/**
+ * Tells the site's service workers, the one installing on a first visit too, whether a track of this window is
+ * starting.
+ */
+function tellTrackStarting(starting: boolean): void {
+  const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!workers) return;
+  const message = { type: TRACK_STARTING_MESSAGE, starting } satisfies TrackStartingMessage;
+  void workers
+    .getRegistration()
+    .then((registration) => {
+      const all = new Set([workers.controller, registration?.installing, registration?.waiting, registration?.active]);
+      for (const worker of all) worker?.postMessage(message);
+    })
+    .catch(() => {});
+}
+
+/** The window's word, each time it changes: the player screen and the audio element both say it. */
+let told = false;
+
 export const webOfflineCache: OfflineCachePort = {
+  trackStarting(starting) {
+    if (starting === told) return;
+    told = starting;
+    tellTrackStarting(starting);
+  },
   firstScreenShown() {
     const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
     if (!workers) return;
@@ -35,3 +60,4 @@ export const webOfflineCache: OfflineCachePort = {
       .catch(() => {});
   },
 };
+
