@@ -153,6 +153,8 @@ test.describe('focus', () => {
     expect(await ring(play)).toBe(true);
 
     await play.click();
+    // Once it plays: the screen takes the playing state then, and a focus given before may go with the old controls.
+    await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     const seek = player.getByRole('slider', { name: 'Seek' });
     await player.getByRole('button', { name: 'Repeat' }).focus();
     await page.keyboard.press('Shift+Tab');
