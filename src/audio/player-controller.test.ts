@@ -127,6 +127,45 @@ describe('PlayerController', () => {
     expect(output.loads).toHaveLength(1);
   });
 
+  it('repeat goes off, one, all, off; with all the last track goes on to the first; shuffle plays every track once', async () => {
+    const { open, output, holder, flush } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.state.tracks);
+    await flush();
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await a.toggleRepeat();
+      await flush();
+      seen.push(`${a.state.repeatMode}/${holder.handler?.engine.loopMode}`);
+    }
+    expect(seen).toEqual(['one/one', 'all/all', 'off/off']);
+
+    await a.toggleRepeat();
+    await a.toggleRepeat();
+    await a.skipTo(2);
+    await flush();
+    output.advance(20_000);
+    await flush();
+    expect(a.state).toMatchObject({ currentIndex: 0, playing: true });
+    expect(output.source?.uri).toBe(trackOf(MORNING, 0));
+
+    await a.toggleRepeat();
+    await a.toggleShuffle();
+    await flush();
+    expect(a.state.shuffle).toBe(true);
+    expect(holder.handler?.playbackState.value.shuffleMode).toBe('all');
+    const order = a.state.queue.map((q) => q.id);
+    expect([...order].sort()).toEqual([0, 1, 2].map((i) => trackOf(MORNING, i)).sort());
+    const heard = [output.source?.uri];
+    for (let i = 0; i < 2; i++) {
+      output.advance(20_000);
+      await flush();
+      heard.push(output.source?.uri);
+    }
+    expect(heard).toEqual(order);
+    expect(a.state.currentItem?.id).toBe(order[2]);
+  });
+
   it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
     const { open, output, flush } = world();
     const a = await open(MORNING);

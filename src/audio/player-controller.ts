@@ -3,13 +3,13 @@ import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { DisposableStore, MutableDisposable, StateHolder, debugPrint } from '@/state';
 import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
-import { LOOP_OF_REPEAT, type AppAudioHandler } from './audio-handler';
+import { LOOP_OF_REPEAT, REPEAT_OF_LOOP, type AppAudioHandler } from './audio-handler';
 import type { PreparedStart } from './audio-service';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { ArtworkSteps } from './artwork/artwork-steps';
 import type { ErrorNotice } from './error-notice';
 import type { PlayerModel } from './player-model';
-import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
+import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, NEXT_REPEAT, type PlayerState } from './player-state';
 import { NO_TRACKS_NOTICE, TrackListLoader, TracksStatus, loadFailureNotice } from './track-list-loader';
 
 export const HANDLER_START_ERROR: ErrorNotice = {
@@ -94,7 +94,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       // A screen that does not own playback has no engine whose repeat it could show.
       tracker.changes.subscribe((s) => {
         const isActive = s.activePlayerId === this.playerId;
-        this.update(isActive ? { isActive } : { isActive, repeatMode: 'off' });
+        this.update(isActive ? { isActive } : { isActive, repeatMode: 'off', shuffle: false });
       }),
     );
     // Another screen of this player (or the remembered track's Play) may start its playback: follow it here too.
@@ -188,14 +188,15 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
 
   /** Until the handler confirms it, the chosen mode is shown. */
   async toggleRepeat(): Promise<void> {
-    const handler = this.handler;
-    if (this.state.repeatMode === 'off') {
-      this.update({ repeatMode: 'one' });
-      await handler?.setRepeatMode('one');
-    } else {
-      this.update({ repeatMode: 'off' });
-      await handler?.setRepeatMode('none');
-    }
+    const repeatMode = NEXT_REPEAT[this.state.repeatMode];
+    this.update({ repeatMode });
+    await this.handler?.setRepeatMode(REPEAT_OF_LOOP[repeatMode]);
+  }
+
+  async toggleShuffle(): Promise<void> {
+    const shuffle = !this.state.shuffle;
+    this.update({ shuffle });
+    await this.handler?.setShuffleMode(shuffle ? 'all' : 'none');
   }
 
   select(index: number): void {
@@ -359,6 +360,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       const index = queue.findIndex((q) => q.id === item.id);
       this.update({
         repeatMode: LOOP_OF_REPEAT[state.repeatMode],
+        shuffle: state.shuffleMode !== 'none',
         processingState: state.processingState,
         queue,
         currentItem: item,

@@ -43,6 +43,7 @@ class FakeController extends StateHolder<PlayerState> {
   readonly seek = vi.fn(async () => {});
   readonly setSpeed = vi.fn(async () => {});
   readonly toggleRepeat = vi.fn(async () => {});
+  readonly toggleShuffle = vi.fn(async () => {});
   readonly select = vi.fn();
   readonly skipTo = vi.fn(async () => {});
   readonly loadTracks = vi.fn(async () => {});
