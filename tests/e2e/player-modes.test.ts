@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
+import { DASHBOARD, expect, openApp, openPlayer, pageFor, test } from './support/fixtures';
 import { expectTimeAdvancing, expectTimePast, mediaSession, playbackAudio, playbackTime, pressSessionAction, recordSessionActions, seekPlayback } from './support/audio';
 
 const MORNING = pageFor('/audioplayer_1712000002_c3d4e5f6a7');
@@ -106,5 +106,36 @@ test.describe('player modes', () => {
     await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
     const plain = await rows.allInnerTexts();
     expect(plain.map((row) => TITLES.find((t) => row.includes(t)))).toEqual(TITLES);
+  });
+});
+
+test.describe('now-playing bar', () => {
+  test('shows how far the track has played and skips to the next; the tab is named by the track while it plays', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Mira Solenne');
+    await playMorningLight(page);
+    await expect(page).toHaveTitle('Morning Light · Mira Solenne');
+    await page.goBack();
+    const bar = page.locator(DASHBOARD).getByRole('region', { name: 'Now playing' });
+    const progress = bar.getByRole('progressbar', { name: 'Track progress' });
+    await expect(progress).toBeVisible();
+    const played = async () => Number(await progress.getAttribute('aria-valuenow'));
+    const before = await played();
+    await expect.poll(played).toBeGreaterThan(before);
+    await seekPlayback(page, { beforeEnd: 3 });
+    await expect.poll(played).toBeGreaterThan(80);
+
+    await button(bar, 'Next').click();
+    await expect(bar).toContainText('Open Window');
+    await expect.poll(() => playingFile(page)).toBe(FILES[1]);
+    await expect.poll(played).toBeLessThan(50);
+    await expect(page).toHaveTitle('Open Window · Mira Solenne');
+    await button(bar, 'Next').click();
+    await expect(bar).toContainText('Paper Boats');
+    await expect(button(bar, 'Next')).toBeDisabled();
+
+    await button(bar, 'Pause').click();
+    await expect(page).toHaveTitle('Mira Solenne');
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
   });
 });
