@@ -33,6 +33,8 @@ export function AppShell({ services, zone }: AppShellProps) {
     setUpPush(ports.push, config.pushAppId, handler, zone.handle);
   }, [config, services, ports, navigator, zone]);
 
+  useEffect(() => services.playbackKeys.start(), [services]);
+
   return (
     <ProvideAll entries={values}>
       <ThemeProvider theme={muiTheme(config.theme)}>

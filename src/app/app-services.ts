@@ -2,6 +2,7 @@ import { AdsStartup } from '@/ads/ads-startup';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
 import { NowPlaying } from '@/audio/now-playing';
+import { AudioLevel, PlaybackKeys } from '@/audio/playback-keys';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer } from '@/audio/sleep-timer/sleep-timer';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
@@ -33,6 +34,8 @@ export class AppServices {
   #activePlayerTracker?: ActivePlayerTracker;
   #sleepTimer?: SleepTimer;
   #nowPlaying?: NowPlaying;
+  #audioLevel?: AudioLevel;
+  #playbackKeys?: PlaybackKeys;
   #resumeStore?: ResumeStore;
   #audioHandlerHolder?: AudioHandlerHolder;
   #mediaSession?: MediaSessionService;
@@ -103,6 +106,15 @@ export class AppServices {
       remembered: this.resumeStore.remembered,
       resume: () => this.resumeStore.play(this.playerDeps),
     }));
+  }
+
+  get audioLevel(): AudioLevel {
+    return (this.#audioLevel ??= new AudioLevel(this.audioHandlerHolder));
+  }
+
+  /** Listens once started (by the shell). */
+  get playbackKeys(): PlaybackKeys {
+    return (this.#playbackKeys ??= new PlaybackKeys(this.ports.document, this.audioHandlerHolder, this.nowPlaying, this.audioLevel));
   }
 
   /** Making it starts reading the remembered place. */

@@ -54,7 +54,7 @@ export function NowPlayingBar({ route }: { route: string }) {
       <IconButton aria-label={state.playing ? 'Pause' : 'Play'} onClick={() => void model.playOrPause()}>
         <MaterialIcon glyph={state.playing ? MaterialGlyph.pause : MaterialGlyph.play} size={30} />
       </IconButton>
-      <IconButton aria-label="Next" disabled={!state.hasNext} onClick={() => void model.skipToNext()}>
+      <IconButton aria-label="Next track" disabled={!state.hasNext} onClick={() => void model.skipToNext()}>
         <MaterialIcon glyph={MaterialGlyph.skipNext} size={26} matchTextDirection />
       </IconButton>
     </Box>

@@ -125,17 +125,81 @@ test.describe('now-playing bar', () => {
     await seekPlayback(page, { beforeEnd: 3 });
     await expect.poll(played).toBeGreaterThan(80);
 
-    await button(bar, 'Next').click();
+    await button(bar, 'Next track').click();
     await expect(bar).toContainText('Open Window');
     await expect.poll(() => playingFile(page)).toBe(FILES[1]);
     await expect.poll(played).toBeLessThan(50);
     await expect(page).toHaveTitle('Open Window · Mira Solenne');
-    await button(bar, 'Next').click();
+    await button(bar, 'Next track').click();
     await expect(bar).toContainText('Paper Boats');
-    await expect(button(bar, 'Next')).toBeDisabled();
+    await expect(button(bar, 'Next track')).toBeDisabled();
 
     await button(bar, 'Pause').click();
     await expect(page).toHaveTitle('Mira Solenne');
     await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+  });
+});
+
+test.describe('keys and volume', () => {
+  test('K, L, J and M act on what plays from the dashboard; Space on a player plays its own list', async ({ page }) => {
+    await openApp(page);
+    const dashboard = page.locator(DASHBOARD);
+    await page.keyboard.press('k');
+    expect(await playbackAudio(page).then((a) => a?.paused ?? true)).toBe(true);
+
+    const player = await playMorningLight(page);
+    await page.goBack();
+    await expect(dashboard).toBeVisible();
+    await page.keyboard.press('k');
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+    await page.keyboard.press('k');
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(false);
+
+    const before = await playbackTime(page);
+    await page.keyboard.press('l');
+    await expect.poll(() => playbackTime(page)).toBeGreaterThan(before + 9);
+    const ahead = await playbackTime(page);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => playbackTime(page)).toBeLessThan(ahead - 8);
+
+    await page.keyboard.press('m');
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBe(0);
+    await page.keyboard.press('m');
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBe(1);
+
+    // In the search field the letters are text.
+    await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = dashboard.getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await field.pressSequentially('km');
+    await expect(field).toHaveValue('km');
+    expect(await playbackAudio(page)).toMatchObject({ paused: false, volume: 1 });
+    await page.keyboard.press('Escape');
+
+    await page.locator(DASHBOARD).getByRole('button', { name: 'Morning Light', exact: true }).click();
+    await expect(player).toBeVisible();
+    await page.locator('body').focus();
+    await page.keyboard.press(' ');
+    await expect(button(player, 'Play')).toBeVisible();
+    await expect.poll(async () => (await playbackAudio(page))?.paused).toBe(true);
+  });
+
+  test('a wide window has a volume control that sets the element and mutes; a phone has none', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page);
+    const player = await playMorningLight(page);
+    const volume = player.getByRole('slider', { name: 'Volume' });
+    await expect(volume).toBeVisible();
+    await volume.focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBeCloseTo(0.6, 2);
+    await button(player, 'Mute').click();
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBe(0);
+    await expect(volume).toHaveAttribute('aria-valuenow', '0');
+    await button(player, 'Unmute').click();
+    await expect.poll(async () => (await playbackAudio(page))?.volume).toBeCloseTo(0.6, 2);
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(volume).toBeHidden();
   });
 });

@@ -1,11 +1,14 @@
-import { Box, Button, CircularProgress, IconButton, Tooltip, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Slider, Tooltip, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ClockValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
+import { useViewportWidth } from '@/shell/use-viewport-width';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { MaterialIcon } from '@/widgets/icons';
 import { OverlayMenu } from '@/widgets/OverlayMenu';
+import { useHolder } from '@/state';
+import { AudioLevelValue } from '../provided';
 import { PlaylistToggle } from '../playlist/PlaylistToggle';
 import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
 import type { PlayerModel } from '../player-model';
@@ -158,6 +161,37 @@ export function BottomRow({ screen }: { screen: AudioPlayerScreenConfig }) {
       <SpeedMenu />
       {screen.showSleepTimer && <SleepTimerButton />}
       <ShuffleButton />
+      <VolumeControl />
+    </Box>
+  );
+}
+
+const VOLUME_FROM_WIDTH = 900;
+
+/** The level and a mute button, on windows wide enough for a mouse and a keyboard; phones have their own keys. */
+function VolumeControl() {
+  const wide = useViewportWidth((width) => width >= VOLUME_FROM_WIDTH);
+  return wide ? <VolumeSlider /> : null;
+}
+
+function VolumeSlider() {
+  const level = AudioLevelValue.use();
+  const { volume, muted } = useHolder(level, (s) => s);
+  const heard = muted ? 0 : volume;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: 180, flexShrink: 0 }}>
+      <IconButton aria-label={muted ? 'Unmute' : 'Mute'} aria-pressed={muted} onClick={() => level.toggleMute()} sx={{ color: 'text.primary' }}>
+        <MaterialIcon glyph={heard === 0 ? PlayerGlyph.volumeOff : PlayerGlyph.volumeUp} size={24} />
+      </IconButton>
+      <Slider
+        aria-label="Volume"
+        size="small"
+        min={0}
+        max={100}
+        value={Math.round(heard * 100)}
+        getAriaValueText={(v) => `${v} %`}
+        onChange={(_, v) => level.setVolume((Array.isArray(v) ? (v[0] ?? 0) : v) / 100)}
+      />
     </Box>
   );
 }
