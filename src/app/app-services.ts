@@ -18,6 +18,7 @@ import { EventReporter } from '@/services/event-reporter';
 import { ScreenTracker } from '@/services/screen-tracker';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { NavigationHub } from '@/shell/navigation-hub';
+import { ChosenTrack } from '@/widgets/chosen-track';
 import { playerDeps, type AppPlayerDeps } from './player-deps';
 import type { Ports } from './ports';
 
@@ -36,6 +37,7 @@ export class AppServices {
   #nowPlaying?: NowPlaying;
   #audioLevel?: AudioLevel;
   #playbackKeys?: PlaybackKeys;
+  #chosenTrack?: ChosenTrack;
   #resumeStore?: ResumeStore;
   #audioHandlerHolder?: AudioHandlerHolder;
   #mediaSession?: MediaSessionService;
@@ -108,6 +110,10 @@ export class AppServices {
     }));
   }
 
+  get chosenTrack(): ChosenTrack {
+    return (this.#chosenTrack ??= new ChosenTrack());
+  }
+
   get audioLevel(): AudioLevel {
     return (this.#audioLevel ??= new AudioLevel(this.audioHandlerHolder));
   }
@@ -150,6 +156,7 @@ export class AppServices {
       holder: this.audioHandlerHolder,
       extractor: this.pictureExtractor,
       resume: this.resumeStore,
+      chosen: this.chosenTrack,
       session: this.mediaSession,
       ports,
       artistName: config.artistName,

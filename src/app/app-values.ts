@@ -4,6 +4,7 @@ import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
+import { ChosenTrackValue } from '@/widgets/chosen-track';
 import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
@@ -28,5 +29,6 @@ export function appValues(services: AppServices, navigator: StackNavigator): Pro
     entry(SetAsToolsValue, services.setAsTools),
     entry(PlaybackKeysValue, services.playbackKeys),
     entry(AudioLevelValue, services.audioLevel),
+    entry(ChosenTrackValue, services.chosenTrack),
   ];
 }

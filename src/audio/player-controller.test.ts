@@ -166,6 +166,25 @@ describe('PlayerController', () => {
     expect(a.state.currentItem?.id).toBe(order[2]);
   });
 
+  it('a track chosen elsewhere is selected by the next screen of its player, once; a screen of the playing player plays it', async () => {
+    const { open, services, output, flush } = world();
+    services.chosenTrack.offer(MORNING.route, 2);
+    const night = await open(NIGHT);
+    expect(night.state.selectedIndex).toBe(0);
+    const a = await open(MORNING);
+    expect(a.state.selectedItem?.title).toBe('Paper Boats');
+    expect((await open(MORNING)).state.selectedIndex).toBe(0);
+    await a.playPressed(a.state.tracks);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(MORNING, 2));
+
+    services.chosenTrack.offer(MORNING.route, 1);
+    const again = await open(MORNING);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(MORNING, 1));
+    expect(again.state).toMatchObject({ isActive: true, currentIndex: 1 });
+  });
+
   it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
     const { open, output, flush } = world();
     const a = await open(MORNING);

@@ -42,6 +42,8 @@ export interface PlayerDeps {
   /** Written into every media item. */
   readonly artistName: string;
   readonly resume?: ResumeOffer;
+  /** A track picked for this player elsewhere (a search result), taken once by its next screen. */
+  readonly chosen?: { take(route: string): number | null };
 }
 
 export class NoAudioHandlerError extends Error {
@@ -119,6 +121,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
       else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
       this.offerResume(tracks);
+      this.openAtChosen(tracks);
       this.prepareSelected();
     } catch (error) {
       this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
@@ -228,6 +231,20 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     if (!point || !tracks[point.index]) return;
     this.resumeAt = point;
     this.choose(point.index);
+  }
+
+  /** A track picked from outside: the one to play next, or the one playing now if this player plays. */
+  private openAtChosen(tracks: readonly MediaItem[]): void {
+    const index = this.deps.chosen?.take(this.playerId) ?? null;
+    const track = index === null ? undefined : tracks[index];
+    if (index === null || !track) return;
+    const handler = this.tracker.state.activePlayerId === this.playerId ? this.handler : null;
+    if (handler) {
+      const at = handler.queue.value.findIndex((q) => q.id === track.id);
+      if (at >= 0) void handler.skipToQueueItem(at);
+      return;
+    }
+    this.choose(index);
   }
 
   private choose(index: number): boolean {

@@ -1,5 +1,6 @@
 import type { AppConfig, ScreenConfig } from '@/config/types';
 import { PreparedTexts, fuzzyMatch } from './matcher';
+import { findSongs, type SongResult } from './song-search';
 
 interface SearchIndex {
   readonly keys: PreparedTexts;
@@ -24,6 +25,10 @@ export class ActivitySearchRepository {
       for (const screen of index.screens[match.index] ?? []) found.add(screen);
     }
     return [...found];
+  }
+
+  searchSongs(query: string): readonly SongResult[] {
+    return findSongs(this.config(), query);
   }
 
   private indexFor(config: AppConfig): SearchIndex {
