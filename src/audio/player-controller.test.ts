@@ -167,8 +167,12 @@ describe('PlayerController', () => {
   });
 
   it('a track chosen elsewhere is selected by the next screen of its player, once; a screen of the playing player plays it', async () => {
-    const { open, services, output, flush } = world();
+    const { open, controller, services, output, flush } = world();
     services.chosenTrack.offer(MORNING.route, 2);
+    // Made for a render that never shows: it leaves the choice to the screen that does.
+    const unseen = controller(MORNING);
+    await flush();
+    expect(unseen.state.selectedIndex).toBe(0);
     const night = await open(NIGHT);
     expect(night.state.selectedIndex).toBe(0);
     const a = await open(MORNING);

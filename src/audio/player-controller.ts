@@ -121,7 +121,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
       else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
       this.offerResume(tracks);
-      this.openAtChosen(tracks);
+      this.openAtChosen();
       this.prepareSelected();
     } catch (error) {
       this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
@@ -134,6 +134,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
    */
   loadAhead(): void {
     this.loadsAhead = true;
+    this.openAtChosen();
     this.prepareSelected();
   }
 
@@ -233,10 +234,14 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
     this.choose(point.index);
   }
 
-  /** A track picked from outside: the one to play next, or the one playing now if this player plays. */
-  private openAtChosen(tracks: readonly MediaItem[]): void {
+  /**
+   * A track picked from outside: the one to play next, or the one playing now if this player plays. Taken by the
+   * screen that shows, once its tracks are there; not by a controller made for a render that never shows.
+   */
+  private openAtChosen(): void {
+    if (!this.loadsAhead || this.state.tracksStatus !== TracksStatus.tracksLoaded) return;
     const index = this.deps.chosen?.take(this.playerId) ?? null;
-    const track = index === null ? undefined : tracks[index];
+    const track = index === null ? undefined : this.state.tracks[index];
     if (index === null || !track) return;
     const handler = this.tracker.state.activePlayerId === this.playerId ? this.handler : null;
     if (handler) {
