@@ -8,7 +8,8 @@ import type { AppServices } from './app-services';
 import type { Ports } from './ports';
 import type { ErrorZone } from '@/shell/error-zone';
 import { NavigatorView } from '@/shell/NavigatorView';
-import { ProvideAll, useAfterHydration } from '@/state';
+import { ProvideAll, useAfterHydration, useHolder } from '@/state';
+import { pageTitle } from '@/widgets/now-playing';
 import { appValues } from './app-values';
 import { appNavigator } from './app-navigator';
 import { buildRouteTable } from './route-table';
@@ -38,11 +39,14 @@ export function AppShell({ services, zone }: AppShellProps) {
     setUpPush(ports.push, config.pushAppId, handler, zone.handle);
   }, [config, services, ports, navigator, zone]);
 
+  useEffect(() => services.playbackKeys.start(), [services]);
+
   return (
     <ProvideAll entries={values}>
       <ThemeProvider theme={muiTheme(config.theme)}>
         <CssBaseline />
         <NavigatorView navigator={navigator} routes={routes} zone={zone} />
+        <PageTitle services={services} />
         <FirstScreenUp config={config} ports={ports} />
       </ThemeProvider>
     </ProvideAll>
@@ -58,12 +62,22 @@ function FirstScreenUp({ config, ports }: { config: AppConfig; ports: Ports }) {
   const up = useAfterHydration(true, false);
   useEffect(() => {
     if (!up) return;
-    ports.document.describe(config.appName, 'en-US');
     ports.launchScreen.hide();
     ports.offlineCache.firstScreenShown();
     ports.document.carryOutEarlyTap();
     const idle = afterFirstScreen(ports);
     return () => idle.cancel();
   }, [config, ports, up]);
+  return null;
+}
+
+/** The page is named by the track while music plays (the tab, the task switcher), else by the app. */
+function PageTitle({ services }: { services: AppServices }) {
+  const { config, ports } = services;
+  const up = useAfterHydration(true, false);
+  const title = useHolder(services.nowPlaying, (s) => pageTitle(config.appName, s));
+  useEffect(() => {
+    if (up) ports.document.describe(title, 'en-US');
+  }, [ports, title, up]);
   return null;
 }

@@ -4,6 +4,7 @@ import { streamCardPictures } from '@/config/lookup';
 import { ActivePlayerTracker } from '@/audio/active-player-tracker';
 import { AudioHandlerHolder } from '@/audio/audio-handler-holder';
 import { NowPlaying } from '@/audio/now-playing';
+import { AudioLevel, PlaybackKeys } from '@/audio/playback-keys';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer, sleepButtonLabel } from '@/audio/sleep-timer/sleep-timer';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
@@ -19,6 +20,7 @@ import { EventReporter } from '@/services/event-reporter';
 import { ScreenTracker } from '@/services/screen-tracker';
 import { UsageEventLog } from '@/services/usage-event-log';
 import { NavigationHub } from '@/shell/navigation-hub';
+import { ChosenTrack } from '@/widgets/chosen-track';
 import { playerDeps, type AppPlayerDeps } from './player-deps';
 import type { Ports } from './ports';
 
@@ -35,6 +37,9 @@ export class AppServices {
   #activePlayerTracker?: ActivePlayerTracker;
   #sleepTimer?: SleepTimer;
   #nowPlaying?: NowPlaying;
+  #audioLevel?: AudioLevel;
+  #playbackKeys?: PlaybackKeys;
+  #chosenTrack?: ChosenTrack;
   #resumeStore?: ResumeStore;
   #audioHandlerHolder?: AudioHandlerHolder;
   #mediaSession?: MediaSessionService;
@@ -108,6 +113,19 @@ export class AppServices {
     }));
   }
 
+  get chosenTrack(): ChosenTrack {
+    return (this.#chosenTrack ??= new ChosenTrack());
+  }
+
+  get audioLevel(): AudioLevel {
+    return (this.#audioLevel ??= new AudioLevel(this.audioHandlerHolder));
+  }
+
+  /** Listens once started (by the shell). */
+  get playbackKeys(): PlaybackKeys {
+    return (this.#playbackKeys ??= new PlaybackKeys(this.ports.document, this.audioHandlerHolder, this.nowPlaying, this.audioLevel));
+  }
+
   /** Making it starts reading the remembered place. */
   get resumeStore(): ResumeStore {
     const { preferences, clock, appLifecycle } = this.ports;
@@ -141,6 +159,7 @@ export class AppServices {
       holder: this.audioHandlerHolder,
       extractor: this.pictureExtractor,
       resume: this.resumeStore,
+      chosen: this.chosenTrack,
       session: this.mediaSession,
       ports,
       artistName: config.artistName,

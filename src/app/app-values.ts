@@ -1,9 +1,10 @@
 import { BannerManagerValue, NativeAdManagerValue } from '@/ads/provided';
-import { ActivePlayerTrackerValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
+import { ActivePlayerTrackerValue, AudioLevelValue, PlaybackKeysValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
+import { ChosenTrackValue } from '@/widgets/chosen-track';
 import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
@@ -26,5 +27,8 @@ export function appValues(services: AppServices, navigator: StackNavigator): Pro
     entry(NowPlayingValue, services.nowPlaying),
     entry(PlayerDepsValue, services.playerDeps),
     entry(SetAsToolsValue, services.setAsTools),
+    entry(PlaybackKeysValue, services.playbackKeys),
+    entry(AudioLevelValue, services.audioLevel),
+    entry(ChosenTrackValue, services.chosenTrack),
   ];
 }

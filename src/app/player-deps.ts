@@ -18,6 +18,7 @@ export interface PlayerPieces {
   readonly holder: AudioHandlerHolder;
   readonly session: MediaSessionService;
   readonly resume: ResumeOffer;
+  readonly chosen: NonNullable<PlayerDeps['chosen']>;
   readonly extractor: PictureExtractor;
   readonly ports: Pick<Ports, 'assets' | 'fileSystem' | 'clock' | 'appLifecycle' | 'audioEngine' | 'offlineCache'>;
   readonly artistName: string;
@@ -31,7 +32,7 @@ export interface PlayerPieces {
  * the handler's start once its code and the engine are there. Fetched when a player screen opens, it is there by
  * the time Play is tapped, and the start runs inside the tap.
  */
-export function playerDeps({ holder, session, resume, extractor, ports, artistName, applicationId, streamPicture }: PlayerPieces): AppPlayerDeps {
+export function playerDeps({ holder, session, resume, chosen, extractor, ports, artistName, applicationId, streamPicture }: PlayerPieces): AppPlayerDeps {
   const wiring = deferred(async () => {
     const [{ playerWiring }, engine] = await Promise.all([import('./player-wiring'), ports.audioEngine()]);
     return playerWiring({ session, ports: { engine, lifecycle: ports.appLifecycle }, applicationId, clock: ports.clock });
@@ -55,6 +56,7 @@ export function playerDeps({ holder, session, resume, extractor, ports, artistNa
     artwork: artworkSteps({ assets: ports.assets, files: ports.fileSystem, extractor, clock: ports.clock, streamPicture }),
     artistName,
     resume,
+    chosen,
     prepare: async () => {
       // A player screen opening with nothing loaded loads its track ahead: from now on the link is the track's.
       if (!holder.handler || holder.handler.playbackState.value.processingState === 'idle') ports.offlineCache.trackStarting(true);

@@ -6,6 +6,11 @@ import type { ErrorNotice } from './error-notice';
 
 /** How the engine loops for each repeat mode of the media session: a group is the whole queue. */
 export const LOOP_OF_REPEAT: Readonly<Record<RepeatMode, LoopMode>> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+/** The media session's repeat mode for each way the engine loops. */
+export const REPEAT_OF_LOOP: Readonly<Record<LoopMode, RepeatMode>> = { off: 'none', one: 'one', all: 'all' };
+
+/** Past this much of a track (ms), Previous starts it again rather than going back a track. */
+export const PREVIOUS_RESTARTS_AFTER = 3_000;
 
 /** The app's own commands to its handlers; they travel as the media session's custom actions. */
 export type AppCommand =

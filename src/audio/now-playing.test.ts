@@ -4,7 +4,7 @@ import { referenceAppConfig } from '@/testing/reference-config';
 import { settle } from '@/testing/settle';
 import { seedPlayerAssets } from '@/testing/test-app';
 import { createTestPlayer } from '@/testing/test-player';
-import { NOTHING_PLAYING } from '@/widgets/now-playing';
+import { NOTHING_PLAYING, pageTitle, type NowPlayingState } from '@/widgets/now-playing';
 import type { CurrentArtwork } from './artwork/artwork-steps';
 import { NoAudioHandlerError } from './no-audio-handler-error';
 import { NowPlaying, type RememberedTrack } from './now-playing';
@@ -82,4 +82,35 @@ describe('NowPlaying', () => {
     w.resume.mockRejectedValueOnce(new Error('storage'));
     await expect(w.nowPlaying.playOrPause()).rejects.toThrow('storage');
   });
+
+  it('carries the position and length of the playing track, and Next while there is a next track (the whole queue repeating: always)', async () => {
+    const w = world();
+    await w.play(MORNING);
+    w.output.advance(4_000);
+    await w.flush();
+    expect(w.nowPlaying.state.position).toBeGreaterThanOrEqual(4_000);
+    expect(w.nowPlaying.state.duration).toBeGreaterThan(0);
+    expect(w.nowPlaying.state.hasNext).toBe(true);
+    await w.nowPlaying.skipToNext();
+    await w.nowPlaying.skipToNext();
+    await w.flush();
+    expect(w.nowPlaying.state).toMatchObject({ title: 'Paper Boats', hasNext: false });
+    await w.nowPlaying.skipToNext();
+    await w.flush();
+    expect(w.nowPlaying.state.title).toBe('Paper Boats');
+    await w.handler()?.setRepeatMode('all');
+    await w.flush();
+    expect(w.nowPlaying.state.hasNext).toBe(true);
+  });
+});
+
+describe('page title', () => {
+  const shown = (changes: Partial<NowPlayingState>): NowPlayingState => ({ ...NOTHING_PLAYING, route: MORNING, owning: true, title: 'Morning Light', artist: 'Mira Solenne', ...changes });
+  it.each([
+    ['playing', shown({ playing: true }), 'Morning Light · Mira Solenne'],
+    ['playing, no artist', shown({ playing: true, artist: '' }), 'Morning Light'],
+    ['paused', shown({ playing: false }), 'Mira Solenne Music'],
+    ['offered from before', shown({ owning: false, playing: false }), 'Mira Solenne Music'],
+    ['nothing', NOTHING_PLAYING, 'Mira Solenne Music'],
+  ])('%s: %s', (_case, state, title) => expect(pageTitle('Mira Solenne Music', state)).toBe(title));
 });

@@ -1,5 +1,6 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, of, switchMap, type Observable } from 'rxjs';
 import type { MediaItem } from '@/platform/media-session/media-item';
+import { valueEquals } from '@/state';
 import { NOTHING_PLAYING, NowPlayingModel, type NowPlayingState } from '@/widgets/now-playing';
 import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
 import type { AudioHandlerHolder } from './audio-handler-holder';
@@ -26,6 +27,12 @@ export interface NowPlayingDeps {
   resume?(track: RememberedTrack): Promise<void>;
 }
 
+/** Whether it plays and whether Next goes anywhere. */
+interface Transport {
+  readonly playing: boolean;
+  readonly hasNext: boolean;
+}
+
 /** Follows the owning player's handler: its current item, whether it plays, and the item's picture. */
 export class NowPlaying extends NowPlayingModel {
   private readonly remembered = new BehaviorSubject<RememberedTrack | null>(null);
@@ -33,27 +40,51 @@ export class NowPlaying extends NowPlayingModel {
   constructor(private readonly deps: NowPlayingDeps) {
     super(NOTHING_PLAYING);
     const playback = deps.holder.handlers.pipe(
-      switchMap((h) => (h ? combineLatest([h.mediaItem, h.playbackState.pipe(map((s) => s.playing), distinctUntilChanged())]) : of([null, false] as const))),
+      switchMap((h) =>
+        h
+          ? combineLatest([
+              h.mediaItem,
+              // Each change of place, looping or order comes with a new playback state.
+              h.playbackState.pipe(
+                map((s): Transport => ({ playing: s.playing, hasNext: h.engine.hasNext })),
+                distinctUntilChanged<Transport>(valueEquals),
+              ),
+              h.engine.positionStream,
+              h.engine.durationStream,
+            ])
+          : of([null, { playing: false, hasNext: false }, 0, null] as const),
+      ),
     );
     deps.remembered?.subscribe((r) => this.remembered.next(r));
     combineLatest([deps.tracker.states, playback, deps.artwork, this.remembered, deps.sleep ?? of(null)]).subscribe(
-      ([tracker, [item, playing], artwork, remembered, sleep]) => {
-        const shown = this.shown(owningPlayer(tracker.activePlayerId), item, playing, artwork, remembered);
+      ([tracker, [item, progress, position, duration], artwork, remembered, sleep]) => {
+        const shown = this.shown(owningPlayer(tracker.activePlayerId), item, { ...progress, position, duration: duration ?? 0 }, artwork, remembered);
         this.publish(shown.route === null ? shown : { ...shown, sleep });
       },
     );
   }
 
-  private shown(route: string | null, item: MediaItem | null, playing: boolean, artwork: CurrentArtwork | null, remembered: RememberedTrack | null): NowPlayingState {
+  private shown(
+    route: string | null,
+    item: MediaItem | null,
+    progress: Pick<NowPlayingState, 'playing' | 'hasNext' | 'position' | 'duration'>,
+    artwork: CurrentArtwork | null,
+    remembered: RememberedTrack | null,
+  ): NowPlayingState {
     if (route && item) {
       const cover = artwork?.id === item.id ? artwork.picture : null;
-      return { route, owning: true, title: item.title, artist: item.artist, playing, cover, sleep: null };
+      return { ...NOTHING_PLAYING, ...progress, route, owning: true, title: item.title, artist: item.artist, cover };
     }
     if (route === null && remembered) {
       const { item: r } = remembered;
-      return { route: remembered.route, owning: false, title: r.title, artist: r.artist, playing: false, cover: remembered.cover, sleep: null };
+      return { ...NOTHING_PLAYING, route: remembered.route, title: r.title, artist: r.artist, cover: remembered.cover };
     }
     return NOTHING_PLAYING;
+  }
+
+  async skipToNext(): Promise<void> {
+    const handler = this.deps.holder.handler;
+    if (this.state.owning && handler) await handler.skipToNext();
   }
 
   async playOrPause(): Promise<void> {

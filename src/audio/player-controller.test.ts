@@ -128,6 +128,68 @@ describe('PlayerController', () => {
     expect(output.loads).toHaveLength(1);
   });
 
+  it('repeat goes off, one, all, off; with all the last track goes on to the first; shuffle plays every track once', async () => {
+    const { open, output, holder, flush } = world();
+    const a = await open(MORNING);
+    await a.playPressed(a.state.tracks);
+    await flush();
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await a.toggleRepeat();
+      await flush();
+      seen.push(`${a.state.repeatMode}/${holder.handler?.engine.loopMode}`);
+    }
+    expect(seen).toEqual(['one/one', 'all/all', 'off/off']);
+
+    await a.toggleRepeat();
+    await a.toggleRepeat();
+    await a.skipTo(2);
+    await flush();
+    output.advance(20_000);
+    await flush();
+    expect(a.state).toMatchObject({ currentIndex: 0, playing: true });
+    expect(output.source?.uri).toBe(trackOf(MORNING, 0));
+
+    await a.toggleRepeat();
+    await a.toggleShuffle();
+    await flush();
+    expect(a.state.shuffle).toBe(true);
+    expect(holder.handler?.playbackState.value.shuffleMode).toBe('all');
+    const order = a.state.queue.map((q) => q.id);
+    expect([...order].sort()).toEqual([0, 1, 2].map((i) => trackOf(MORNING, i)).sort());
+    const heard = [output.source?.uri];
+    for (let i = 0; i < 2; i++) {
+      output.advance(20_000);
+      await flush();
+      heard.push(output.source?.uri);
+    }
+    expect(heard).toEqual(order);
+    expect(a.state.currentItem?.id).toBe(order[2]);
+  });
+
+  it('a track chosen elsewhere is selected by the next screen of its player, once; a screen of the playing player plays it', async () => {
+    const { open, controller, services, output, flush } = world();
+    services.chosenTrack.offer(MORNING.route, 2);
+    // Made for a render that never shows: it leaves the choice to the screen that does.
+    const unseen = controller(MORNING);
+    await flush();
+    expect(unseen.state.selectedIndex).toBe(0);
+    const night = await open(NIGHT);
+    expect(night.state.selectedIndex).toBe(0);
+    const a = await open(MORNING);
+    expect(a.state.selectedItem?.title).toBe('Paper Boats');
+    expect((await open(MORNING)).state.selectedIndex).toBe(0);
+    await a.playPressed(a.state.tracks);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(MORNING, 2));
+
+    services.chosenTrack.offer(MORNING.route, 1);
+    const again = await open(MORNING);
+    await flush();
+    expect(output.source?.uri).toBe(trackOf(MORNING, 1));
+    expect(again.state).toMatchObject({ isActive: true, currentIndex: 1 });
+  });
+
   it('the repeat button follows the engine: repeat one on A, B plays, A plays again without repeating', async () => {
     const { open, output, flush } = world();
     const a = await open(MORNING);

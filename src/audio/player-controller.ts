@@ -3,13 +3,13 @@ import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { DisposableStore, MutableDisposable, StateHolder, debugPrint } from '@/state';
 import { owningPlayer, type ActivePlayerTracker } from './active-player-tracker';
-import { LOOP_OF_REPEAT, type AppAudioHandler } from './audio-handler';
+import { LOOP_OF_REPEAT, REPEAT_OF_LOOP, type AppAudioHandler } from './audio-handler';
 import type { PreparedStart } from './audio-service';
 import type { AudioHandlerHolder } from './audio-handler-holder';
 import type { ArtworkSteps } from './artwork/artwork-steps';
 import type { ErrorNotice } from './error-notice';
 import type { PlayerModel } from './player-model';
-import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, type PlayerState } from './player-state';
+import { ActivePlayerStatus, AudioPlayerType, INITIAL_PLAYER_STATE, NEXT_REPEAT, type PlayerState } from './player-state';
 import { NO_TRACKS_NOTICE, TrackListLoader, TracksStatus, loadFailureNotice } from './track-list-loader';
 import { NoAudioHandlerError } from './no-audio-handler-error';
 
@@ -53,6 +53,8 @@ export interface PlayerDeps {
   /** Written into every media item. */
   readonly artistName: string;
   readonly resume?: ResumeOffer;
+  /** A track picked for this player elsewhere (a search result), taken once by its next screen. */
+  readonly chosen?: { take(route: string): number | null };
 }
 
 export { NoAudioHandlerError };
@@ -102,7 +104,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       // A screen that does not own playback has no engine whose repeat it could show.
       tracker.changes.subscribe((s) => {
         const isActive = s.activePlayerId === this.playerId;
-        this.update(isActive ? { isActive } : { isActive, repeatMode: 'off' });
+        this.update(isActive ? { isActive } : { isActive, repeatMode: 'off', shuffle: false });
         // Something plays: the place from before is no longer offered.
         if (!isActive && owningPlayer(s.activePlayerId)) this.update({ resumed: false });
       }),
@@ -129,6 +131,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       if (tracks.length === 0) this.update({ tracksStatus: TracksStatus.tracksEmpty, error: NO_TRACKS_NOTICE });
       else this.update({ tracksStatus: TracksStatus.tracksLoaded, tracks, selectedItem: tracks[0] ?? null });
       this.offerResume(tracks);
+      this.openAtChosen();
       this.prepareSelected();
     } catch (error) {
       this.update({ tracksStatus: TracksStatus.tracksError, error: loadFailureNotice(error) });
@@ -141,6 +144,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
    */
   loadAhead(): void {
     this.loadsAhead = true;
+    this.openAtChosen();
     this.prepareSelected();
   }
 
@@ -213,14 +217,15 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
 
   /** Until the handler confirms it, the chosen mode is shown. */
   async toggleRepeat(): Promise<void> {
-    const handler = this.handler;
-    if (this.state.repeatMode === 'off') {
-      this.update({ repeatMode: 'one' });
-      await handler?.setRepeatMode('one');
-    } else {
-      this.update({ repeatMode: 'off' });
-      await handler?.setRepeatMode('none');
-    }
+    const repeatMode = NEXT_REPEAT[this.state.repeatMode];
+    this.update({ repeatMode });
+    await this.handler?.setRepeatMode(REPEAT_OF_LOOP[repeatMode]);
+  }
+
+  async toggleShuffle(): Promise<void> {
+    const shuffle = !this.state.shuffle;
+    this.update({ shuffle });
+    await this.handler?.setShuffleMode(shuffle ? 'all' : 'none');
   }
 
   select(index: number): void {
@@ -276,6 +281,24 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       artwork: place?.cover ?? null,
       playerStatus: place?.cover ? ActivePlayerStatus.imageChanged : ActivePlayerStatus.initial,
     });
+  }
+
+  /**
+   * A track picked from outside: the one to play next, or the one playing now if this player plays. Taken by the
+   * screen that shows, once its tracks are there; not by a controller made for a render that never shows.
+   */
+  private openAtChosen(): void {
+    if (!this.loadsAhead || this.state.tracksStatus !== TracksStatus.tracksLoaded) return;
+    const index = this.deps.chosen?.take(this.playerId) ?? null;
+    const track = index === null ? undefined : this.state.tracks[index];
+    if (index === null || !track) return;
+    const handler = this.tracker.state.activePlayerId === this.playerId ? this.handler : null;
+    if (handler) {
+      const at = handler.queue.value.findIndex((q) => q.id === track.id);
+      if (at >= 0) void handler.skipToQueueItem(at);
+      return;
+    }
+    this.choose(index);
   }
 
   private choose(index: number): boolean {
@@ -410,6 +433,7 @@ export class PlayerController extends StateHolder<PlayerState> implements Player
       const index = queue.findIndex((q) => q.id === item.id);
       this.update({
         repeatMode: LOOP_OF_REPEAT[state.repeatMode],
+        shuffle: state.shuffleMode !== 'none',
         processingState: state.processingState,
         queue,
         currentItem: item,

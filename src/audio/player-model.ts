@@ -17,7 +17,9 @@ export interface PlayerModel extends StateHolder<PlayerState> {
   pause(): Promise<void>;
   seek(position: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** Repeat off, one, all, in turn. */
   toggleRepeat(): Promise<void>;
+  toggleShuffle(): Promise<void>;
   select(index: number): void;
   skipTo(index: number): Promise<void>;
   loadTracks(playlist: Playlist): Promise<void>;

@@ -12,6 +12,8 @@ export type AudioPlayerType = (typeof AudioPlayerType)[keyof typeof AudioPlayerT
 /** What a player screen shows. Positions and durations in milliseconds. */
 export interface PlayerState {
   readonly repeatMode: LoopMode;
+  /** The queue plays in a shuffled order. */
+  readonly shuffle: boolean;
   /** The screen's own playlist. */
   readonly tracks: readonly MediaItem[];
   /** The handler's queue, mirrored while this screen owns playback. */
@@ -40,8 +42,12 @@ export interface PlayerState {
   readonly resumed: boolean;
 }
 
+/** The repeat button goes off → one → all → off: its first tap repeats the track, as it always did. */
+export const NEXT_REPEAT: Readonly<Record<LoopMode, LoopMode>> = { off: 'one', one: 'all', all: 'off' };
+
 export const INITIAL_PLAYER_STATE: PlayerState = {
   repeatMode: 'off',
+  shuffle: false,
   tracks: [],
   queue: [],
   currentItem: null,

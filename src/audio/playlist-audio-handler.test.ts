@@ -187,6 +187,37 @@ describe('PlaylistAudioHandler', () => {
     expect(engine.last?.currentIndex).toBe(order[2]);
   });
 
+  it('in a shuffled queue the current item, its queue index and its artwork are those of the item that plays', async () => {
+    const { handler, engine, flush } = setUp(items(5), 1);
+    await handler.initialized;
+    await handler.play();
+    await handler.setShuffleMode('all');
+    await handler.skipToNext();
+    await flush();
+    const playing = engine.last?.currentIndex as number;
+    const at = handler.queue.value.findIndex((q) => q.title === `Track ${playing}`);
+    expect(at).toBe(1);
+    expect(handler.mediaItem.value?.title).toBe(`Track ${playing}`);
+    expect(handler.playbackState.value.queueIndex).toBe(1);
+    await handler.loadBackgroundImage('file:///art.jpg');
+    expect(handler.mediaItem.value).toMatchObject({ title: `Track ${playing}`, artUri: 'file:///art.jpg' });
+    expect(handler.queue.value.filter((q) => q.artUri).map((q) => q.title)).toEqual([`Track ${playing}`]);
+  });
+
+  it.each([
+    ['3 s in, goes back a track', 3_000, 1],
+    ['past 3 s, starts the track again', 3_500, 2],
+  ])('Previous %s', async (_case, played, index) => {
+    const { handler, engine, output, flush } = setUp(items(3), 2, (e) => e.output.durations.set(item(2).id, 60_000));
+    await handler.initialized;
+    await handler.play();
+    output.advance(played);
+    await flush();
+    await handler.skipToPrevious();
+    await flush();
+    expect([engine.last?.currentIndex, engine.last?.position]).toEqual([index, 0]);
+  });
+
   it('fast forward and rewind move by 10 s, within the item', async () => {
     const { handler, engine } = setUp(items(1), 0, (e) => e.output.durations.set(item(0).id, 180_000));
     await handler.initialized;

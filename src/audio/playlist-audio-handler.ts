@@ -6,7 +6,6 @@ import {
   effectiveSequence,
   type AudioEnginePort,
   type AudioPlayer,
-  type LoopMode,
   type PlaybackEvent,
 } from '@/platform/audio-engine/port';
 import { ConcatenatingAudioSource, cachingSource, uriSource, type UriAudioSource } from '@/playback/sources';
@@ -20,7 +19,7 @@ import {
 } from '@/platform/media-session/media-item';
 import { DisposableStore } from '@/state';
 import { STOPPED, type ActivePlayerTracker } from './active-player-tracker';
-import { AppAudioHandler, LOOP_OF_REPEAT, appCommandOf } from './audio-handler';
+import { AppAudioHandler, LOOP_OF_REPEAT, PREVIOUS_RESTARTS_AFTER, REPEAT_OF_LOOP, appCommandOf } from './audio-handler';
 import { TRACK_ERROR, type ErrorNotice } from './error-notice';
 
 export { TRACK_ERROR };
@@ -44,8 +43,6 @@ export interface HandlerPorts {
 function isPlaybackFailure(error: unknown): boolean {
   return error instanceof PlayerError || error instanceof PlatformError || (error instanceof Error && error.name === 'SocketError');
 }
-
-const LOOP_TO_REPEAT: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** Plays one screen's queue of media items in the background and answers the media session's commands. */
 export class PlaylistAudioHandler extends AppAudioHandler {
@@ -137,9 +134,13 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   private async showCurrentItem(index: number | null): Promise<void> {
     if (index === null) return;
     await firstValueFrom(this.queue);
-    const i = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
-    const item = i === undefined ? undefined : this.queue.value[i];
+    const item = this.queue.value[this.queuePosition(index)];
     if (item) this.mediaItem.next(item);
+  }
+
+  /** Where the engine's playlist index stands in the queue, which lists the items in play order. */
+  private queuePosition(index: number): number {
+    return this.engine.shuffleModeEnabled ? this.engine.shuffleIndices.indexOf(index) : index;
   }
 
   private broadcastState(event: PlaybackEvent): void {
@@ -156,13 +157,13 @@ export class PlaylistAudioHandler extends AppAudioHandler {
       systemActions: ['seek'],
       androidCompactActionIndices: [0, 1, 3],
       processingState: event.processingState,
-      repeatMode: LOOP_TO_REPEAT[this.engine.loopMode],
+      repeatMode: REPEAT_OF_LOOP[this.engine.loopMode],
       shuffleMode: this.engine.shuffleModeEnabled ? 'all' : 'none',
       playing,
       updatePosition: this.engine.position,
       bufferedPosition: this.engine.bufferedPosition,
       speed: this.engine.speed,
-      queueIndex: event.currentIndex,
+      queueIndex: event.currentIndex === null ? null : this.queuePosition(event.currentIndex),
       duration: event.duration,
     });
   }
@@ -190,7 +191,9 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     return this.engine.seekToNext();
   }
 
+  /** A track played for more than a few seconds starts again; only near its start does Previous go back. */
   override skipToPrevious(): Promise<void> {
+    if (this.engine.position > PREVIOUS_RESTARTS_AFTER) return this.engine.seek(0);
     return this.engine.seekToPrevious();
   }
 
@@ -273,9 +276,9 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     const queue = this.queue.value;
     if (index === null || queue.length === 0) return;
     if (path === '') return;
-    const i = this.engine.shuffleModeEnabled ? this.engine.shuffleIndices[index] : index;
-    const item = i === undefined ? undefined : queue[i];
-    if (i === undefined || !item) return;
+    const i = this.queuePosition(index);
+    const item = queue[i];
+    if (!item) return;
     const withArt: MediaItem = { ...item, artUri: path };
     this.queue.next(queue.map((q, k) => (k === i ? withArt : q)));
     this.mediaItem.next(withArt);

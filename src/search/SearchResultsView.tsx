@@ -1,8 +1,9 @@
-import { Box, CircularProgress, LinearProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import type { MouseEvent } from 'react';
+import { Box, CircularProgress, LinearProgress, List, ListItemButton, ListItemText, ListSubheader, Typography } from '@mui/material';
+import { useId, type MouseEvent } from 'react';
 import { DocumentValue } from '@/shell/provided';
 import { useNavigateTo } from '@/shell/use-navigation';
 import { useHolder } from '@/state';
+import { ChosenTrackValue } from '@/widgets/chosen-track';
 import { SearchModelValue } from './provided';
 import { resultTitle } from './result-title';
 
@@ -22,8 +23,23 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
+function ResultText({ primary, secondary }: { primary: string; secondary: string | null }) {
+  return (
+    <ListItemText
+      primary={<bdi>{primary}</bdi>}
+      secondary={secondary ? <bdi>{secondary}</bdi> : null}
+      slotProps={{ primary: { component: 'span', variant: 'subtitle1', sx: { color: 'text.primary' } } }}
+    />
+  );
+}
+
+export const SONGS_HEADING = 'Songs';
+
 export function SearchResultsView({ placement }: { placement: ResultsPlacement }) {
   const model = SearchModelValue.use();
+  const chosen = ChosenTrackValue.use();
+  // Every screen has its own search: the heading's id is this view's own.
+  const songsHeading = useId();
   const state = useHolder(model, (s) => s);
   const navigateTo = useNavigateTo();
   const doc = DocumentValue.use();
@@ -39,31 +55,51 @@ export function SearchResultsView({ placement }: { placement: ResultsPlacement }
   let content;
   if (state.kind === 'SearchFailure') content = <CentredText text={SEARCH_FAILURE_TEXT} />;
   else if (state.kind === 'SearchIdle') content = null;
-  else if (state.results.length === 0 && state.loading) {
+  else if (state.results.length === 0 && state.songs.length === 0 && state.loading) {
     content = (
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, height: '100%' }}>
         <CircularProgress aria-label="Searching" />
       </Box>
     );
-  } else if (state.results.length === 0) content = <CentredText text={NO_MATCHES_TEXT} />;
+  } else if (state.results.length === 0 && state.songs.length === 0) content = <CentredText text={NO_MATCHES_TEXT} />;
   else {
     const gap = inScroll ? 0 : 4;
     content = (
       <>
         {state.loading ? <LinearProgress sx={{ height: inScroll ? 1 : 4 }} /> : <Box sx={{ height: gap }} />}
-        <List aria-label="Search results" disablePadding>
-          {state.results.map((screen) => (
-            <li key={screen.route}>
-              <ListItemButton data-result onClick={() => navigateTo(screen)}>
-                <ListItemText
-                  primary={<bdi>{resultTitle(screen.title)}</bdi>}
-                  secondary={screen.subtitle ? <bdi>{screen.subtitle}</bdi> : null}
-                  slotProps={{ primary: { component: 'span', variant: 'subtitle1', sx: { color: 'text.primary' } } }}
-                />
-              </ListItemButton>
-            </li>
-          ))}
-        </List>
+        {state.results.length > 0 && (
+          <List aria-label="Search results" disablePadding>
+            {state.results.map((screen) => (
+              <li key={screen.route}>
+                <ListItemButton data-result onClick={() => navigateTo(screen)}>
+                  <ResultText primary={resultTitle(screen.title)} secondary={screen.subtitle} />
+                </ListItemButton>
+              </li>
+            ))}
+          </List>
+        )}
+        {state.songs.length > 0 && (
+          <>
+            <ListSubheader id={songsHeading} component="h2" disableSticky sx={{ bgcolor: 'transparent', lineHeight: '40px', color: 'text.secondary' }}>
+              {SONGS_HEADING}
+            </ListSubheader>
+            <List aria-labelledby={songsHeading} disablePadding>
+              {state.songs.map((song) => (
+                <li key={`${song.screen.route} ${song.index}`}>
+                  <ListItemButton
+                    data-result
+                    onClick={() => {
+                      chosen.offer(song.screen.route, song.index);
+                      navigateTo(song.screen);
+                    }}
+                  >
+                    <ResultText primary={song.title} secondary={`${song.artist} · ${resultTitle(song.screen.title)}`} />
+                  </ListItemButton>
+                </li>
+              ))}
+            </List>
+          </>
+        )}
       </>
     );
   }

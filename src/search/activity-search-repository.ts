@@ -1,10 +1,12 @@
 import type { AppConfig, ScreenConfig } from '@/config/types';
 import { PreparedTexts, fuzzyMatch } from './matcher';
+import { matchingSongs, songEntries, type SongEntry, type SongResult } from './song-search';
 
 interface SearchIndex {
   readonly keys: PreparedTexts;
   /** Screens by key, in configured order; screens with the same tags share one key. */
   readonly screens: readonly (readonly ScreenConfig[])[];
+  readonly songs: readonly SongEntry[];
 }
 
 /** Finds the app's screens by their search tags. */
@@ -38,18 +40,24 @@ export class ActivitySearchRepository {
     return [...found];
   }
 
+  searchSongs(query: string): readonly SongResult[] {
+    if (query.trim().length === 0) return [];
+    return matchingSongs(this.indexFor(this.config()).songs, query);
+  }
+
   private indexFor(config: AppConfig): SearchIndex {
     let index = this.indexes.get(config);
     if (!index) {
+      const { activities, artistName } = config;
       const byKey = new Map<string, ScreenConfig[]>();
-      for (const { screen } of config.activities) {
+      for (const { screen } of activities) {
         if (screen.searchTags.length === 0) continue;
         const key = screen.searchTags.join(' ');
         const screens = byKey.get(key);
         if (screens) screens.push(screen);
         else byKey.set(key, [screen]);
       }
-      index = { keys: new PreparedTexts([...byKey.keys()]), screens: [...byKey.values()] };
+      index = { keys: new PreparedTexts([...byKey.keys()]), screens: [...byKey.values()], songs: songEntries({ activities, artistName }) };
       this.indexes.set(config, index);
     }
     return index;

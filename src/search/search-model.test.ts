@@ -19,6 +19,7 @@ function setup(answers: Record<string, readonly ScreenConfig[]>) {
       if (query === 'fail') throw new Error('broken');
       return answers[query] ?? [];
     },
+    searchSongs: () => [],
   } as unknown as ActivitySearchRepository;
   const model = new SearchModel(repository);
   const states: string[] = [];

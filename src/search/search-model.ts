@@ -3,10 +3,17 @@ import type { Clock } from '@/platform/clock/port';
 import { StateHolder } from '@/state';
 import type { ActivitySearchRepository } from './activity-search-repository';
 import type { SearchBarModel } from './search-bar-model';
+import type { SongResult } from './song-search';
 
 export type SearchState =
   | { readonly kind: 'SearchIdle' }
-  | { readonly kind: 'SearchResults'; readonly results: readonly ScreenConfig[]; readonly loading: boolean }
+  | {
+      readonly kind: 'SearchResults';
+      readonly results: readonly ScreenConfig[];
+      /** Below the screens: tracks whose title holds the query. */
+      readonly songs: readonly SongResult[];
+      readonly loading: boolean;
+    }
   | { readonly kind: 'SearchFailure' };
 
 export const SEARCH_IDLE: SearchState = { kind: 'SearchIdle' };
@@ -14,6 +21,7 @@ export const SEARCH_IDLE: SearchState = { kind: 'SearchIdle' };
 /** The search over the screens of one screen: each text change searches at once, in order. */
 export class SearchModel extends StateHolder<SearchState> {
   private previous: readonly ScreenConfig[] = [];
+  private previousSongs: readonly SongResult[] = [];
 
   constructor(private readonly repository: ActivitySearchRepository) {
     super(SEARCH_IDLE);
@@ -36,16 +44,19 @@ export class SearchModel extends StateHolder<SearchState> {
     }
     // A space after a word is the start of the next word, not a new query.
     if (query.length >= 2 && query.endsWith(' ')) return;
-    this.publish({ kind: 'SearchResults', results: this.previous, loading: true });
+    this.publish({ kind: 'SearchResults', results: this.previous, songs: this.previousSongs, loading: true });
     let results: readonly ScreenConfig[];
+    let songs: readonly SongResult[];
     try {
       results = this.repository.search(query);
+      songs = this.repository.searchSongs(query);
     } catch {
       this.publish({ kind: 'SearchFailure' });
       return;
     }
     this.previous = results;
-    this.publish({ kind: 'SearchResults', results, loading: false });
+    this.previousSongs = songs;
+    this.publish({ kind: 'SearchResults', results, songs, loading: false });
   }
 }
 

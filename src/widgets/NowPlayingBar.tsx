@@ -1,20 +1,23 @@
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
 import { findActivity } from '@/config/lookup';
 import { AppConfigValue } from '@/shell/provided';
 import { useNavigateTo } from '@/shell/use-navigation';
 import { useAfterHydration, useHolder } from '@/state';
 import { MaterialGlyph, MaterialIcon } from './icons';
-import { NowPlayingValue } from './now-playing';
+import { NowPlayingValue, type NowPlayingModel, type NowPlayingState } from './now-playing';
 import { useObjectUrl } from './use-object-url';
 
 export const NOW_PLAYING_LABEL = 'Now playing';
 const SLEEP_TIMER_NAME = 'Sleep timer';
 const THUMB = 44;
 
+/** All the bar shows but the position, which moves on many times a second and is left to its progress line. */
+const standing = ({ position: _position, ...rest }: NowPlayingState) => rest;
+
 /** The playing (or remembered) track on every screen but its own player's: a tap opens that player. */
 export function NowPlayingBar({ route }: { route: string }) {
   const model = NowPlayingValue.use();
-  const state = useHolder(model, (s) => s);
+  const state = useHolder(model, standing);
   const config = AppConfigValue.use();
   const navigateTo = useNavigateTo();
   const cover = useObjectUrl(state.cover);
@@ -26,8 +29,9 @@ export function NowPlayingBar({ route }: { route: string }) {
     <Box
       component="section"
       aria-label={NOW_PLAYING_LABEL}
-      sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, pl: 1, pr: 0.5, py: 0.5, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
+      sx={{ position: 'relative', flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, pl: 1, pr: 0.5, py: 0.5, bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
     >
+      <ProgressLine model={model} />
       <ButtonBase
         onClick={() => navigateTo(player)}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', gap: 1.5, p: 0.5, borderRadius: 1, textAlign: 'start' }}
@@ -63,6 +67,24 @@ export function NowPlayingBar({ route }: { route: string }) {
       <IconButton aria-label={state.playing ? 'Pause' : 'Play'} onClick={() => void model.playOrPause()}>
         <MaterialIcon glyph={state.playing ? MaterialGlyph.pause : MaterialGlyph.play} size={30} />
       </IconButton>
+      <IconButton aria-label="Next track" disabled={!state.hasNext} onClick={() => void model.skipToNext()}>
+        <MaterialIcon glyph={MaterialGlyph.skipNext} size={26} matchTextDirection />
+      </IconButton>
     </Box>
+  );
+}
+
+/** How much of the track has played, along the bar's top edge; nothing while its length is unknown. */
+function ProgressLine({ model }: { model: NowPlayingModel }) {
+  const percent = useHolder(model, (s) => (s.duration > 0 ? Math.min(100, (100 * s.position) / s.duration) : null));
+  if (percent === null) return null;
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={percent}
+      aria-label="Track progress"
+      data-testid="now-playing-progress"
+      sx={{ position: 'absolute', top: -1, left: 0, right: 0, height: 2, '& .MuiLinearProgress-bar': { transition: 'none' } }}
+    />
   );
 }

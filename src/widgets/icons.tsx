@@ -10,6 +10,7 @@ export const MaterialGlyph = {
   cancel: 0xe5c9,
   play: 0xe037,
   pause: 0xe034,
+  skipNext: 0xe044,
   equalizer: 0xe01d,
   musicNote: 0xe405,
   timer: 0xe425,

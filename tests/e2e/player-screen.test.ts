@@ -61,10 +61,11 @@ test.describe('player screen', () => {
   test('dragging the seek bar moves the audio only on release; arrow keys and Space work too', async ({ page }) => {
     const player = await openMorningLight(page);
     await playing(page, player);
-    const slider = player.locator('.MuiSlider-root');
+    // Wide windows have a volume slider too.
+    const slider = player.locator('.MuiSlider-root').filter({ has: page.getByRole('slider', { name: 'Seek' }) });
     const box = await slider.boundingBox();
     if (!box) throw new Error('no seek bar');
-    const thumb = await player.locator('.MuiSlider-thumb').boundingBox();
+    const thumb = await slider.locator('.MuiSlider-thumb').boundingBox();
     if (!thumb) throw new Error('no thumb');
     await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
     await page.mouse.down();

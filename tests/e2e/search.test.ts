@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DASHBOARD, expect, openApp, pageFor, test } from './support/fixtures';
+import { playbackAudio } from './support/audio';
 
 const PLAYERS = ['Live Sessions', 'Morning Light', 'Night Drive', 'Acoustic', 'Lullabies'];
 
@@ -81,5 +82,33 @@ test.describe('search over the screens', () => {
     await expect(dashboard(page).getByRole('button', { name: 'Search', exact: true })).toBeFocused();
     await page.keyboard.press('Space');
     await expect(fieldInput(page)).toBeHidden();
+  });
+});
+
+test.describe('search over the songs', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('below the screens a list of songs whose title holds the query; a tap opens its player at that song, and Play plays it', async ({ page }) => {
+    await openSearch(page);
+    await field(page).fill('harbour');
+    const songs = dashboard(page).getByRole('list', { name: 'Songs' });
+    await expect(songs.getByRole('button')).toHaveText(['Harbour SessionMira Solenne · Live Sessions', 'Quiet HarbourMira Solenne · Acoustic']);
+    await field(page).fill('paper');
+    await expect(songs.getByRole('button')).toHaveText(['Paper BoatsMira Solenne · Morning Light']);
+    await songs.getByRole('button', { name: /Paper Boats/ }).click();
+    const player = page.locator(pageFor('/audioplayer_1712000002_c3d4e5f6a7'));
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002003\.mp3$/);
+    await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');
+  });
+
+  test('a query only a song title holds lists that song and no "No matches found"', async ({ page }) => {
+    await openSearch(page);
+    await field(page).fill('ferry');
+    await expect(dashboard(page).getByRole('list', { name: 'Songs' }).getByRole('button')).toHaveText(['Midnight FerryMira Solenne · Live Sessions']);
+    await expect(dashboard(page).getByText('No matches found')).toHaveCount(0);
   });
 });

@@ -125,6 +125,11 @@ for (const { format, title, manifest, third, library, other, neighbour, told } o
       expect(asked.length).toBeGreaterThan(0);
       expect(asked.every((url) => url === `${CONFIGURED_STREAMS}${third}`)).toBe(true);
 
+      if (neighbour === 'Previous') {
+        // Ten seconds in, Previous starts the track again; at its start it goes back a track.
+        await button(player, neighbour).click();
+        await expect(player.getByTestId('position')).toHaveText('00:00');
+      }
       await button(player, neighbour).click();
       await expect(player.getByTestId('track-title')).not.toHaveText(title);
       const play = button(player, 'Play');

@@ -1,23 +1,26 @@
-import { Box, Button, CircularProgress, IconButton, Tooltip, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Slider, Tooltip, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { ClockValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
+import { useViewportWidth } from '@/shell/use-viewport-width';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import { MaterialIcon } from '@/widgets/icons';
 import { OverlayMenu } from '@/widgets/OverlayMenu';
+import { useHolder } from '@/state';
+import { AudioLevelValue } from '../provided';
 import { PlaylistToggle } from '../playlist/PlaylistToggle';
 import { SleepTimerButton } from '../sleep-timer/SleepTimerButton';
 import type { PlayerModel } from '../player-model';
 import type { PlayerState } from '../player-state';
 import { AnimationController, useAnimationValue } from './animation';
-import { SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, showsPlace, speedButtonName, speedLabel } from './controls';
+import { REPEAT_DESCRIPTION, SPEED_ITEMS, SPEED_TOOLTIP, nextEnabled, previousEnabled, rebuildWhen, ringSpins, showsPause, showsPlace, speedButtonName, speedLabel } from './controls';
 import { PlayerGlyph } from './glyphs';
 import { PlayPauseIcon } from './PlayPauseIcon';
 import { usePlayer } from './use-player';
 import { tapped } from '../no-audio-handler-error';
 
-/** A control's width, for the spacer that balances the bottom row. */
+/** A control's width and height. */
 export const CONTROL_SIZE = 48;
 
 export function ControlRow({ playlistAnimation }: { playlistAnimation: AnimationController }) {
@@ -34,22 +37,51 @@ export function ControlRow({ playlistAnimation }: { playlistAnimation: Animation
 
 function RepeatButton() {
   const { controller, state } = usePlayer(rebuildWhen.repeat);
+  const mode = state.repeatMode;
+  return (
+    <ModeButton
+      label="Repeat"
+      description={REPEAT_DESCRIPTION[mode]}
+      on={mode !== 'off'}
+      enabled={state.isActive}
+      glyph={mode === 'one' ? PlayerGlyph.repeatOne : PlayerGlyph.repeat}
+      onClick={() => void controller.toggleRepeat()}
+    />
+  );
+}
+
+function ShuffleButton() {
+  const { controller, state } = usePlayer(rebuildWhen.shuffle);
+  return (
+    <ModeButton
+      label="Shuffle"
+      on={state.shuffle}
+      enabled={state.isActive}
+      glyph={PlayerGlyph.shuffle}
+      onClick={() => void controller.toggleShuffle()}
+    />
+  );
+}
+
+/** A toggle for a way of playing: the theme's primary colour while on. */
+function ModeButton(props: { label: string; description?: string; on: boolean; enabled: boolean; glyph: number; onClick: () => void }) {
   const theme = useTheme();
-  const on = state.repeatMode === 'one';
   return (
     <IconButton
-      aria-label="Repeat"
-      aria-pressed={on}
-      disabled={!state.isActive}
-      onClick={() => void controller.toggleRepeat()}
+      aria-label={props.label}
+      aria-description={props.description}
+      aria-pressed={props.on}
+      disabled={!props.enabled}
+      onClick={props.onClick}
       sx={{
         width: CONTROL_SIZE,
         height: CONTROL_SIZE,
-        color: on ? 'primary.main' : alpha(theme.palette.text.primary, 0.7),
+        flexShrink: 0,
+        color: props.on ? 'primary.main' : alpha(theme.palette.text.primary, 0.7),
         '&.Mui-disabled': { color: alpha(theme.palette.text.primary, 0.26) },
       }}
     >
-      <MaterialIcon glyph={PlayerGlyph.repeat} size={24} />
+      <MaterialIcon glyph={props.glyph} size={24} />
     </IconButton>
   );
 }
@@ -130,7 +162,38 @@ export function BottomRow({ screen }: { screen: AudioPlayerScreenConfig }) {
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', px: 1, pb: 2, pt: 0.5, minHeight: CONTROL_SIZE }}>
       <SpeedMenu />
       {screen.showSleepTimer && <SleepTimerButton />}
-      <Box aria-hidden sx={{ width: CONTROL_SIZE, flexShrink: 0 }} />
+      <ShuffleButton />
+      <VolumeControl />
+    </Box>
+  );
+}
+
+const VOLUME_FROM_WIDTH = 900;
+
+/** The level and a mute button, on windows wide enough for a mouse and a keyboard; phones have their own keys. */
+function VolumeControl() {
+  const wide = useViewportWidth((width) => width >= VOLUME_FROM_WIDTH);
+  return wide ? <VolumeSlider /> : null;
+}
+
+function VolumeSlider() {
+  const level = AudioLevelValue.use();
+  const { volume, muted } = useHolder(level, (s) => s);
+  const heard = muted ? 0 : volume;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: 180, flexShrink: 0 }}>
+      <IconButton aria-label={muted ? 'Unmute' : 'Mute'} aria-pressed={muted} onClick={() => level.toggleMute()} sx={{ color: 'text.primary' }}>
+        <MaterialIcon glyph={heard === 0 ? PlayerGlyph.volumeOff : PlayerGlyph.volumeUp} size={24} />
+      </IconButton>
+      <Slider
+        aria-label="Volume"
+        size="small"
+        min={0}
+        max={100}
+        value={Math.round(heard * 100)}
+        getAriaValueText={(v) => `${v} %`}
+        onChange={(_, v) => level.setVolume((Array.isArray(v) ? (v[0] ?? 0) : v) / 100)}
+      />
     </Box>
   );
 }

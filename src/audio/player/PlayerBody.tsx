@@ -10,7 +10,7 @@ import { useObjectUrl } from '@/widgets/use-object-url';
 import { PlaylistPanel } from '../playlist/PlaylistPanel';
 import { PlayerController } from '../player-controller';
 import type { PlayerModel } from '../player-model';
-import { ActivePlayerTrackerValue, PlayerDepsValue, PlayerModelValue } from '../provided';
+import { ActivePlayerTrackerValue, PlaybackKeysValue, PlayerDepsValue, PlayerModelValue } from '../provided';
 import { ActivePlayerStatus, INITIAL_PLAYER_STATE, type PlayerState } from '../player-state';
 import { TracksStatus } from '../track-list-loader';
 import { AnimationController } from './animation';
@@ -97,7 +97,7 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
       }
     />
   );
-  const root = useSpaceToPlay(controller);
+  const root = usePlayPauseKeys(controller);
 
   return (
     <PlayerModelValue.Provider value={controller}>
@@ -116,24 +116,20 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
   );
 }
 
-const FOCUS_KEEPS_SPACE = 'input, textarea, select, button, a[href], [contenteditable], [role="slider"], [role="spinbutton"], [role="menuitem"], [role="button"]';
-
-/** Space plays and pauses while this page is shown and the focus is on nothing that takes Space itself. */
-function useSpaceToPlay(controller: PlayerModel) {
+/** Space and K play and pause this screen's playlist while its page is shown. */
+function usePlayPauseKeys(controller: PlayerModel) {
   const root = useRef<HTMLDivElement>(null);
-  const doc = DocumentValue.use();
-  useEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== ' ' || e.repeat || e.defaultPrevented) return;
-      const page = root.current?.closest('.page');
-      if (!root.current || (page instanceof HTMLElement && page.hidden)) return;
-      const target = e.target instanceof Element ? e.target : null;
-      if (target?.closest(FOCUS_KEEPS_SPACE) || target?.closest('[role="dialog"], [role="menu"]')) return;
-      e.preventDefault();
-      void playOrPause(controller, controller.state);
-    };
-    return doc.onKeyDown(onKeyDown);
-  }, [controller, doc]);
+  const keys = PlaybackKeysValue.use();
+  useEffect(
+    () =>
+      keys.claimPlayPause(() => {
+        const page = root.current?.closest('.page');
+        if (!root.current || (page instanceof HTMLElement && page.hidden)) return false;
+        void playOrPause(controller, controller.state);
+        return true;
+      }),
+    [controller, keys],
+  );
   return root;
 }
 

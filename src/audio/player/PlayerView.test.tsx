@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { MediaItem } from '@/platform/media-session/media-item';
 import { StateHolder } from '@/state';
@@ -44,6 +44,7 @@ class FakeController extends StateHolder<PlayerState> {
   readonly seek = vi.fn(async () => {});
   readonly setSpeed = vi.fn(async () => {});
   readonly toggleRepeat = vi.fn(async () => {});
+  readonly toggleShuffle = vi.fn(async () => {});
   readonly select = vi.fn();
   readonly skipTo = vi.fn(async () => {});
   readonly loadTracks = vi.fn(async () => {});
@@ -58,7 +59,8 @@ class FakeController extends StateHolder<PlayerState> {
 }
 
 function renderPlayer(initial: Partial<PlayerState> = LOADED) {
-  const { ports, wrap, tracker } = createTestApp(config);
+  const { ports, wrap, tracker, services } = createTestApp(config);
+  onTestFinished(services.playbackKeys.start());
   if (initial.isActive) tracker.set(player.route);
   const controller = new FakeController(initial);
   render(wrap(<PlayerView screen={player} controller={controller} clock={ports.clock} onActions={() => {}} />));

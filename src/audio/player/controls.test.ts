@@ -18,6 +18,12 @@ describe('player controls', () => {
     ['on the last item', state({ isActive: true, currentItem: queue[2] ?? null }), true, false],
     ['without a current item', state({ isActive: true, currentItem: null }), false, false],
     ['with an empty queue', state({ isActive: true, currentItem: queue[1] ?? null, queue: [] }), false, false],
+    ['on the first item at 3 s', state({ isActive: true, currentItem: queue[0] ?? null, position: 3_000 }), false, true],
+    ['on the first item past 3 s (Previous restarts it)', state({ isActive: true, currentItem: queue[0] ?? null, position: 3_001 }), true, true],
+    ['past 3 s, not owning playback', state({ isActive: false, currentItem: queue[0] ?? null, position: 9_000 }), false, false],
+    ['on the last item, repeat one', state({ isActive: true, currentItem: queue[2] ?? null, repeatMode: 'one' }), true, false],
+    ['on the first item, the whole queue repeating', state({ isActive: true, currentItem: queue[0] ?? null, repeatMode: 'all' }), true, true],
+    ['on the last item, the whole queue repeating', state({ isActive: true, currentItem: queue[2] ?? null, repeatMode: 'all' }), true, true],
   ])('%s: previous %s, next %s', (_case, s, previous, next) => {
     expect([previousEnabled(s), nextEnabled(s)]).toEqual([previous, next]);
   });
@@ -31,6 +37,15 @@ describe('player controls', () => {
   ] as const)('the ring spins %s: %s', (_case, processingState, playing, spins) => {
     expect(ringSpins(state({ isActive: true, processingState, playing }))).toBe(spins);
     expect(ringSpins(state({ isActive: false, processingState, playing }))).toBe(false);
+  });
+
+  it('the skip buttons rebuild when the position crosses 3 s, not on every tick', () => {
+    const at = (position: number) => state({ isActive: true, currentItem: queue[0] ?? null, position });
+    expect(rebuildWhen.skip(at(1_000), at(2_000))).toBe(false);
+    expect(rebuildWhen.skip(at(2_900), at(3_100))).toBe(true);
+    expect(rebuildWhen.skip(at(3_100), at(2_000))).toBe(true);
+    expect(rebuildWhen.skip(at(4_000), at(5_000))).toBe(false);
+    expect(rebuildWhen.skip(at(4_000), { ...at(4_000), repeatMode: 'all' })).toBe(true);
   });
 
   it('shows the playing item while owning playback, else the selection', () => {
@@ -58,7 +73,11 @@ describe('rebuild rules', () => {
     ['body', rebuildWhen.body, { position: 1 }, true],
     ['title', rebuildWhen.title, { position: 1 }, false],
     ['title', rebuildWhen.title, { selectedItem: queue[2] ?? null }, true],
-    ['skip', rebuildWhen.skip, { queue: [] }, false],
+    // Shuffling reorders the queue, and with it which item is first or last.
+    ['skip', rebuildWhen.skip, { queue: [queue[2], queue[0], queue[1]] as MediaItem[] }, true],
+    ['skip', rebuildWhen.skip, { speed: 1.5 }, false],
+    ['shuffle', rebuildWhen.shuffle, { shuffle: true }, true],
+    ['shuffle', rebuildWhen.shuffle, { repeatMode: 'all' }, false],
     ['speed', rebuildWhen.speed, { speed: 1.5 }, true],
     ['playlist', rebuildWhen.playlist, { position: 1 }, false],
     ['artwork', rebuildWhen.artwork, { playerStatus: ActivePlayerStatus.imageLoading }, true],

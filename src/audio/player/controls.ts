@@ -1,6 +1,8 @@
+import type { LoopMode } from '@/platform/audio-engine/port';
 import type { AudioProcessingState, MediaItem } from '@/platform/media-session/media-item';
 import { isStreamedItemId } from '@/platform/media-session/media-item-id';
 import { valueEquals } from '@/state';
+import { PREVIOUS_RESTARTS_AFTER } from '../audio-handler';
 import { ActivePlayerStatus, type PlayerState } from '../player-state';
 import { TRACK_ERROR, type ErrorNotice } from '../error-notice';
 
@@ -12,8 +14,18 @@ const currentIsAt = (s: PlayerState, at: 'first' | 'last') => {
   return edge?.id === s.currentItem.id;
 };
 
-export const previousEnabled = (s: PlayerState) => currentIsAt(s, 'first') === false;
-export const nextEnabled = (s: PlayerState) => currentIsAt(s, 'last') === false;
+const restartsOnPrevious = (s: PlayerState) => s.position > PREVIOUS_RESTARTS_AFTER;
+/** At either end of the queue a skip still goes somewhere while the whole queue loops, and Previous restarts a track well begun. */
+export const previousEnabled = (s: PlayerState) => {
+  const atFirst = currentIsAt(s, 'first');
+  return atFirst === false || (atFirst === true && (s.repeatMode === 'all' || restartsOnPrevious(s)));
+};
+export const nextEnabled = (s: PlayerState) => {
+  const atLast = currentIsAt(s, 'last');
+  return atLast === false || (atLast === true && s.repeatMode === 'all');
+};
+
+export const REPEAT_DESCRIPTION: Readonly<Record<LoopMode, string>> = { off: 'Repeat off', one: 'Repeat one track', all: 'Repeat all tracks' };
 export const showsPause = (s: PlayerState) => s.isActive && s.playing;
 /** The item the screen shows: the playing one while it owns playback, else its own selection. */
 export const shownItem = (s: PlayerState) => (s.isActive ? s.currentItem : s.selectedItem);
@@ -74,7 +86,10 @@ export const rebuildWhen = {
   title: changed('currentItem', 'selectedItem', 'isActive'),
   seekBar: changed('currentItem', 'duration', 'position', 'isActive', 'resumed'),
   repeat: changed('isActive', 'repeatMode'),
-  skip: changed('currentItem', 'isActive', 'duration', 'resumed', 'selectedIndex'),
+  shuffle: changed('isActive', 'shuffle'),
+  skip: (previous, next) =>
+    changed('currentItem', 'isActive', 'duration', 'resumed', 'selectedIndex', 'repeatMode', 'queue')(previous, next) ||
+    restartsOnPrevious(previous) !== restartsOnPrevious(next),
   playPause: changed('currentItem', 'processingState', 'playing', 'isActive'),
   speed: changed('speed', 'isActive', 'resumed'),
   playlist: changed('currentIndex', 'selectedIndex', 'queue', 'isActive'),
