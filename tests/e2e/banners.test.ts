@@ -42,8 +42,8 @@ test.describe('banners', () => {
     await page.locator(DASHBOARD).getByRole('button', { name: 'About' }).click();
     const about = page.locator(pageFor('/about'));
     await expect(about.getByRole('button', { name: 'Back' })).toBeVisible();
-    const slot = (await about.locator('[data-banner-slot]').boundingBox())!;
-    expect(slot.height).toBe(0);
+    // Read once the slot is laid out: while the screen is still coming in it may have no box yet.
+    await expect.poll(async () => (await about.locator('[data-banner-slot]').boundingBox())?.height ?? 'no box').toBe(0);
     await expect(about.locator('.test-ad-banner')).toHaveCount(0);
   });
 
