@@ -80,8 +80,12 @@ test.describe('player modes', () => {
   test('shuffle plays every track once in a new order that the screen, the playlist and the lock screen follow', async ({ page }) => {
     const player = await playMorningLight(page);
     const shuffle = button(player, 'Shuffle');
+    // The listener sees the mode only as the glyph's colour: the theme's primary colour while on.
+    const glyphColour = () => shuffle.evaluate((e) => getComputedStyle(e).color);
+    const offColour = await glyphColour();
     await shuffle.click();
     await expect(shuffle).toHaveAttribute('aria-pressed', 'true');
+    expect(await glyphColour()).not.toBe(offColour);
 
     const heard = [await playingFile(page)];
     for (let i = 0; i < 2; i++) {
@@ -104,6 +108,7 @@ test.describe('player modes', () => {
 
     await shuffle.click();
     await expect(shuffle).toHaveAttribute('aria-pressed', 'false');
+    expect(await glyphColour()).toBe(offColour);
     const plain = await rows.allInnerTexts();
     expect(plain.map((row) => TITLES.find((t) => row.includes(t)))).toEqual(TITLES);
   });
