@@ -99,7 +99,7 @@ export class AppServices {
   }
 
   get sleepTimer(): SleepTimer {
-    return (this.#sleepTimer ??= new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, preferences: this.ports.preferences }));
+    return (this.#sleepTimer ??= new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, preferences: this.ports.preferences, level: this.audioLevel }));
   }
 
   get nowPlaying(): NowPlaying {

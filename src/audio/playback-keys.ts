@@ -10,8 +10,14 @@ export interface AudioLevelState {
   readonly muted: boolean;
 }
 
-/** The listener's volume, held across tracks and players: each new handler's engine is set to it. */
+/**
+ * The listener's volume, held across tracks and players: each new handler's engine is set to it. The one writer
+ * of the engine's volume, so a fade and a mute never undo each other.
+ */
 export class AudioLevel extends StateHolder<AudioLevelState> {
+  /** The sleep timer's fade: the share of the listener's level that is heard, 1 when nothing fades. */
+  private fadeShare = 1;
+
   constructor(private readonly holder: AudioHandlerHolder) {
     super({ volume: 1, muted: false });
     holder.handlers.subscribe(() => this.apply());
@@ -30,9 +36,15 @@ export class AudioLevel extends StateHolder<AudioLevelState> {
     this.apply();
   }
 
+  /** Hears `share` (0 to 1) of the listener's level; the level and the mute stay the listener's own. */
+  fade(share: number): void {
+    this.fadeShare = Math.min(1, Math.max(0, share));
+    this.apply();
+  }
+
   private apply(): void {
     const engine = this.holder.handler?.engine;
-    if (engine) void engine.setVolume(this.state.muted ? 0 : this.state.volume);
+    if (engine) void engine.setVolume(this.state.muted ? 0 : this.state.volume * this.fadeShare);
   }
 }
 

@@ -69,6 +69,26 @@ describe('SleepTimer', () => {
     expect(w.output.volume).toBe(1);
   });
 
+  it('fades what the listener chose: a mute or a new level during the fade holds, and the next play keeps it', async () => {
+    const w = world();
+    await w.play(MORNING);
+    w.timer.setRemaining(10);
+    w.timer.start();
+    w.clock.advance(5000);
+    expect(w.output.volume).toBeCloseTo(0.5);
+    w.services.audioLevel.setVolume(0.4);
+    expect(w.output.volume).toBeCloseTo(0.2);
+    w.services.audioLevel.toggleMute();
+    w.clock.advance(2500);
+    expect(w.output.volume).toBe(0);
+    w.clock.advance(3500);
+    expect(w.timer.state.running).toBe(false);
+    await w.services.audioHandlerHolder.handler?.play();
+    expect(w.output.volume).toBe(0);
+    w.services.audioLevel.toggleMute();
+    expect(w.output.volume).toBeCloseTo(0.4);
+  });
+
   it('belongs to the listening: carries on when another playlist takes over, and pauses that one at zero', async () => {
     const w = world();
     await w.play(MORNING);
@@ -143,7 +163,7 @@ describe('SleepTimer', () => {
   it('"End of track" with little left fades over what is left, from the volume the listener had', async () => {
     const w = world();
     await w.play(MORNING);
-    await w.engine()?.setVolume(0.6);
+    w.services.audioLevel.setVolume(0.6);
     const duration = w.engine()?.duration ?? 0;
     w.output.advance(duration - 6000);
     w.timer.startEndOfTrack();

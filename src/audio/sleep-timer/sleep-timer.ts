@@ -1,11 +1,11 @@
 import { EMPTY, distinctUntilChanged, map, of, switchMap, type Subscription } from 'rxjs';
 import * as z from 'zod/mini';
 import type { Clock, Timer } from '@/platform/clock/port';
-import type { AudioPlayer } from '@/platform/audio-engine/port';
 import type { PreferencesPort } from '@/platform/preferences/port';
 import { StateHolder } from '@/state';
 import { owningPlayer, type ActivePlayerTracker } from '../active-player-tracker';
 import type { AudioHandlerHolder } from '../audio-handler-holder';
+import type { AudioLevel } from '../playback-keys';
 
 /** "1 min : 5 sec"; from one hour on "3 hours : 0 min : 5 sec" (plural for one hour too). */
 export function sleepLabel(seconds: number): string {
@@ -40,6 +40,7 @@ export interface SleepTimerDeps {
   readonly tracker: ActivePlayerTracker;
   readonly holder: AudioHandlerHolder;
   readonly preferences: PreferencesPort;
+  readonly level: AudioLevel;
 }
 
 /**
@@ -83,10 +84,10 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
   private zeroAt = 0;
   private playing = false;
   private trackEnds: Subscription | null = null;
-  /** The fade under way: on which engine, from which volume, over how long a stretch. */
-  private fadeFrom: { readonly engine: AudioPlayer; readonly volume: number; readonly span: number } | null = null;
-  /** The engine whose volume the fade lowered, and the volume it had, until it plays again. */
-  private faded: { readonly engine: AudioPlayer; readonly volume: number } | null = null;
+  /** The share of the listener's level heard now: below 1 once a fade has begun, until the next play. */
+  private share = 1;
+  /** The fade under way: the share it began from and the milliseconds it spans; null when none runs. */
+  private fadeFrom: { readonly share: number; readonly span: number } | null = null;
   /** A count started or stopped here replaces whatever is still being read from the store. */
   private touched = false;
   /** Settles once the stored count has been read (and taken up, when there was one). */
@@ -184,7 +185,7 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
     this.store(null);
     const handler = this.deps.holder.handler;
     if (!handler) return;
-    this.setVolume(handler.engine, 0);
+    this.setShare(0);
     void handler.pause();
   }
 
@@ -197,24 +198,20 @@ export class SleepTimer extends StateHolder<SleepTimerState> {
   }
 
   private fadeStep(): void {
-    const engine = this.deps.holder.handler?.engine;
     const left = this.msLeft();
-    if (!engine || left === null) return;
-    if (this.fadeFrom?.engine !== engine) this.fadeFrom = { engine, volume: engine.volume, span: Math.max(left, 1) };
-    const { volume, span } = this.fadeFrom;
-    this.setVolume(engine, volume * Math.min(1, Math.max(0, left / span)));
+    if (left === null) return;
+    this.fadeFrom ??= { share: this.share, span: Math.max(left, 1) };
+    this.setShare(this.fadeFrom.share * Math.min(1, left / this.fadeFrom.span));
   }
 
-  private setVolume(engine: AudioPlayer, volume: number): void {
-    if (this.faded?.engine !== engine) this.faded = { engine, volume: engine.volume };
-    void engine.setVolume(volume);
+  private setShare(share: number): void {
+    this.share = share;
+    this.deps.level.fade(share);
   }
 
   private restoreVolume(): void {
-    const faded = this.faded;
-    this.faded = null;
     this.fadeFrom = null;
-    if (faded) void faded.engine.setVolume(faded.volume);
+    this.setShare(1);
   }
 
   /** Until the count (or the track) reaches its end; null while the track's length is unknown. */
