@@ -25,20 +25,27 @@ export function resolveDashboardCards(config: AppConfig, dashboard: DashboardScr
   return cards;
 }
 
+/** The picture of the first activity card that opens this route, if any. */
+export function cardPictureOpening(config: AppConfig, route: string): string | null {
+  for (const activity of config.activities) {
+    for (const card of activity.cards.values()) if (card.kind === 'ActivityCard' && card.target.route === route) return card.image;
+  }
+  return null;
+}
+
 /**
  * For each streamed address of a player's playlist, the picture of the first activity card that opens that
  * player: what a stream, which carries no tag of its own, is shown with. The first player to list an address
  * gives it.
  */
 export function streamCardPictures(config: AppConfig): (address: string) => string | null {
-  const cards = config.activities.flatMap((a) => [...a.cards.values()]);
   const pictures = new Map<string, string>();
   for (const { screen } of config.activities) {
     if (screen.kind !== 'AudioPlayerScreenConfig') continue;
-    const card = cards.find((c) => c.kind === 'ActivityCard' && c.target.route === screen.route);
-    if (card?.kind !== 'ActivityCard') continue;
+    const picture = cardPictureOpening(config, screen.route);
+    if (picture === null) continue;
     for (const track of screen.playlist.tracks) {
-      if (track.sourceType === AudioSourceType.network && !pictures.has(track.source)) pictures.set(track.source, card.image);
+      if (track.sourceType === AudioSourceType.network && !pictures.has(track.source)) pictures.set(track.source, picture);
     }
   }
   return (address) => pictures.get(address) ?? null;

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { extractPicture, id3TagLength } from '../../src/media/id3';
@@ -65,20 +66,25 @@ test.describe('embedded cover art', () => {
 test.describe('streamed tracks', () => {
   const CARD = Array.from(readFileSync(join(ASSETS, 'downloaded_assets/audioplayeronline_1712000001_b2c3d4e5f6/card.jpg')));
   for (const viewport of [{ width: 360, height: 640 }, { width: 915, height: 412 }]) {
-    test(`at ${viewport.width}×${viewport.height} a stream shows its player's card picture on the screen and the lock screen`, async ({ page, baseURL }) => {
+    test(`at ${viewport.width}×${viewport.height} a stream shows its player's card picture before and after Play, and on the lock screen`, async ({ page, baseURL }) => {
       await page.setViewportSize(viewport);
       await routeStreams(page, baseURL as string);
       await openApp(page);
       const player = await openPlayer(page, 'Live Sessions', pageFor('/audioplayeronline_1712000001_b2c3d4e5f6'));
+      // The picture fills its area: the screen is not left half empty, before Play either.
+      const fillsArea = async (picture: Locator) => {
+        await expect(picture).toBeVisible();
+        expect(await bytesAt(page, (await picture.getAttribute('src')) as string)).toEqual(CARD);
+        const box = await picture.boundingBox();
+        expect((box?.width ?? 0) * (box?.height ?? 0)).toBeGreaterThan(viewport.width * viewport.height * 0.15);
+      };
+      const shown = player.getByTestId('artwork');
+      await fillsArea(player.getByTestId('player-card-picture'));
       await player.getByRole('button', { name: 'Play', exact: true }).click();
 
-      const shown = player.getByTestId('artwork');
-      await expect(shown).toBeVisible();
-      expect(await bytesAt(page, (await shown.getAttribute('src')) as string)).toEqual(CARD);
+      await fillsArea(shown);
+      await expect(player.getByTestId('player-card-picture')).toHaveCount(0);
       await expect.poll(() => sessionPictureBytes(page, 'Live at the Lighthouse')).toEqual(CARD);
-      // The picture fills its area: the screen is not left half empty.
-      const box = await shown.boundingBox();
-      expect((box?.width ?? 0) * (box?.height ?? 0)).toBeGreaterThan(viewport.width * viewport.height * 0.15);
     });
   }
 });

@@ -1,7 +1,9 @@
 import { Alert, AlertTitle, Box, Button, Card, CircularProgress, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ClockValue, DocumentValue } from '@/shell/provided';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppConfigValue, ClockValue, DocumentValue } from '@/shell/provided';
+import { assetAddress } from '@/config/asset-address';
+import { cardPictureOpening } from '@/config/lookup';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
 import { MaterialIcon } from '@/widgets/icons';
@@ -163,7 +165,7 @@ interface ColumnProps {
 const PlayerColumn = memo(function PlayerColumn({ screen, playlistAnimation, notice }: ColumnProps) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [LANDSCAPE]: { flexDirection: 'row' } }}>
-      <PictureArea showPlaceholder={screen.showPlaceholderIcon} playlistAnimation={playlistAnimation} notice={notice} />
+      <PictureArea screen={screen} playlistAnimation={playlistAnimation} notice={notice} />
       <Box data-testid="player-controls" sx={{ flexShrink: 0, [LANDSCAPE]: { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' } }}>
         <TitleBlock />
         <SeekBar />
@@ -179,11 +181,22 @@ const LANDSCAPE = '@media (orientation: landscape) and (min-width: 600px)';
 /** The cover: a 1.3th of the picture area's width, never more than its height, so it is always seen whole. */
 const ARTWORK_SIDE = 'min(100cqw / 1.3, 100cqh - 16px)';
 
-function PictureArea({ showPlaceholder, playlistAnimation, notice }: { showPlaceholder: boolean; playlistAnimation: AnimationController; notice: ReactNode }) {
+function PictureArea({ screen, playlistAnimation, notice }: { screen: AudioPlayerScreenConfig; playlistAnimation: AnimationController; notice: ReactNode }) {
   const { state } = usePlayer(rebuildWhen.ownership);
   const theme = useTheme();
+  const config = AppConfigValue.use();
+  const showPlaceholder = screen.showPlaceholderIcon;
+  // Without the placeholder, the area would stand empty until Play: the player's own card picture fills it.
+  const cardPicture = useMemo(() => (showPlaceholder ? null : cardPictureOpening(config, screen.route)), [config, screen.route, showPlaceholder]);
   return (
     <Box sx={{ flex: '1 1 0', minHeight: 0, minWidth: 0, position: 'relative', overflow: 'hidden', containerType: 'size' }}>
+      {cardPicture !== null && !showsPlace(state) && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <ArtworkFrame>
+            <img src={assetAddress(cardPicture)} alt="" data-testid="player-card-picture" style={ARTWORK_IMAGE_STYLE} />
+          </ArtworkFrame>
+        </Box>
+      )}
       {showPlaceholder && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }} data-testid="artwork-placeholder">
           <Box
@@ -228,6 +241,17 @@ function ArtworkView() {
   }
   if (state.playerStatus !== ActivePlayerStatus.imageChanged || !url) return null;
   return (
+    <ArtworkFrame>
+      <img src={url} alt={state.currentItem?.title ?? ''} data-testid="artwork" style={ARTWORK_IMAGE_STYLE} />
+    </ArtworkFrame>
+  );
+}
+
+const ARTWORK_IMAGE_STYLE = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+/** The raised square a picture of the player is shown in, fading in as it arrives. */
+function ArtworkFrame({ children }: { children: ReactNode }) {
+  return (
     <Card
       elevation={6}
       sx={{
@@ -239,7 +263,7 @@ function ArtworkView() {
         '@keyframes artwork-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
-      <img src={url} alt={state.currentItem?.title ?? ''} data-testid="artwork" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      {children}
     </Card>
   );
 }
