@@ -48,11 +48,19 @@ test.describe('player modes', () => {
   test('repeat all plays the first track after the last, and the lock screen Next wraps too', async ({ page }) => {
     const player = await playMorningLight(page);
     const repeat = button(player, 'Repeat');
+    // The listener sees the mode as the glyph and its colour: the one-track glyph, then the plain one in the
+    // theme's primary colour, then the plain one in the off colour again.
+    const seen = () => repeat.evaluate((e) => ({ colour: getComputedStyle(e).color, glyph: e.textContent }));
+    const off = await seen();
     await repeat.click();
     await expect(repeat).toHaveAccessibleDescription('Repeat one track');
+    const one = await seen();
+    expect(one.glyph).not.toBe(off.glyph);
     await repeat.click();
     await expect(repeat).toHaveAccessibleDescription('Repeat all tracks');
     await expect(repeat).toHaveAttribute('aria-pressed', 'true');
+    expect(await seen()).toEqual({ colour: one.colour, glyph: off.glyph });
+    expect(one.colour).not.toBe(off.colour);
     expect((await playbackAudio(page))?.loop).toBe(false);
 
     await button(player, 'Next').click();
@@ -75,6 +83,7 @@ test.describe('player modes', () => {
     await repeat.click();
     await expect(repeat).toHaveAttribute('aria-pressed', 'false');
     await expect(repeat).toHaveAccessibleDescription('Repeat off');
+    expect(await seen()).toEqual(off);
   });
 
   test('shuffle plays every track once in a new order that the screen, the playlist and the lock screen follow', async ({ page }) => {
