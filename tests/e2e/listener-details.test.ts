@@ -49,6 +49,23 @@ test.describe('the play button', () => {
     const resting = rgbOf(await disc.evaluate((e) => getComputedStyle(e).backgroundColor));
     expect(await pixelsApartFrom(page, pause, resting, 24)).toBeGreaterThan(120);
   });
+
+  test('shows the press under the finger: the disc shrinks while held and comes back when let go', async ({ page }) => {
+    await openApp(page);
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    // The disc of the one button, whichever symbol it shows.
+    const disc = player.getByRole('button', { name: /^(Play|Pause)$/ }).locator('svg').locator('..');
+    const width = async () => (await disc.boundingBox())?.width ?? 0;
+    const resting = await width();
+    const box = await disc.boundingBox();
+    if (!box) throw new Error('not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(width).toBeLessThan(resting - 2);
+    await page.mouse.up();
+    await expect(button(player, 'Pause')).toBeVisible();
+    await expect.poll(width).toBe(resting);
+  });
 });
 
 test.describe('reloading', () => {

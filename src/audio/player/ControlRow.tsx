@@ -141,11 +141,21 @@ function PlayPauseButton() {
       <IconButton
         aria-label={pause ? 'Pause' : 'Play'}
         onClick={() => void playOrPause(controller, state)}
-        // A 48 × 48 target around the 44 disc inside the ring. The hover fill goes on the disc alone: the ripple's
-        // layer is a span over the glyph too, and a touch leaves the button hovered until the next tap elsewhere.
-        sx={{ width: CONTROL_SIZE, height: CONTROL_SIZE, p: 0, color: 'primary.contrastText', [`&:hover > .${DISC_CLASS}`]: { bgcolor: 'primary.dark' } }}
+        // A 48 × 48 target around the 44 disc inside the ring. The hover fill goes on the disc alone: a touch leaves
+        // the button hovered until the next tap elsewhere. No ripple: its start on the press delays the click that
+        // starts the music; the disc's own pressed state shows the touch.
+        disableRipple
+        sx={{
+          width: CONTROL_SIZE,
+          height: CONTROL_SIZE,
+          p: 0,
+          color: 'primary.contrastText',
+          [`&:hover > .${DISC_CLASS}`]: { bgcolor: 'primary.dark' },
+          [`&:active > .${DISC_CLASS}`]: { transform: 'scale(0.92)' },
+          [`&.Mui-focusVisible > .${DISC_CLASS}`]: { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
+        }}
       >
-        <Box component="span" className={DISC_CLASS} sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'primary.main', display: 'grid', placeItems: 'center' }}>
+        <Box component="span" className={DISC_CLASS} sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: 'primary.main', display: 'grid', placeItems: 'center', transition: 'transform 80ms ease-out' }}>
           <AnimatedPlayPause animation={animation} />
         </Box>
       </IconButton>
