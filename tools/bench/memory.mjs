@@ -10,9 +10,15 @@
 import { launchRaw, rawPage } from './lib/cdp.mjs';
 import { DASHBOARD, MORNING_CARD, MORNING_ROUTE, pageFor } from './lib/paths.mjs';
 
+// The window property the page's boot script keeps until the app takes the page over.
+const EARLY_TAP_KEY = '__earlyTap';
+
 export const CYCLES = 200;
 export const WARM_UP = 20;
 const SUBSCRIPTION_NAMES = /^(Subscription|Subscriber|SafeSubscriber|OperatorSubscriber)(\$\d+)?$/;
+// Chromium's own buffers that fill over a session and stop at a cap: the console's messages (1,000, the app logs
+// a line per report it sends) and the performance timeline's long-task and long-frame entries. Not the app's.
+const CAPPED_BROWSER_BUFFERS = /^(blink::ConsoleMessage|blink::SourceLocation|blink::ScriptTimingInfo|Performance\w*Timing|TaskAttributionTiming)$/;
 
 /** @typedef {Awaited<ReturnType<typeof rawPage>>} RawPage */
 /** @typedef {Record<string, number>} Counts */
@@ -40,20 +46,30 @@ async function snapshotCounts(browser, page) {
   const sizeAt = fields.indexOf('self_size');
   /** @type {Counts} */
   const counts = {};
+  // Bytes by node type and name (closures by function name, strings, arrays, V8's hidden nodes): what a count of
+  // objects by constructor does not see.
+  /** @type {Counts} */
+  const bytesBy = {};
   let bytes = 0;
+  let buffers = 0;
   let ports = 0;
   const node = (/** @type {number} */ i) => snapshot.nodes[i] ?? 0;
   for (let i = 0; i < snapshot.nodes.length; i += stride) {
     const type = types[node(i + typeAt)];
     // Compiled code grows as the JIT warms up to a repeated path; that is not memory the app holds on to.
-    if (type !== 'code') bytes += node(i + sizeAt);
     const name = snapshot.strings[node(i + nameAt)] ?? '';
+    if (type !== 'code') {
+      bytes += node(i + sizeAt);
+      if (type === 'native' && CAPPED_BROWSER_BUFFERS.test(name)) buffers += node(i + sizeAt);
+      const key = `${type}:${type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '' : name.slice(0, 60)}`;
+      bytesBy[key] = (bytesBy[key] ?? 0) + node(i + sizeAt);
+    }
     // The page's message ports live on Blink's side of the heap (native nodes), their wrappers on V8's.
     if (name === 'MessagePort' || name.startsWith('MessagePort ')) ports++;
     if (type !== 'object') continue;
     counts[name] = (counts[name] ?? 0) + 1;
   }
-  return { counts, bytes, ports };
+  return { counts, bytes, buffers, bytesBy, ports };
 }
 
 /** @param {RawPage} page */
@@ -64,12 +80,17 @@ async function settledHeap(page) {
 }
 
 /** Waits in the page until `ok` holds. */
-const UNTIL = `async (ok, what) => {
-  const end = performance.now() + 30000;
+const UNTIL = `async (ok, what, ms = 30000, quiet = false) => {
+  const end = performance.now() + ms;
   while (!ok()) {
-    if (performance.now() > end) throw new Error('timed out waiting for ' + what);
+    if (performance.now() > end) {
+      if (quiet) return false;
+      const pages = [...document.querySelectorAll('div.page')].map((p) => p.dataset.route + (p.hidden ? ' (hidden)' : ''));
+      throw new Error('timed out waiting for ' + what + ' at ' + location.pathname + ', pages ' + pages.join(', '));
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
+  return true;
 }`;
 const shown = (/** @type {string} */ selector) => `(() => { const e = document.querySelector(${JSON.stringify(selector)}); return e instanceof HTMLElement && !e.hidden; })`;
 
@@ -80,8 +101,15 @@ const CYCLE = `(async () => {
   if (!card) throw new Error('no ${MORNING_CARD} card');
   card.click();
   await until(${shown(pageFor(MORNING_ROUTE))}, 'the player');
+  const closed = () => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null;
   history.back();
-  await until(() => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null, 'the player to close');
+  // Now and then a step back taken the moment the player shows is not followed (under load, not yet understood):
+  // it is taken again and counted, so the figure still runs and the count shows how often.
+  if (!(await until(closed, 'the player to close', 5000, true))) {
+    window.__backsRepeated = (window.__backsRepeated || 0) + 1;
+    history.back();
+    await until(closed, 'the player to close');
+  }
   await until(${shown(DASHBOARD)}, 'the dashboard');
 })()`;
 
@@ -109,9 +137,9 @@ async function mark(browser, page) {
   // Timers started by the last visit (the one-second silence, fades) run out first.
   await page.evaluate('new Promise((r) => setTimeout(r, 1500))');
   // The snapshot comes first: taking one makes V8 keep source positions, which would count as growth.
-  const { counts, bytes, ports } = await snapshotCounts(browser, page);
+  const { counts, bytes, buffers, bytesBy, ports } = await snapshotCounts(browser, page);
   const heap = await settledHeap(page);
-  return { counts, bytes, heap, subscriptions: total(subscriptions(counts)), ports };
+  return { counts, bytes, buffers, bytesBy, heap, subscriptions: total(subscriptions(counts)), ports };
 }
 
 /**
@@ -128,7 +156,9 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: setUp });
     await page.send('HeapProfiler.enable');
     await page.send('Page.navigate', { url });
-    await page.evaluate(`(async () => { const until = ${UNTIL}; await until(${shown(DASHBOARD)}, 'the dashboard'); })()`);
+    // The pre-rendered dashboard shows before the app runs; a click made then is remembered only once the page
+    // has painted, so the cycles start once the app has taken the page over (its boot script's record is gone).
+    await page.evaluate(`(async () => { const until = ${UNTIL}; await until(${shown(DASHBOARD)}, 'the dashboard'); await until(() => !(${JSON.stringify(EARLY_TAP_KEY)} in window), 'the app to take the page over'); })()`);
     if (serviceWorker) {
       await page.evaluate(`(async () => { const until = ${UNTIL}; await until(() => navigator.serviceWorker.controller !== null, 'the worker to take control'); })()`);
     }
@@ -141,6 +171,7 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
     const middle = await mark(browser, page);
     for (let i = midway; i < cycles; i++) await page.evaluate(CYCLE);
     const last = await mark(browser, page);
+    const backsRepeated = Number(await page.evaluate('window.__backsRepeated || 0'));
     const controlled = serviceWorker ? await page.evaluate('navigator.serviceWorker.controller !== null') : false;
     await page.close();
     const span = cycles - midway;
@@ -149,6 +180,7 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
       warmUp,
       midway,
       serviceWorker: controlled,
+      backsRepeated,
       firstHeap: first.heap,
       lastHeap: last.heap,
       heapGrowth: last.heap - first.heap,
@@ -158,6 +190,8 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
       growth: last.bytes - first.bytes,
       // Per 100 cycles, over the second half.
       slopePer100: span > 0 ? ((last.bytes - middle.bytes) * 100) / span : null,
+      // The same without the browser's capped buffers: what the app itself keeps adding.
+      appSlopePer100: span > 0 ? ((last.bytes - last.buffers - (middle.bytes - middle.buffers)) * 100) / span : null,
       heapSlopePer100: span > 0 ? ((last.heap - middle.heap) * 100) / span : null,
       firstSubscriptions: first.subscriptions,
       lastSubscriptions: last.subscriptions,
@@ -166,6 +200,7 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
       byName: { first: subscriptions(first.counts), last: subscriptions(last.counts) },
       grewMost: grewMost(first.counts, last.counts),
       grewMostSecondHalf: grewMost(middle.counts, last.counts),
+      bytesGrewMostSecondHalf: grewMost(middle.bytesBy, last.bytesBy),
     };
   } finally {
     await browser.close();

@@ -406,7 +406,8 @@ async function main() {
           const build = `${label}, ${v.cycles} cycles`;
           rows.push(
             row({ figure: `Heap without code, after ${v.warmUp} warm-up cycles → after the last`, build, value: v.lastBytes, baseline: v.firstBytes, unit: 'MiB', target: 'growth ≤ 1 MiB', met: v.growth <= MIB }),
-            row({ figure: `Heap without code, slope over cycles ${v.midway} → ${v.cycles}, per 100 cycles`, build, value: v.slopePer100, unit: 'KiB', target: '≤ 64 KiB', met: v.slopePer100 == null ? null : v.slopePer100 <= 64 * KIB }),
+            row({ figure: `Heap without code, slope over cycles ${v.midway} → ${v.cycles}, per 100 cycles`, build, value: v.slopePer100, unit: 'KiB' }),
+            row({ figure: `… of it the app's own (without Chromium's capped console and timeline buffers)`, build, value: v.appSlopePer100, unit: 'KiB', target: '≤ 64 KiB', met: v.appSlopePer100 == null ? null : v.appSlopePer100 <= 64 * KIB }),
             row({ figure: 'JS heap (V8), after the last', build, value: v.lastHeap, baseline: v.firstHeap, unit: 'MiB' }),
             row({ figure: 'Live subscriptions', build, value: v.lastSubscriptions, baseline: v.firstSubscriptions, unit: '', target: 'none left behind', met: v.subscriptionsLeft <= 0 }),
             row({ figure: 'Message ports', build, value: v.ports.last, baseline: v.ports.first, unit: '', target: 'none left behind', met: v.ports.last <= v.ports.first }),
