@@ -2,7 +2,7 @@ import { assetAddress } from '@/config/asset-address';
 import type { Timer } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
-import { webOfflineCache } from '@/platform/offline-cache/web';
+import { savesData, webOfflineCache } from '@/platform/offline-cache/web';
 import { servingWorker } from './copying-worker';
 import { EndSchedule } from './end-schedule';
 import { HeldAudioOutput, followsWithoutGap, type AudioOutput } from './output';
@@ -44,6 +44,8 @@ const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
 /** The item to follow is loaded once the one playing has this much left: late enough not to share its start. */
 export const PREPARE_NEXT_MS = 30_000;
+/** Saving data, not before this: a listener who stops before the end has not downloaded a track unheard. */
+export const PREPARE_NEXT_SAVING_DATA_MS = 5_000;
 /** An element left to play out its last milliseconds is paused this long after its end at the latest. */
 const TAIL_MS = 100;
 const PLAYING = 'playback';
@@ -207,7 +209,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     const next = this.next;
     if (!el || !next || this.pending || el.readyState < HAVE_ENOUGH_DATA) return;
     const left = Number.isFinite(el.duration) ? ((el.duration - el.currentTime) * 1000) / Math.max(el.playbackRate, 0.01) : Infinity;
-    if (left > PREPARE_NEXT_MS) return;
+    if (left > (savesData() ? PREPARE_NEXT_SAVING_DATA_MS : PREPARE_NEXT_MS)) return;
     const standby = (this.standby ??= this.createElement(STANDING_BY));
     // Still playing out the item before: it gets its last milliseconds, and is loaded when they are over.
     if (!standby.paused) return;
