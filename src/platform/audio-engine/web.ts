@@ -46,6 +46,11 @@ const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 export const PREPARE_NEXT_MS = 30_000;
 /** Saving data, not before this: a listener who stops before the end has not downloaded a track unheard. */
 export const PREPARE_NEXT_SAVING_DATA_MS = 5_000;
+/**
+ * An element's first sound comes about this long after its play() in Chromium (its first buffer has to be ready
+ * for the next audio callback): the next item is started that much before the end, or the gap is one buffer.
+ */
+export const START_LATENCY_MS = 5;
 /** An element left to play out its last milliseconds is paused this long after its end at the latest. */
 const TAIL_MS = 100;
 const PLAYING = 'playback';
@@ -82,7 +87,10 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private nextReady = false;
   private readonly switchAtEnd = new EndSchedule(
     systemClock,
-    () => this.msLeft(),
+    () => {
+      const left = this.msLeft();
+      return left === null ? null : left - START_LATENCY_MS;
+    },
     () => this.takeOver(),
   );
   private token = 0;
