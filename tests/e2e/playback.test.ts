@@ -197,6 +197,28 @@ test.describe('playback', () => {
     await expect.poll(() => standingBy.evaluate((a: HTMLAudioElement) => a.currentSrc)).toMatch(/file_1712000002003\.mp3$/);
   });
 
+  test('a second element the browser will not start without a tap leaves the next track to the one that played', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await expect.poll(() => page.locator('audio[data-role="playback-next"]').evaluate((a: HTMLAudioElement) => a.readyState)).toBe(4);
+    await page.evaluate(() => {
+      // As iOS answers for an element no tap has unlocked.
+      const next = document.querySelector<HTMLAudioElement>('audio[data-role="playback-next"]');
+      if (next) next.play = () => Promise.reject(new DOMException('Not allowed without a gesture', 'NotAllowedError'));
+      const playing = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (playing) playing.dataset.marked = 'first';
+    });
+    await seekPlayback(page, { beforeEnd: 1 });
+
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expect(page.locator('audio[data-role="playback"]')).toHaveAttribute('data-marked', 'first');
+    await expectTimeAdvancing(page, 0.3);
+    await expect(button(player, 'Pause')).toBeVisible();
+    expect(await mediaSession(page)).toMatchObject({ title: 'Open Window', state: 'playing' });
+  });
+
   test('the end of the last track returns the playlist to its first track, paused, at speed 1.0', async ({ page }) => {
     const player = await openPlayer(page, 'Morning Light', MORNING);
     await button(player, 'Play').click();

@@ -266,10 +266,24 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       if (this.standby === before && !before.paused) this.silence(before);
     });
     started.catch((error: unknown) => {
-      // Refused without a gesture (a second element iOS has not unlocked): shown as paused at the item's start.
-      if (this.element === after && error instanceof Error && error.name === 'NotAllowedError') this.holder?.pausedElsewhere();
+      // Refused without a gesture (iOS unlocks each element by a tap of its own): the element that played, which
+      // has been unlocked, takes the item instead, as a single element would, a little later.
+      if (this.element === after && error instanceof Error && error.name === 'NotAllowedError') this.playOn(before, source);
     });
     this.holder?.advanced(source, finiteMs(after.duration));
+  }
+
+  /** The playing item goes on from its start on `el`, which becomes the playing element again. */
+  private playOn(el: HTMLAudioElement, source: UriAudioSource): void {
+    const refused = this.element;
+    this.element = el;
+    this.standby = refused;
+    el.dataset.role = PLAYING;
+    if (refused) refused.dataset.role = STANDING_BY;
+    this.setSource(el, playableUrl(source.uri));
+    el.play().catch((error: unknown) => {
+      if (this.element === el && error instanceof Error && error.name !== 'AbortError') this.holder?.pausedElsewhere();
+    });
   }
 
   private silence(el: HTMLAudioElement): void {
