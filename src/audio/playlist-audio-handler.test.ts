@@ -141,6 +141,22 @@ describe('PlaylistAudioHandler', () => {
     expect(notices).toEqual([TRACK_ERROR, TRACK_ERROR]);
   });
 
+  it('at the end of a packaged track the next one is current with no load, and the published state moves with it', async () => {
+    const { handler, output, flush } = setUp(items(3));
+    await handler.initialized;
+    await handler.play();
+    await flush();
+    output.durations.set(item(1).id, 9_000);
+    const loads = output.loads.length;
+    output.advance(20_000 + 300);
+    await flush();
+    expect(output.loads).toHaveLength(loads);
+    expect(handler.mediaItem.value?.title).toBe('Track 1');
+    expect([handler.engine.duration, handler.engine.position]).toEqual([9_000, 300]);
+    // Published at the boundary: the lock screen counts on from the next track's start.
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready', queueIndex: 1, updatePosition: 0 });
+  });
+
   it('starts the start item at the start position', async () => {
     const { ports, tracker } = createTestPlayer();
     const { engine, appLifecycle: lifecycle } = ports;

@@ -235,4 +235,88 @@ describe('PlaylistPlayer', () => {
     expect([player.currentIndex, output.rate]).toEqual([1, 1.25]);
     await expect(player.setSpeed(0)).rejects.toThrow(RangeError);
   });
+
+  describe('the next item, prepared to follow without a gap', () => {
+    it('takes over at the end with no load: the index, length and position move on, and the end is told first', async () => {
+      const { player, output, list } = await playing(3);
+      output.durations.set(list[1] as string, 12_000);
+      expect(output.prepared?.uri).toBe(list[1]);
+      const seen: string[] = [];
+      player.itemEnds.subscribe((i) => seen.push(`end ${i} while at ${player.currentIndex}`));
+      player.currentIndexStream.subscribe((i) => seen.push(`at ${i}`));
+      const loads = output.loads.length;
+      output.advance(20_000 + 500);
+      expect(output.loads).toHaveLength(loads);
+      expect(seen).toEqual(['at 0', 'end 0 while at 0', 'at 1']);
+      expect([player.currentIndex, player.duration, player.position, player.processingState, player.playing]).toEqual([1, 12_000, 500, 'ready', true]);
+      // Prepared in turn: the third follows the second.
+      expect(output.prepared?.uri).toBe(list[2]);
+      output.advance(12_000);
+      expect([player.currentIndex, output.loads.length]).toEqual([2, loads]);
+    });
+
+    it.each([
+      ['the last item, the list not looping', 'off', 2, null],
+      ['the last item, the whole list looping', 'all', 2, 0],
+      ['an item that loops itself', 'one', 1, null],
+    ] as const)('after %s the next is %s', async (_case, mode, from, next) => {
+      const { player, output, list } = await playing(3, from);
+      await player.setLoopMode(mode);
+      expect(output.prepared?.uri ?? null).toBe(next === null ? null : list[next]);
+    });
+
+    it('is offered again when the order or the list changes', async () => {
+      const { player, output } = await playing(4);
+      const playlist = playlistOf(uris(4));
+      await player.setAudioSource(playlist, 0);
+      await player.play();
+      await player.setShuffleModeEnabled(true);
+      const order = player.shuffleIndices;
+      expect(output.prepared).toBe(playlist.children[order[1] as number]);
+      await player.setShuffleModeEnabled(false);
+      expect(output.prepared).toBe(playlist.children[1]);
+      await playlist.removeAt(1);
+      expect(output.prepared).toBe(playlist.children[1]);
+      await playlist.append(uriSource('asset:///downloaded_assets/a/added.mp3', 'added'));
+      await player.seek(0, 2);
+      expect(output.prepared?.uri).toBe('asset:///downloaded_assets/a/added.mp3');
+    });
+
+    it('streams are left to follow as before: loaded when the item before has ended', async () => {
+      const engine = new FakeAudioEngine();
+      const player = engine.createPlayer();
+      const list = [uris(1)[0] as string, 'https://x.example/b.mp3'];
+      await player.setAudioSource(new ConcatenatingAudioSource([uriSource(list[0] as string, 0), cachingSource(list[1] as string, 1)]), 0);
+      await player.play();
+      expect(engine.output.offered.at(-1)).toBe(list[1]);
+      expect(engine.output.prepared).toBe(null);
+      engine.output.advance(20_000);
+      expect(engine.output.loads.at(-1)).toBe(list[1]);
+      await settle();
+      expect([player.currentIndex, engine.output.outputPlaying]).toEqual([1, true]);
+    });
+
+    it('a pause where an item ends (a sleep timer) holds the next at its start', async () => {
+      const { player, output } = await playing(3);
+      player.itemEnds.subscribe(() => void player.pause());
+      output.advance(20_400);
+      await settle();
+      expect([player.currentIndex, player.playing, player.position, output.position, output.outputPlaying]).toEqual([1, false, 0, 0, false]);
+    });
+
+    it('an item removed after it was prepared is not played in its place', async () => {
+      const { player, output, list } = await playing(3);
+      const playlist = playlistOf(list);
+      await player.setAudioSource(playlist, 0);
+      await player.play();
+      const stale = output.prepared;
+      // The list changes behind the output's back: what it took over with is no longer in the list.
+      output.prepareNext(uriSource('asset:///downloaded_assets/a/gone.mp3', 'gone'));
+      output.advance(20_000);
+      await settle();
+      expect(stale?.uri).toBe(list[1]);
+      expect([player.currentIndex, output.source?.uri, output.loads.at(-1)]).toEqual([1, list[1], list[1]]);
+    });
+  });
 });
+

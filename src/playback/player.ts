@@ -11,6 +11,7 @@ import {
   type PlaylistChange,
   type ProcessingState,
   type SequenceState,
+  type UriAudioSource,
 } from '@/platform/audio-engine/port';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -48,6 +49,8 @@ export class PlaylistPlayer implements AudioPlayer {
   private playlistChanges: Subscription | null = null;
   /** The output holds the current item, loaded. */
   private loaded = false;
+  /** What the output was last told follows the current item. */
+  private offered: UriAudioSource | null = null;
   private loadGeneration = 0;
   private disposed = false;
   private readonly listener: OutputListener;
@@ -77,12 +80,14 @@ export class PlaylistPlayer implements AudioPlayer {
         if (this.loaded && this.processingState === 'buffering') this.setProcessing('ready');
       },
       ended: () => this.onEnded(),
+      advanced: (source, duration) => this.onAdvanced(source, duration),
       failed: (error) => this.fail(new PlayerError(error.code, error.message, this.currentIndex)),
       pausedElsewhere: () => {
         if (this.playing) this.setPlaying(false);
       },
       lost: () => {
         this.loaded = false;
+        this.offered = null;
         this.loadGeneration++;
         this.playingSubject.next(false);
         this.setProcessing('idle');
@@ -231,6 +236,7 @@ export class PlaylistPlayer implements AudioPlayer {
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loopSubject.next(mode);
     if (this.output.isHeldBy(this.listener)) this.output.setLoopItem(mode === 'one');
+    this.offerNext();
     this.emitEvent();
   }
 
@@ -238,12 +244,28 @@ export class PlaylistPlayer implements AudioPlayer {
     if (enabled && this.shuffleIndices.length !== (this.playlist?.length ?? 0)) await this.shuffle();
     this.shuffleSubject.next(enabled);
     this.publishSequence();
+    this.offerNext();
     this.emitEvent();
   }
 
   async shuffle(): Promise<void> {
     this.shuffleIndicesSubject.next(this.drawOrder(this.currentIndex));
     this.publishSequence();
+    this.offerNext();
+  }
+
+  /**
+   * Tells the output which item comes after the loaded one, so it can follow without a gap; offered again
+   * whenever the order, the loop or the list changes. An item that loops itself has no next.
+   */
+  private offerNext(): void {
+    if (!this.loaded || !this.output.isHeldBy(this.listener)) return;
+    const index = this.currentIndex;
+    const next = index === null || this.loopMode === 'one' ? null : this.following(index, 1);
+    const source = next === null || next === index ? null : (this.playlist?.children[next] ?? null);
+    if (source === this.offered) return;
+    this.offered = source;
+    this.output.prepareNext(source);
   }
 
   private order(): readonly number[] {
@@ -292,6 +314,8 @@ export class PlaylistPlayer implements AudioPlayer {
     const generation = ++this.loadGeneration;
     this.output.claim(this.listener);
     this.loaded = false;
+    // A load makes the output forget what was to follow.
+    this.offered = null;
     this.setIndex(index);
     this.positionSubject.next(startPosition);
     this.bufferedSubject.next(0);
@@ -309,6 +333,7 @@ export class PlaylistPlayer implements AudioPlayer {
       this.positionSubject.next(this.output.position);
       this.setProcessing('ready');
       if (this.playing) void this.startOutput();
+      this.offerNext();
       return duration;
     } catch (error) {
       if (generation !== this.loadGeneration || error instanceof PlatformError) throw loadingInterrupted();
@@ -351,6 +376,30 @@ export class PlaylistPlayer implements AudioPlayer {
     this.setProcessing('completed');
   }
 
+  /** The output went on to the offered item by itself, at the end of the one before. */
+  private onAdvanced(source: UriAudioSource, duration: number | null): void {
+    const index = this.currentIndex;
+    const next = this.playlist?.children.indexOf(source) ?? -1;
+    this.offered = null;
+    if (index === null || next < 0) {
+      // Not the item that comes next any more (the list changed under it): the end goes the usual way.
+      this.onEnded();
+      return;
+    }
+    this.itemEndSubject.next(index);
+    this.setIndex(next);
+    this.positionSubject.next(this.output.position);
+    this.bufferedSubject.next(0);
+    this.durationSubject.next(duration);
+    this.setProcessing('ready');
+    // Paused where the item ended (a sleep timer's "End of track"): it waits at its start, as a loaded item would.
+    if (!this.playing) {
+      this.positionSubject.next(0);
+      void this.output.seek(0);
+    }
+    this.offerNext();
+  }
+
   private onPlaylistChange(change: PlaylistChange): void {
     const length = this.playlist?.length ?? 0;
     if (change.kind === 'append') {
@@ -373,11 +422,13 @@ export class PlaylistPlayer implements AudioPlayer {
       }
     }
     this.publishSequence();
+    this.offerNext();
   }
 
   private unloadOutput(): void {
     this.loadGeneration++;
     this.loaded = false;
+    this.offered = null;
     if (this.output.isHeldBy(this.listener)) this.output.unload();
   }
 

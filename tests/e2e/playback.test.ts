@@ -105,7 +105,7 @@ test.describe('playback', () => {
     await expect(button(other, 'Play')).toBeVisible();
     await expectTimeAdvancing(page, 0.5);
     expect(await playbackAudio(page)).toMatchObject({ src: before?.src, paused: false, playbackRate: 1 });
-    expect(await page.locator('audio').count()).toBe(1);
+    expect(await page.locator('audio[data-role="playback"]').count()).toBe(1);
     expect(await mediaSession(page)).toMatchObject({ title: 'Morning Light', artist: 'Mira Solenne', state: 'playing' });
 
     await button(other, 'Play').click();
@@ -167,6 +167,56 @@ test.describe('playback', () => {
     await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
     await expectTimeAdvancing(page, 0.2);
     expect((await playbackAudio(page))?.playbackRate).toBe(1.25);
+  });
+
+  test('the next packaged track is ready before the first ends and takes over at its end, on the screen and the lock screen', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await chooseSpeed(player, '1.25x');
+    await expectTimeAdvancing(page, 0.2);
+    const standingBy = page.locator('audio[data-role="playback-next"]');
+    // Loaded ahead on an element of its own while the first plays.
+    await expect
+      .poll(() => standingBy.evaluate((a: HTMLAudioElement) => ({ src: a.currentSrc, ready: a.readyState, paused: a.paused })))
+      .toMatchObject({ src: expect.stringMatching(/file_1712000002002\.mp3$/), ready: 4, paused: true });
+    await page.evaluate(() => {
+      // Marked, so the test can tell the element that took over from the one before.
+      const next = document.querySelector<HTMLAudioElement>('audio[data-role="playback-next"]');
+      if (next) next.dataset.marked = 'next';
+    });
+    await seekPlayback(page, { beforeEnd: 1.5 });
+
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(async () => (await mediaSession(page)).title).toBe('Open Window');
+    const now = await playbackAudio(page);
+    expect(now).toMatchObject({ src: expect.stringMatching(/file_1712000002002\.mp3$/), paused: false, playbackRate: 1.25, loop: false });
+    await expect(page.locator('audio[data-role="playback"]')).toHaveAttribute('data-marked', 'next');
+    await expectTimeAdvancing(page, 0.3);
+    expect(await mediaSession(page)).toMatchObject({ state: 'playing' });
+    // The one before stands by with the third track.
+    await expect.poll(() => standingBy.evaluate((a: HTMLAudioElement) => a.currentSrc)).toMatch(/file_1712000002003\.mp3$/);
+  });
+
+  test('a second element the browser will not start without a tap leaves the next track to the one that played', async ({ page }) => {
+    const player = await openPlayer(page, 'Morning Light', MORNING);
+    await button(player, 'Play').click();
+    await expectTimeAdvancing(page, 0.2);
+    await expect.poll(() => page.locator('audio[data-role="playback-next"]').evaluate((a: HTMLAudioElement) => a.readyState)).toBe(4);
+    await page.evaluate(() => {
+      // As iOS answers for an element no tap has unlocked.
+      const next = document.querySelector<HTMLAudioElement>('audio[data-role="playback-next"]');
+      if (next) next.play = () => Promise.reject(new DOMException('Not allowed without a gesture', 'NotAllowedError'));
+      const playing = document.querySelector<HTMLAudioElement>('audio[data-role="playback"]');
+      if (playing) playing.dataset.marked = 'first';
+    });
+    await seekPlayback(page, { beforeEnd: 1 });
+
+    await expect(player.getByTestId('track-title')).toHaveText('Open Window');
+    await expect.poll(async () => (await playbackAudio(page))?.src).toMatch(/file_1712000002002\.mp3$/);
+    await expect(page.locator('audio[data-role="playback"]')).toHaveAttribute('data-marked', 'first');
+    await expectTimeAdvancing(page, 0.3);
+    await expect(button(player, 'Pause')).toBeVisible();
+    expect(await mediaSession(page)).toMatchObject({ title: 'Open Window', state: 'playing' });
   });
 
   test('the end of the last track returns the playlist to its first track, paused, at speed 1.0', async ({ page }) => {

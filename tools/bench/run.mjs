@@ -3,7 +3,7 @@
 // on a figure (a figure that cannot run shows its error in the table). The React build and the same app on
 // preact/compat are measured side by side in every figure that depends on the framework.
 //
-//   npm run bench [-- --only=startup,bundle,tap,play,visit,cover,search,memory] [--quick] [--docs]
+//   npm run bench [-- --only=startup,bundle,tap,play,gap,visit,cover,search,memory] [--quick] [--docs]
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { measureCover } from './cover.mjs';
 import { makeFirstScreenPage } from './first-screen.mjs';
 import { measureFirstTap } from './first-tap.mjs';
 import { measureFirstVisit } from './first-visit.mjs';
+import { measureGap } from './gap.mjs';
 import { launch } from './lib/browser.mjs';
 import { BUILDS, UNMINIFIED, buildApp } from './lib/builds.mjs';
 import { makeBigMp3, makeFloorPage } from './lib/fixtures.mjs';
@@ -23,7 +24,7 @@ import { measureMemory } from './memory.mjs';
 import { measurePlayLatency } from './play-latency.mjs';
 import { launchForLighthouse, measureStartup } from './startup.mjs';
 
-const FIGURES = ['startup', 'bundle', 'tap', 'play', 'visit', 'cover', 'search', 'memory'];
+const FIGURES = ['startup', 'bundle', 'tap', 'play', 'gap', 'visit', 'cover', 'search', 'memory'];
 const KIB = 1024;
 const MIB = 1024 * 1024;
 
@@ -191,7 +192,7 @@ async function main() {
   /** @type {Set<BuildName>} */
   const needed = new Set();
   if (['startup', 'bundle', 'tap', 'play', 'visit'].some((f) => only.has(f))) SHIPPED.forEach((b) => needed.add(b));
-  if (only.has('cover')) needed.add('react');
+  if (only.has('cover') || only.has('gap')) needed.add('react');
   if (only.has('memory')) SHIPPED.forEach((b) => needed.add(UNMINIFIED[b]));
   /** @type {Partial<Record<BuildName, Outcome<unknown>>>} */
   const built = {};
@@ -334,6 +335,21 @@ async function main() {
             row({ figure: 'Play latency vs src on click, from pointerdown', build, value: app, baseline: v.press.bareOnClick, unit: 'ms' }),
           );
         }
+      }
+    }
+
+    if (only.has('gap')) {
+      const server = servers.react;
+      /** @type {Outcome<Awaited<ReturnType<typeof measureGap>>>} */
+      const outcome = !server ? { error: buildError('react') ?? 'not served' } : await attempt('gap between tracks', () => measureGap(browser, server.url, quick ? 3 : undefined));
+      results.gap = outcome.value ?? { error: outcome.error };
+      const v = outcome.value;
+      if (!v) rows.push(row({ figure: 'Gap between packaged tracks, heard', build: 'react', error: outcome.error, target: '< 5 ms' }));
+      else {
+        rows.push(
+          row({ figure: 'Gap between packaged tracks, heard (worst of two per round) vs one element', build: 'react', value: v.gap.app, baseline: v.gap.bare, unit: 'ms', target: '< 5 ms', met: (v.gap.app.max ?? Infinity) < 5 }),
+          row({ figure: 'Both tracks sounding at once at a boundary', build: 'react', value: v.overlap.app, baseline: v.overlap.bare, unit: 'ms' }),
+        );
       }
     }
 

@@ -1,4 +1,4 @@
-import { HeldAudioOutput, type AudioOutput, type OutputListener } from './output';
+import { HeldAudioOutput, followsWithoutGap, type AudioOutput, type OutputListener } from './output';
 import { PlayerError, loadingInterrupted, type UriAudioSource } from './port';
 
 interface Pending {
@@ -36,9 +36,14 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
   private pendingSeek: (() => void) | null = null;
   /** Hold seeks until `finishSeek`. */
   holdSeeks = false;
+  /** The item loaded ahead to follow the current one without a gap, as the page's output loads it. */
+  prepared: UriAudioSource | null = null;
+  /** Every item offered to follow, null when the offer was taken back. */
+  readonly offered: (string | null)[] = [];
 
   load(source: UriAudioSource, startPosition: number, ahead = false): Promise<number | null> {
     this.interrupt();
+    this.prepared = null;
     this.source = source;
     this.position = startPosition;
     this.outputPlaying = false;
@@ -56,7 +61,7 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
     if (!pending) return;
     this.pending = null;
     if (this.failing.has(pending.uri)) pending.reject(new PlayerError(4, 'Not found', null));
-    else pending.resolve(this.durations.has(pending.uri) ? (this.durations.get(pending.uri) ?? null) : 20_000);
+    else pending.resolve(this.durationOf(pending.uri));
   }
 
   get loading(): boolean {
@@ -101,8 +106,15 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.loopItem = loop;
   }
 
+  prepareNext(source: UriAudioSource | null): void {
+    this.offered.push(source?.uri ?? null);
+    // A file that cannot be loaded is not prepared; its turn comes through `ended`, and fails there.
+    this.prepared = source && followsWithoutGap(source) && !this.failing.has(source.uri) ? source : null;
+  }
+
   unload(): void {
     this.interrupt();
+    this.prepared = null;
     this.source = null;
     this.outputPlaying = false;
   }
@@ -111,18 +123,31 @@ export class FakeAudioOutput extends HeldAudioOutput implements AudioOutput {
   advance(ms: number): void {
     // Started while loading, it plays once loaded.
     if (!this.outputPlaying || !this.source || this.pending) return;
-    const duration = this.durations.get(this.source.uri) ?? 20_000;
-    this.position = Math.min(duration, this.position + ms * this.rate);
+    const duration = this.durationOf(this.source.uri) ?? 20_000;
+    const reached = this.position + ms * this.rate;
+    this.position = Math.min(duration, reached);
     this.holder?.timeUpdate(this.position);
-    if (this.position >= duration) {
-      if (this.loopItem) {
-        this.position = 0;
-        this.holder?.timeUpdate(0);
-      } else {
-        this.outputPlaying = false;
-        this.holder?.ended();
-      }
+    if (this.position < duration) return;
+    if (this.loopItem) {
+      this.position = 0;
+      this.holder?.timeUpdate(0);
+    } else if (this.prepared) {
+      // The prepared item sounds from the end's very moment: what time was left over plays in it.
+      const next = this.prepared;
+      this.prepared = null;
+      this.source = next;
+      this.position = 0;
+      this.holder?.advanced(next, this.durationOf(next.uri));
+      const over = (reached - duration) / this.rate;
+      if (over > 0) this.advance(over);
+    } else {
+      this.outputPlaying = false;
+      this.holder?.ended();
     }
+  }
+
+  private durationOf(uri: string): number | null {
+    return this.durations.has(uri) ? (this.durations.get(uri) ?? null) : 20_000;
   }
 
   /** The current item fails while playing, as a cut stream does. */

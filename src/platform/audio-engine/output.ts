@@ -1,4 +1,18 @@
+import { parseMediaItemId } from '@/platform/media-session/media-item-id';
 import type { PlayerError, UriAudioSource } from './port';
+
+/**
+ * Which items follow without a gap: packaged files, loaded whole from the device ahead of their turn. A stream
+ * prepared ahead would take the link from the one playing, and its end is known only as well as its server says.
+ */
+export function followsWithoutGap(source: UriAudioSource): boolean {
+  if (source.kind !== 'progressive' || source.caching) return false;
+  try {
+    return parseMediaItemId(source.uri).kind === 'asset';
+  } catch {
+    return false;
+  }
+}
 
 /** What the output tells the player that holds it. */
 export interface OutputListener {
@@ -8,6 +22,11 @@ export interface OutputListener {
   waiting(): void;
   canPlay(): void;
   ended(): void;
+  /**
+   * The item prepared with `prepareNext` took over at the end of the one before, without a gap; told instead of
+   * `ended`. Its `duration` is known; it plays from the start, where the platform has already moved it on.
+   */
+  advanced(source: UriAudioSource, duration: number | null): void;
   /** A failure after the item had loaded (a cut stream, undecodable data). */
   failed(error: PlayerError): void;
   /** The platform paused on its own (another app took the audio, headphones pulled). */
@@ -43,6 +62,12 @@ export interface AudioOutput {
   /** 0..1. */
   setVolume(volume: number): void;
   setLoopItem(loop: boolean): void;
+  /**
+   * The item to follow the current one once it ends, or null for none. An item `followsWithoutGap` approves is
+   * loaded ahead and started exactly at that end (`advanced` tells of it); any other is left to `ended`. A load or
+   * an unload forgets it.
+   */
+  prepareNext(source: UriAudioSource | null): void;
   unload(): void;
   readonly position: number;
 }

@@ -2,9 +2,10 @@ import { assetAddress } from '@/config/asset-address';
 import type { Timer } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/web';
 import { parseMediaItemId } from '@/platform/media-session/media-item-id';
-import { webOfflineCache } from '@/platform/offline-cache/web';
+import { savesData, webOfflineCache } from '@/platform/offline-cache/web';
 import { servingWorker } from './copying-worker';
-import { HeldAudioOutput, type AudioOutput } from './output';
+import { EndSchedule } from './end-schedule';
+import { HeldAudioOutput, followsWithoutGap, type AudioOutput } from './output';
 import { PlayerError, loadingInterrupted, type UriAudioSource } from './port';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -41,6 +42,20 @@ const seconds = (ms: number) => ms / 1000;
 const ms = (s: number) => Math.round(s * 1000);
 const finiteMs = (s: number) => (Number.isFinite(s) && s >= 0 ? ms(s) : null);
 
+/** The item to follow is loaded once the one playing has this much left: late enough not to share its start. */
+export const PREPARE_NEXT_MS = 30_000;
+/** Saving data, not before this: a listener who stops before the end has not downloaded a track unheard. */
+export const PREPARE_NEXT_SAVING_DATA_MS = 5_000;
+/**
+ * An element's first sound comes about this long after its play() in Chromium (its first buffer has to be ready
+ * for the next audio callback): the next item is started that much before the end, or the gap is one buffer.
+ */
+export const START_LATENCY_MS = 5;
+/** An element left to play out its last milliseconds is paused this long after its end at the latest. */
+const TAIL_MS = 100;
+const PLAYING = 'playback';
+const STANDING_BY = 'playback-next';
+
 const MEDIA_ERR_NETWORK = 2;
 const HAVE_ENOUGH_DATA = 4;
 const TIME_MOVES_MS = 250;
@@ -58,11 +73,26 @@ const MEDIA_ERRORS: Record<number, string> = {
 };
 
 /**
- * The app's one HTMLAudioElement. iOS unlocks an element for playback per user gesture, so every player plays
- * through this same element instead of making its own.
+ * The app's playing HTMLAudioElement, and a second one that loads the next packaged track ahead and starts it at
+ * the first one's end (scheduled on the time it reads, not on `ended`, which comes 10-20 ms late); then the two
+ * trade places. iOS unlocks an element for playback per user gesture, so every player plays through these same
+ * elements instead of making its own.
  */
 class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   private element: HTMLAudioElement | null = null;
+  /** The element standing by: loading or holding `next`, or playing out the last of the item before. */
+  private standby: HTMLAudioElement | null = null;
+  /** The item to follow without a gap, and whether the standby element can play it through. */
+  private next: UriAudioSource | null = null;
+  private nextReady = false;
+  private readonly switchAtEnd = new EndSchedule(
+    systemClock,
+    () => {
+      const left = this.msLeft();
+      return left === null ? null : left - START_LATENCY_MS;
+    },
+    () => this.takeOver(),
+  );
   private token = 0;
   private pending: PendingLoad | null = null;
   private seekWaiters: (() => void)[] = [];
@@ -92,6 +122,7 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   }
 
   load(source: UriAudioSource, startPosition: number, ahead = false): Promise<number | null> {
+    this.dropNext();
     const token = this.reset();
     this.source = source;
     const el = this.audio();
@@ -124,10 +155,9 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   }
 
   pause(): void {
+    this.switchAtEnd.cancel();
     if (!this.element || this.element.paused) return;
-    this.quiet = true;
-    this.element.pause();
-    this.quiet = false;
+    this.silence(this.element);
   }
 
   seek(position: number): Promise<void> {
@@ -157,12 +187,109 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
     this.audio().loop = loop;
   }
 
+  prepareNext(source: UriAudioSource | null): void {
+    if (source === this.next) return;
+    this.dropNext();
+    if (!source || !followsWithoutGap(source)) return;
+    this.next = source;
+    this.loadNextWhenDue();
+  }
+
   unload(): void {
+    this.dropNext();
     this.reset();
     this.source = null;
     void this.cache.keepOnly(null);
     this.starting(false);
     if (this.element) this.empty(this.element);
+  }
+
+  /** Milliseconds of sound left in the playing item, at its speed; null while none is playing toward an end. */
+  private msLeft(): number | null {
+    const el = this.element;
+    if (!el || this.pending || el.paused || el.loop || !Number.isFinite(el.duration) || el.playbackRate <= 0) return null;
+    return ((el.duration - el.currentTime) * 1000) / el.playbackRate;
+  }
+
+  /** Loads the next item into the standby element once the playing one is loaded and near enough its end. */
+  private loadNextWhenDue(): void {
+    const el = this.element;
+    const next = this.next;
+    if (!el || !next || this.pending || el.readyState < HAVE_ENOUGH_DATA) return;
+    const left = Number.isFinite(el.duration) ? ((el.duration - el.currentTime) * 1000) / Math.max(el.playbackRate, 0.01) : Infinity;
+    if (left > (savesData() ? PREPARE_NEXT_SAVING_DATA_MS : PREPARE_NEXT_MS)) return;
+    const standby = (this.standby ??= this.createElement(STANDING_BY));
+    // Still playing out the item before: it gets its last milliseconds, and is loaded when they are over.
+    if (!standby.paused) return;
+    const url = playableUrl(next.uri);
+    if (standby.getAttribute('src') === url) return;
+    this.nextReady = false;
+    standby.preload = 'auto';
+    standby.src = url;
+    standby.load();
+  }
+
+  private dropNext(): void {
+    this.next = null;
+    this.nextReady = false;
+    this.switchAtEnd.cancel();
+    const standby = this.standby;
+    if (standby?.paused && standby.getAttribute('src')) this.empty(standby);
+  }
+
+  /** The playing item's end: the standby element starts, and the two trade places. */
+  private takeOver(): void {
+    const before = this.element;
+    const after = this.standby;
+    const source = this.next;
+    if (!before || !after || !source || !this.nextReady) return;
+    after.defaultPlaybackRate = before.defaultPlaybackRate;
+    after.playbackRate = before.playbackRate;
+    after.volume = before.volume;
+    after.muted = before.muted;
+    after.loop = false;
+    const started = after.play();
+    const tail = this.msLeft();
+    this.element = after;
+    this.standby = before;
+    after.dataset.role = PLAYING;
+    before.dataset.role = STANDING_BY;
+    this.token++;
+    this.stuckWatch?.cancel();
+    this.stuckWatch = null;
+    this.source = source;
+    this.next = null;
+    this.nextReady = false;
+    this.switchAtEnd.cancel();
+    // The item before plays out what it has left; should its end be later than read, it stops there anyway.
+    systemClock.after(Math.max(0, tail ?? 0) + TAIL_MS, () => {
+      if (this.standby === before && !before.paused) this.silence(before);
+    });
+    started.catch((error: unknown) => {
+      // Refused without a gesture (iOS unlocks each element by a tap of its own): the element that played, which
+      // has been unlocked, takes the item instead, as a single element would, a little later.
+      if (this.element === after && error instanceof Error && error.name === 'NotAllowedError') this.playOn(before, source);
+    });
+    this.holder?.advanced(source, finiteMs(after.duration));
+  }
+
+  /** The playing item goes on from its start on `el`, which becomes the playing element again. */
+  private playOn(el: HTMLAudioElement, source: UriAudioSource): void {
+    const refused = this.element;
+    this.element = el;
+    this.standby = refused;
+    el.dataset.role = PLAYING;
+    if (refused) refused.dataset.role = STANDING_BY;
+    this.setSource(el, playableUrl(source.uri));
+    el.play().catch((error: unknown) => {
+      if (this.element === el && error instanceof Error && error.name !== 'AbortError') this.holder?.pausedElsewhere();
+    });
+  }
+
+  private silence(el: HTMLAudioElement): void {
+    this.quiet = true;
+    el.pause();
+    this.quiet = false;
   }
 
   private empty(el: HTMLAudioElement): void {
@@ -341,13 +468,21 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
   }
 
   private audio(): HTMLAudioElement {
-    if (this.element) return this.element;
+    return (this.element ??= this.createElement(PLAYING));
+  }
+
+  /**
+   * An element in the document, so it can be inspected (its role says which is playing); it has no controls and
+   * takes no space. Its events reach the holder only while it is the playing one.
+   */
+  private createElement(role: string): HTMLAudioElement {
     const el = new Audio();
     el.preload = 'auto';
-    // In the document, so it can be inspected; it has no controls and takes no space.
-    el.dataset.role = 'playback';
+    el.dataset.role = role;
     document.body.append(el);
+    const playing = () => el === this.element;
     el.addEventListener('loadedmetadata', () => {
+      if (!playing()) return;
       // A stream loaded ahead goes no further before play.
       if (el.preload === 'metadata' && !this.played) this.starting(false);
       const pending = this.pending;
@@ -357,28 +492,61 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       pending.resolve(finiteMs(el.duration));
     });
     el.addEventListener('durationchange', () => {
-      if (!this.pending) this.holder?.durationChange(finiteMs(el.duration));
+      if (playing() && !this.pending) this.holder?.durationChange(finiteMs(el.duration));
     });
     el.addEventListener('timeupdate', () => {
+      if (!playing()) return;
       if (!this.pending && el.readyState > 0) this.holder?.timeUpdate(ms(el.currentTime));
+      this.loadNextWhenDue();
+      if (this.nextReady) this.switchAtEnd.follow();
     });
     el.addEventListener('seeked', () => {
+      if (!playing()) return;
       this.flushSeeks();
       if (!this.pending) this.holder?.timeUpdate(ms(el.currentTime));
+      if (this.nextReady) this.switchAtEnd.follow();
+    });
+    el.addEventListener('ratechange', () => {
+      if (playing() && this.nextReady) this.switchAtEnd.follow();
     });
     el.addEventListener('progress', () => {
       const { buffered } = el;
-      if (buffered.length > 0) this.holder?.bufferedChange(ms(buffered.end(buffered.length - 1)));
+      if (playing() && buffered.length > 0) this.holder?.bufferedChange(ms(buffered.end(buffered.length - 1)));
     });
-    el.addEventListener('waiting', () => this.holder?.waiting());
+    el.addEventListener('waiting', () => {
+      if (!playing()) return;
+      this.switchAtEnd.cancel();
+      this.holder?.waiting();
+    });
     el.addEventListener('playing', () => {
+      if (!playing()) return;
       this.starting(false);
       this.holder?.canPlay();
+      if (this.nextReady) this.switchAtEnd.follow();
     });
-    el.addEventListener('canplaythrough', () => this.starting(false));
-    el.addEventListener('canplay', () => this.holder?.canPlay());
-    el.addEventListener('ended', () => this.holder?.ended());
+    el.addEventListener('canplaythrough', () => {
+      if (playing()) this.starting(false);
+      else if (el === this.standby && this.next && el.getAttribute('src') === playableUrl(this.next.uri)) {
+        this.nextReady = true;
+        this.switchAtEnd.follow();
+      }
+    });
+    el.addEventListener('canplay', () => {
+      if (playing()) this.holder?.canPlay();
+    });
+    el.addEventListener('ended', () => {
+      if (playing()) {
+        // The timer came too late (a busy page): the next item starts now, still sooner than a load would.
+        if (this.nextReady) this.takeOver();
+        else this.holder?.ended();
+      } else if (el === this.standby) this.loadNextWhenDue();
+    });
     el.addEventListener('pause', () => {
+      if (!playing()) {
+        if (el === this.standby) this.loadNextWhenDue();
+        return;
+      }
+      this.switchAtEnd.cancel();
       // A failure pauses the element too; that is reported as the failure.
       if (!this.quiet && !el.ended && !el.error && !this.pending) this.holder?.pausedElsewhere();
     });
@@ -386,10 +554,18 @@ class HtmlAudioOutput extends HeldAudioOutput implements AudioOutput {
       const error = el.error;
       // Emptying the element on unload is not a failure of an item.
       if (!error || !el.getAttribute('src')) return;
+      if (!playing()) {
+        // The next item could not be loaded ahead: its turn comes the usual way, and its failure is told then.
+        if (el === this.standby) {
+          this.next = null;
+          this.nextReady = false;
+          this.switchAtEnd.cancel();
+        }
+        return;
+      }
       this.starting(false);
       this.fail(this.token, new PlayerError(error.code, MEDIA_ERRORS[error.code] ?? error.message, null));
     });
-    this.element = el;
     return el;
   }
 }

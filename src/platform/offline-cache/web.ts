@@ -17,7 +17,7 @@ function pageIdle(): Promise<void> {
   );
 }
 
-function savesData(): boolean {
+export function savesData(): boolean {
   const connection = (navigator as Navigator & { connection?: { saveData?: unknown } }).connection;
   return connection?.saveData === true;
 }
