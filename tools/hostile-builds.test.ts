@@ -60,7 +60,7 @@ describe('a hostile build folder', () => {
     writeFileSync(join(root, 'text_as_picture/assets/downloaded_assets/dashboard_1712000000_a1b2c3d4e5/link_card.jpg'), '<html>not a picture</html>');
     const { status, stderr } = build('text_as_picture');
     expect(status).not.toBe(0);
-    expect(stderr).toContain(`${LINK_CARD}.image: expected a picture (JPEG, PNG, WebP, AVIF, GIF or SVG), "downloaded_assets/dashboard_1712000000_a1b2c3d4e5/link_card.jpg" cannot be read as one`);
+    expect(stderr).toContain(`${LINK_CARD}.image: expected a JPEG, PNG or WebP picture, "downloaded_assets/dashboard_1712000000_a1b2c3d4e5/link_card.jpg" cannot be read as one`);
   });
 
   it('builds texts holding replacement patterns and markup into a page of the app\'s own elements', () => {

@@ -87,10 +87,11 @@ describe('the copies', () => {
     expect(at(97, 350)[2]).toBeGreaterThan(200);
   });
 
-  it('are none for a picture drawn as it is or already smaller: a vector, or a tiny file', async () => {
-    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><rect width="600" height="600" fill="#3a6"/></svg>');
+  it('are none for a picture drawn as it is or already smaller: a moving one, or a tiny file', async () => {
+    const frame = (background: string) => sharp({ create: { width: 600, height: 600, channels: 3, background } }).png().toBuffer();
+    const moving = await sharp([await frame('#f00'), await frame('#00f')], { join: { animated: true } }).webp().toBuffer();
     const tiny = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a6' } }).png().toBuffer();
-    const made = await makePictures(reference.file, assetsWith('as-they-are', { [CARD]: svg, [OTHER_CARD]: tiny }), 'app.config.json');
+    const made = await makePictures(reference.file, assetsWith('as-they-are', { [CARD]: moving, [OTHER_CARD]: tiny }), 'app.config.json');
     expect([made.variants[CARD], made.variants[OTHER_CARD]]).toEqual([undefined, undefined]);
     expect(made.variants[LINK_CARD]).toHaveLength(4);
   });
@@ -102,7 +103,7 @@ describe('the copies', () => {
     const { problems, message } = failure as ConfigError;
     const fields = drawnPictures(reference.file);
     expect(problems.map((p) => p.split(':')[0])).toEqual([fields.get(CARD)?.field, fields.get(OTHER_CARD)?.field].sort());
-    expect(problems[0]).toContain(`expected a picture (JPEG, PNG, WebP, AVIF, GIF or SVG), "`);
+    expect(problems[0]).toContain(`expected a JPEG, PNG or WebP picture, "`);
     expect(message).toMatch(/^Invalid configuration src\/config\/builds\/broken\/app\.config\.json:\n {2}- activities\[/);
   });
 });

@@ -113,7 +113,8 @@ const stemOf = (path: string) => basename(path, extname(path)).replace(/[^A-Za-z
 /** The copies of one picture, or none where they would not be smaller than it (or it is drawn as it is). */
 async function copiesOf(path: string, source: Buffer, box: Box): Promise<{ variant: PictureVariant; bytes: Buffer }[]> {
   const meta = await sharp(source).metadata();
-  // Drawn as they are: a vector scales by itself, and a copy of a moving picture would stand still.
+  // A moving picture (an animated WebP, or a GIF under a picture's name) is drawn as it is: a copy would stand
+  // still. So is a vector, which scales by itself.
   if (meta.format === 'svg' || (meta.pages ?? 1) > 1) return [];
   // The browser draws the picture turned as its EXIF orientation says; so must the copies be.
   const turned = (meta.orientation ?? 1) >= 5;
@@ -149,7 +150,7 @@ export async function makePictures(file: AppConfigFile, assetsDir: string, sourc
         variants[path] = copies.map((c) => c.variant);
         for (const c of copies) files.set(c.variant.file, c.bytes);
       } catch (e) {
-        problems.push(`${field}: expected a picture (JPEG, PNG, WebP, AVIF, GIF or SVG), "${path}" cannot be read as one: ${(e as Error).message}`);
+        problems.push(`${field}: expected a JPEG, PNG or WebP picture, "${path}" cannot be read as one: ${(e as Error).message}`);
       }
     }),
   );
