@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment } from 'parse5';
-import { assetAddress, cssImageSet, cssStyleText, cssUrl, densitySrcset, htmlAttribute, htmlText } from './asset-address';
+import { READS_IMAGE_SET_TYPES, assetAddress, cssImageSet, cssStyleText, cssUrl, densitySrcset, htmlAttribute, htmlText, pictureBackground } from './asset-address';
 import type { PictureVariant } from './types';
 
 const HOSTILE = [
@@ -73,6 +73,12 @@ describe('the encoders for each context', () => {
       [assetAddress(`a ${name}, b.avif`), '1x'],
       [assetAddress(`${name} 2x, c.avif`), '2x'],
     ]);
+  });
+
+  it('gives a background the original, and the copies only where the browser reads image-set() with types', () => {
+    const picture = { path: 'downloaded_assets/a.jpg', variants: [{ file: 'assets/a-1.avif', type: 'image/avif' as const, density: 1 }] };
+    expect(pictureBackground(picture)).toEqual({ backgroundImage: 'url("/downloaded_assets/a.jpg")', [READS_IMAGE_SET_TYPES]: { backgroundImage: cssImageSet(picture) } });
+    expect(pictureBackground({ ...picture, variants: [] })).toEqual({ backgroundImage: 'url("/downloaded_assets/a.jpg")' });
   });
 
   it('draws the original alone where there are no copies, and leaves out a copy of no usable density', () => {

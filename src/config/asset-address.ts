@@ -41,6 +41,20 @@ export function cssImageSet(picture: Picture): string {
   return `image-set(${[...options, `${original} 1x`].join(', ')})`;
 }
 
+/** A browser that reads `image-set()` with types: one that does not drops a declaration of it whole. */
+export const READS_IMAGE_SET_TYPES = '@supports (background-image: image-set(url("/") type("image/avif") 1x))';
+
+/**
+ * The style of an element whose background is a packaged picture: the original for every browser, and the
+ * copies' `image-set()` where the browser reads one (Chromium 113, Safari 17, Firefox 89 on), so an older one
+ * (an iOS 16 shell's web view) still draws the picture.
+ */
+export function pictureBackground(picture: Picture): { backgroundImage: string; [READS_IMAGE_SET_TYPES]?: { backgroundImage: string } } {
+  const original = cssUrl(assetAddress(picture.path));
+  const set = cssImageSet(picture);
+  return set === original ? { backgroundImage: original } : { backgroundImage: original, [READS_IMAGE_SET_TYPES]: { backgroundImage: set } };
+}
+
 /**
  * A `srcset` (or a preload's `imagesrcset`) of copies by density, for `htmlAttribute`: an address has its commas
  * and spaces percent-encoded, so none can split a candidate.

@@ -36,6 +36,7 @@ test.describe('pictures at the size they are drawn', () => {
     await page.goto('/');
     const card = page.locator(DASHBOARD).getByRole('listitem').filter({ hasText: 'Morning Light' });
     const picture = card.locator('[aria-hidden="true"]').filter({ hasNot: page.locator('*') }).first();
+    // Chromium reads image-set() with types, so the copies' set stands over the original (for older browsers).
     await expect(picture).toHaveCSS('background-image', /^image-set\(/);
     await page.waitForLoadState('load');
 
