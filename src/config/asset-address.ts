@@ -1,8 +1,7 @@
-import type { Picture, PictureVariant } from './types.ts';
-
 // Where a packaged file is served, and the one encoder for each context a configured text or path is written
-// into (CSS url(), CSS style text, HTML text, HTML attribute). Configuration is outside input: nothing written
-// through these can end the string, rule, element or attribute it stands in.
+// into (CSS url() and image-set(), CSS style text, HTML text, HTML attribute, srcset). Configuration is outside
+// input: nothing written through these can end the string, rule, element or attribute it stands in.
+import type { Picture, PictureVariant } from './types.ts';
 
 /**
  * The form a configured packaged path has: segments of the characters a file name of a build can hold, none of
