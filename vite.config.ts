@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { fontAwesomeCodePoints, iconFontsPlugin, materialCodePoints } from './tools/icon-fonts.ts';
+import { pictureVariantsPlugin } from './tools/picture-variants.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
 import { PRECACHE_FILES, precachePlan } from './tools/pwa/precache-plan.ts';
 import { buildConfigPlugin, loadBuild } from './tools/vite-build-config.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildConfigPlugin(),
+    pictureVariantsPlugin(() => loadBuild()),
     iconFontsPlugin(() => [
       { family: 'Material Icons', file: 'material-icons/iconfont/material-icons.woff2', codePoints: materialCodePoints(src), source: 'the code in src/' },
       {

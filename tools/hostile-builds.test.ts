@@ -55,6 +55,14 @@ describe('a hostile build folder', () => {
     expect(stderr).toContain(`${LINK_CARD}.image: expected a picture path under "downloaded_assets/"`);
   });
 
+  it('stops the build on a picture file that is no picture, naming the field', () => {
+    buildFolder('text_as_picture', () => {});
+    writeFileSync(join(root, 'text_as_picture/assets/downloaded_assets/dashboard_1712000000_a1b2c3d4e5/link_card.jpg'), '<html>not a picture</html>');
+    const { status, stderr } = build('text_as_picture');
+    expect(status).not.toBe(0);
+    expect(stderr).toContain(`${LINK_CARD}.image: expected a JPEG, PNG or WebP picture, "downloaded_assets/dashboard_1712000000_a1b2c3d4e5/link_card.jpg" cannot be read as one`);
+  });
+
   it('builds texts holding replacement patterns and markup into a page of the app\'s own elements', () => {
     const appName = "Mira $` $' $& $$ </title><meta http-equiv=\"refresh\" content=\"0;url=https://127.0.0.1:4399\">";
     const cardTitle = "Rate </style><meta http-equiv='refresh' content='0'><style> $' $`";

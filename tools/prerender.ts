@@ -5,10 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import type { RenderedScreen, renderFirstScreen } from '../src/app/prerender.tsx';
 import type { AppConfigFile } from '../src/config/schema.ts';
-import { webShowsAds } from '../src/config/types.ts';
+import { webShowsAds, type PictureVariants } from '../src/config/types.ts';
 import { ENTRY_META } from '../src/platform/document/boot.ts';
-import { htmlAttribute } from '../src/config/asset-address.ts';
-import { buildConfigPlugin, loadBuild } from './vite-build-config.ts';
+import { assetAddress, densitySrcset, htmlAttribute } from '../src/config/asset-address.ts';
+import { picturesOf } from './picture-variants.ts';
+import { buildConfigPlugin, firstScreenPictures, loadBuild } from './vite-build-config.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LAUNCH_SCREEN = /\s*<!--launch-screen-->[\s\S]*?<!--\/launch-screen-->/g;
@@ -19,8 +20,24 @@ export class PrerenderError extends Error {
 }
 
 /** Renders the first screen of the build's file, as the browser build would draw it. */
-function renderFirstScreenOf(file: AppConfigFile): Promise<RenderedScreen> {
-  return withFirstScreenRenderer((render) => Promise.resolve(render(file)));
+function renderFirstScreenOf(file: AppConfigFile, pictures: PictureVariants): Promise<RenderedScreen> {
+  return withFirstScreenRenderer((render) => Promise.resolve(render(file, pictures)));
+}
+
+/**
+ * Preloads of the pictures the first screen's largest paint can be, so they come first: the AVIF copies by
+ * density, where the build made them (a browser that draws no AVIF skips the preload and takes another copy
+ * when the style asks for it), else the original.
+ */
+export function firstScreenPreloads(file: AppConfigFile, pictures: PictureVariants): string {
+  return firstScreenPictures(file)
+    .map((picture) => {
+      const avif = (Object.hasOwn(pictures, picture) ? (pictures[picture] ?? []) : []).filter((v) => v.type === 'image/avif');
+      const source =
+        avif.length > 0 ? `imagesrcset="${htmlAttribute(densitySrcset(avif))}" type="image/avif"` : `href="${htmlAttribute(assetAddress(picture))}"`;
+      return `<link rel="preload" as="image" ${source} fetchpriority="high">`;
+    })
+    .join('\n    ');
 }
 
 /**
@@ -55,11 +72,11 @@ export async function withFirstScreenRenderer<T>(run: (render: typeof renderFirs
  * launch screen goes, unless the page must wait for an ad network before the app runs (up to its start-up limit):
  * then it stays over the screen until the app is up, so no tap is lost on a screen that cannot answer yet.
  */
-export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaunchScreen = false } = {}): string {
+export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaunchScreen = false, preloads = '' } = {}): string {
   if (!html.includes(EMPTY_ROOT)) throw new PrerenderError(`index.html has no empty ${EMPTY_ROOT} to render the first screen into`);
   return html
     .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
-    .replace('</head>', () => `${screen.styles}\n  </head>`)
+    .replace('</head>', () => `${preloads ? `${preloads}\n    ` : ''}${screen.styles}\n  </head>`)
     .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
     // The screen is in the page already: the boot script starts the app's code once its pictures have painted.
     .replace(/<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => `<meta name="${ENTRY_META}" content="${htmlAttribute(src)}">`);
@@ -72,8 +89,12 @@ export function prerenderPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const { file } = loadBuild();
-        return withFirstScreen(html, await renderFirstScreenOf(file), { keepLaunchScreen: webShowsAds(file.ads) });
+        const build = loadBuild();
+        const { variants } = await picturesOf(build);
+        return withFirstScreen(html, await renderFirstScreenOf(build.file, variants), {
+          keepLaunchScreen: webShowsAds(build.file.ads),
+          preloads: firstScreenPreloads(build.file, variants),
+        });
       },
     },
   };

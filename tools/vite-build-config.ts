@@ -11,6 +11,7 @@ import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/conf
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
 import { BOOT_SCRIPT } from '../src/platform/document/boot.ts';
 import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
+import { picturesOf } from './picture-variants.ts';
 import { FAVICON_FILE, MANIFEST_FILE, contentSecurityPolicy, faviconIco, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
 const VIRTUAL_ID = 'virtual:app-config';
@@ -67,9 +68,11 @@ const DEV_TYPES: Record<string, string> = { '.mp3': 'audio/mpeg', '.jpg': 'image
 
 export function buildConfigPlugin(): Plugin {
   let build: LoadedBuild;
+  let building = false;
   return {
     name: 'app-build-config',
-    config() {
+    config(_config, { command }) {
+      building = command === 'build';
       try {
         build = loadBuild();
       } catch (e) {
@@ -82,10 +85,12 @@ export function buildConfigPlugin(): Plugin {
     resolveId(id) {
       return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
     },
-    load(id) {
+    async load(id) {
       if (id !== RESOLVED_ID) return undefined;
       this.addWatchFile(join(build.dir, 'app.config.json'));
-      return `export default ${JSON.stringify(build.file)};`;
+      // The development server draws the originals; a build, the copies it makes (tools/picture-variants.ts).
+      const pictures = building ? (await picturesOf(build)).variants : {};
+      return `export default ${JSON.stringify(build.file)};\nexport const pictures = ${JSON.stringify(pictures)};`;
     },
     transformIndexHtml(html, ctx) {
       // Drawn at 96 CSS pixels: twice that is sharp on a phone, where the full icon would cost many times the bytes.
@@ -95,7 +100,6 @@ export function buildConfigPlugin(): Plugin {
       return {
         html: filledIndexHtml(html, build.file, launchIcon),
         tags: [
-          ...firstScreenPicturePreload(build.file),
           { tag: 'link', attrs: { rel: 'manifest', href: `/${MANIFEST_FILE}` }, injectTo: 'head' },
           { tag: 'script', attrs: { src: '/register-sw.js', defer: true }, injectTo: 'head' },
         ],
@@ -177,12 +181,4 @@ export function firstScreenPictures(file: AppConfigFile): string[] {
   };
   const withAds = webShowsAds(file.ads) ? largestInView(startingCards(cards, true)) : [];
   return [...new Set([...withAds, ...largestInView(startingCards(cards, false))])];
-}
-
-function firstScreenPicturePreload(file: AppConfigFile) {
-  return firstScreenPictures(file).map((picture) => ({
-    tag: 'link',
-    attrs: { rel: 'preload', as: 'image', href: assetAddress(picture), fetchpriority: 'high' },
-    injectTo: 'head' as const,
-  }));
 }

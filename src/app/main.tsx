@@ -1,6 +1,6 @@
 import '@/config/font-faces';
 import './app.css';
-import file from 'virtual:app-config';
+import file, { pictures } from 'virtual:app-config';
 import TagWorker from '@/media/id3.worker?worker';
 import { buildAppConfig } from '@/config/build-app-config';
 import { currentPlatform } from '@/platform/runtime/runtime';
@@ -12,7 +12,7 @@ import { startApp } from './startup';
 function start(ports: Ports): void {
   // A task of its own after this file's evaluation, so neither holds the listener's input for the two together.
   ports.clock.after(0, () => {
-    const services = new AppServices(ports, buildAppConfig(file), () => new TagWorker());
+    const services = new AppServices(ports, buildAppConfig(file, pictures), () => new TagWorker());
     startApp({ services, root: ports.document.rootElement() });
   });
 }

@@ -7,6 +7,7 @@ import { renderToString } from 'react-dom/server';
 import { cssStyleText, htmlAttribute } from '@/config/asset-address';
 import { buildAppConfig } from '@/config/build-app-config';
 import type { AppConfigFile } from '@/config/schema';
+import type { PictureVariants } from '@/config/types';
 import { ErrorZone } from '@/shell/error-zone';
 import { AppServices } from './app-services';
 import { AppShell } from './AppShell';
@@ -19,8 +20,9 @@ export interface RenderedScreen {
   readonly styles: string;
 }
 
-export function renderFirstScreen(file: AppConfigFile): RenderedScreen {
-  const services = new AppServices(staticPorts(), buildAppConfig(file));
+/** `pictures`: the copies the build made of the configured pictures, as the app is handed them. */
+export function renderFirstScreen(file: AppConfigFile, pictures: PictureVariants = {}): RenderedScreen {
+  const services = new AppServices(staticPorts(), buildAppConfig(file, pictures));
   const zone = new ErrorZone(services.ports.crashReporter);
   // The key the browser's own cache uses, so the app finds these rules and does not insert them again.
   const cache = createCache({ key: 'css' });

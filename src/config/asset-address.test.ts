@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment } from 'parse5';
-import { assetAddress, cssStyleText, cssUrl, htmlAttribute, htmlText } from './asset-address';
+import { READS_IMAGE_SET_TYPES, assetAddress, cssImageSet, cssStyleText, cssUrl, densitySrcset, htmlAttribute, htmlText, pictureBackground } from './asset-address';
+import type { PictureVariant } from './types';
 
 const HOSTILE = [
   'downloaded_assets/a.jpg',
@@ -41,6 +42,50 @@ describe('the encoders for each context', () => {
     expect(element && 'attrs' in element ? element.attrs.map((a) => a.value) : null).toEqual([value, value].map(htmlNormalised));
     const text = element && 'childNodes' in element ? element.childNodes.map((n) => ('value' in n ? n.value : n.nodeName)) : [];
     expect(text).toEqual([htmlNormalised(value)]);
+  });
+
+  it.each(HOSTILE)('an image-set() keeps %j, as the picture or a copy, inside its strings and its rule', (name) => {
+    const copies: PictureVariant[] = [
+      { file: `assets/${name}.avif`, type: 'image/avif', density: 1 },
+      { file: `assets/${name}-2.webp`, type: 'image/webp', density: 2 },
+    ];
+    const value = cssImageSet({ path: name, variants: copies });
+    const rules = rulesOf(cssStyleText(`.a{background-image:${value}}.b{color:red}`));
+    expect(rules.map((r) => r.selectorText)).toEqual(['.a', '.b']);
+    expect(cssStyleText(value)).not.toContain('<');
+    // Every address as written, each in a url() of its own, with its type and density after it.
+    const options = [...unescapeCss(value).matchAll(/url\("((?:[^"\\]|\\.)*)"\)( type\("[^"]*"\))? (\d)x/g)].map(([, address, type, density]) => [address, type, density]);
+    expect(options).toEqual([
+      [assetAddress(`assets/${name}.avif`), ' type("image/avif")', '1'],
+      [assetAddress(`assets/${name}-2.webp`), ' type("image/webp")', '2'],
+      [assetAddress(name), undefined, '1'],
+    ]);
+  });
+
+  it.each(HOSTILE)('a srcset keeps %j to its own candidate, in an attribute', (name) => {
+    const srcset = densitySrcset([
+      { file: `a ${name}, b.avif`, type: 'image/avif', density: 1 },
+      { file: `${name} 2x, c.avif`, type: 'image/avif', density: 2 },
+    ]);
+    const [element] = parseFragment(`<link imagesrcset="${htmlAttribute(srcset)}">`).childNodes;
+    const read = element && 'attrs' in element ? element.attrs[0]?.value ?? '' : '';
+    expect(read.split(', ').map((c) => c.split(' '))).toEqual([
+      [assetAddress(`a ${name}, b.avif`), '1x'],
+      [assetAddress(`${name} 2x, c.avif`), '2x'],
+    ]);
+  });
+
+  it('gives a background the original, and the copies only where the browser reads image-set() with types', () => {
+    const picture = { path: 'downloaded_assets/a.jpg', variants: [{ file: 'assets/a-1.avif', type: 'image/avif' as const, density: 1 }] };
+    expect(pictureBackground(picture)).toEqual({ backgroundImage: 'url("/downloaded_assets/a.jpg")', [READS_IMAGE_SET_TYPES]: { backgroundImage: cssImageSet(picture) } });
+    expect(pictureBackground({ ...picture, variants: [] })).toEqual({ backgroundImage: 'url("/downloaded_assets/a.jpg")' });
+  });
+
+  it('draws the original alone where there are no copies, and leaves out a copy of no usable density', () => {
+    expect(cssImageSet({ path: 'downloaded_assets/a.jpg', variants: [] })).toBe('url("/downloaded_assets/a.jpg")');
+    const broken = [Number.NaN, 0, -1, Number.POSITIVE_INFINITY].map((density) => ({ file: 'assets/a.avif', type: 'image/avif' as const, density }));
+    expect(cssImageSet({ path: 'downloaded_assets/a.jpg', variants: broken })).toBe('url("/downloaded_assets/a.jpg")');
+    expect(densitySrcset(broken)).toBe('');
   });
 
   it('gives a packaged file its address on the app origin, each segment encoded', () => {

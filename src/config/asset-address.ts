@@ -1,6 +1,7 @@
 // Where a packaged file is served, and the one encoder for each context a configured text or path is written
-// into (CSS url(), CSS style text, HTML text, HTML attribute). Configuration is outside input: nothing written
-// through these can end the string, rule, element or attribute it stands in.
+// into (CSS url() and image-set(), CSS style text, HTML text, HTML attribute, srcset). Configuration is outside
+// input: nothing written through these can end the string, rule, element or attribute it stands in.
+import type { Picture, PictureVariant } from './types.ts';
 
 /**
  * The form a configured packaged path has: segments of the characters a file name of a build can hold, none of
@@ -19,6 +20,49 @@ const cssEscape = (c: string) => `\\${c.codePointAt(0)!.toString(16)} `;
 /** `url("…")` for a CSS declaration: quotes, backslashes, line breaks and `<` cannot leave the string. */
 export function cssUrl(address: string): string {
   return `url("${address.replace(/["'\\<>]|\p{Cc}/gu, cssEscape)}")`;
+}
+
+const cssString = (text: string) => `"${text.replace(/["'\\<>]|\p{Cc}/gu, cssEscape)}"`;
+
+// A density the browser can read: a copy with another one would make it drop the whole declaration.
+const usableDensity = (v: PictureVariant) => Number.isFinite(v.density) && v.density > 0;
+
+/**
+ * A packaged picture as a CSS image: `image-set()` of the build's copies, from which the browser takes one of a
+ * type it draws at its screen's density, with the original last for a browser that draws none of their types;
+ * the original's `url()` alone where the build made no copies.
+ */
+export function cssImageSet(picture: Picture): string {
+  const original = cssUrl(assetAddress(picture.path));
+  const variants = picture.variants.filter(usableDensity);
+  if (variants.length === 0) return original;
+  const options = variants.map((v) => `${cssUrl(assetAddress(v.file))} type(${cssString(v.type)}) ${v.density}x`);
+  return `image-set(${[...options, `${original} 1x`].join(', ')})`;
+}
+
+/** A browser that reads `image-set()` with types: one that does not drops a declaration of it whole. */
+export const READS_IMAGE_SET_TYPES = '@supports (background-image: image-set(url("/") type("image/avif") 1x))';
+
+/**
+ * The style of an element whose background is a packaged picture: the original for every browser, and the
+ * copies' `image-set()` where the browser reads one (Chromium 113, Safari 17, Firefox 89 on), so an older one
+ * (an iOS 16 shell's web view) still draws the picture.
+ */
+export function pictureBackground(picture: Picture): { backgroundImage: string; [READS_IMAGE_SET_TYPES]?: { backgroundImage: string } } {
+  const original = cssUrl(assetAddress(picture.path));
+  const set = cssImageSet(picture);
+  return set === original ? { backgroundImage: original } : { backgroundImage: original, [READS_IMAGE_SET_TYPES]: { backgroundImage: set } };
+}
+
+/**
+ * A `srcset` (or a preload's `imagesrcset`) of copies by density, for `htmlAttribute`: an address has its commas
+ * and spaces percent-encoded, so none can split a candidate.
+ */
+export function densitySrcset(variants: readonly PictureVariant[]): string {
+  return variants
+    .filter(usableDensity)
+    .map((v) => `${assetAddress(v.file)} ${v.density}x`)
+    .join(', ');
 }
 
 /**

@@ -13,6 +13,8 @@ import {
   type CardConfig,
   type DashboardScreenConfig,
   type DrawerEntry,
+  type Picture,
+  type PictureVariants,
   type ScreenConfig,
   type ThemeRecord,
 } from './types.ts';
@@ -42,7 +44,7 @@ function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
   return Object.freeze(value);
 }
 
-function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
+function buildScreen(a: ActivityFile, appTheme: ThemeRecord, picture: (path: string) => Picture): ScreenConfig {
   const s = a.screen;
   const common = {
     route: s.route,
@@ -53,6 +55,7 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
     navigationMode: s.navigationMode,
     theme: s.theme ? buildScreenTheme(appTheme, s.theme) : null,
     backgroundImage: s.backgroundImage,
+    backgroundPicture: s.backgroundImage ? picture(s.backgroundImage) : null,
     showBanner: s.showBanner,
     bannerAdKinds: s.bannerAdKinds,
     interstitialAdKinds: s.interstitialAdKinds,
@@ -102,9 +105,11 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord): ScreenConfig {
   }
 }
 
-export function buildAppConfig(file: AppConfigFile): AppConfig {
+/** `pictures`: the copies the build made of the packaged pictures (none: each is drawn as it is). */
+export function buildAppConfig(file: AppConfigFile, pictures: PictureVariants = {}): AppConfig {
   const theme = buildApplicationTheme(file.theme);
-  const screens = file.activities.map((a) => buildScreen(a, theme));
+  const picture = (path: string): Picture => ({ path, variants: Object.hasOwn(pictures, path) ? (pictures[path] ?? []) : [] });
+  const screens = file.activities.map((a) => buildScreen(a, theme, picture));
   const screenByRoute = new Map<string, ScreenConfig>();
   for (const s of screens) if (!screenByRoute.has(s.route)) screenByRoute.set(s.route, s);
   const screenAt = (route: string): ScreenConfig => {
@@ -119,10 +124,10 @@ export function buildAppConfig(file: AppConfigFile): AppConfig {
     for (const [key, card] of Object.entries(a.cards)) {
       if (card.type === 'activity') {
         const { type: _, target, ...rest } = card;
-        cards.set(key, { kind: 'ActivityCard', ...rest, target: screenAt(target) });
+        cards.set(key, { kind: 'ActivityCard', ...rest, picture: picture(rest.image), target: screenAt(target) });
       } else if (card.type === 'link') {
         const { type: _, ...rest } = card;
-        cards.set(key, { kind: 'LinkCard', ...rest });
+        cards.set(key, { kind: 'LinkCard', ...rest, picture: picture(rest.image) });
       } else {
         const { type: _, ...rest } = card;
         cards.set(key, { kind: 'NativeAdCard', ...rest, dashboard: screen as DashboardScreenConfig });

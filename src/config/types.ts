@@ -109,6 +109,24 @@ export type AudioSourceType = (typeof AudioSourceType)[keyof typeof AudioSourceT
 /** A path inside the build's asset bundle, e.g. "downloaded_assets/x/card.jpg". */
 export type AssetPath = string;
 
+/** A smaller copy of a packaged picture the build made, for screens of one pixel density. */
+export interface PictureVariant {
+  /** Its path in the built site. */
+  readonly file: string;
+  readonly type: 'image/avif' | 'image/webp';
+  /** Device pixels per CSS pixel it is made for at the size the picture is drawn. */
+  readonly density: number;
+}
+
+/** The copies the build made of each packaged picture, by its path; a picture without copies is drawn as it is. */
+export type PictureVariants = Readonly<Record<AssetPath, readonly PictureVariant[]>>;
+
+/** A packaged picture with the copies the build made of it (none in a development server or a test). */
+export interface Picture {
+  readonly path: AssetPath;
+  readonly variants: readonly PictureVariant[];
+}
+
 export interface NativeAdSettings {
   readonly kinds: readonly string[];
 }
@@ -126,6 +144,7 @@ interface ScreenConfigBase {
   readonly navigationMode: NavigationMode;
   readonly theme: ThemeRecord | null;
   readonly backgroundImage: AssetPath | null;
+  readonly backgroundPicture: Picture | null;
   readonly showBanner: boolean;
   readonly bannerAdKinds: readonly string[];
   readonly interstitialAdKinds: readonly string[];
@@ -191,6 +210,7 @@ interface PictureCardBase extends CardLayout {
   readonly shape: RoundedRectangleShape;
   readonly backgroundColor: Argb;
   readonly image: AssetPath;
+  readonly picture: Picture;
   readonly title: string;
   readonly subtitle: string;
   readonly titleStyle: TextStyle | null;

@@ -23,7 +23,9 @@ test.describe('the code, by screen', () => {
   });
 
   test('on the first screen the entry waits for the largest picture; at another address it starts at once', async ({ page }) => {
-    const preloaded = /href="(\/downloaded_assets\/[^"]+)"/.exec(/<link rel="preload" as="image"[^>]*>/.exec(await (await page.request.get('/')).text())?.[0] ?? '')?.[1];
+    // The largest picture's copies, by density; this window takes the 1× one.
+    const preload = /<link rel="preload" as="image"[^>]*>/.exec(await (await page.request.get('/')).text())?.[0] ?? '';
+    const preloaded = /imagesrcset="(\/assets\/[^" ]+) 1x/.exec(preload)?.[1];
     expect(preloaded).toBeDefined();
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));

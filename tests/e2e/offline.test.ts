@@ -136,8 +136,9 @@ test.describe('what the first visit downloads', () => {
     await openApp(page);
     await serviceWorkerReady(page);
     const installed = await kept(page, 'workbox-precache');
+    // The first screen's pictures as the build's copies: the browser takes one of them by its screen and the types it draws.
     expect(Object.keys(installed)).toEqual(
-      expect.arrayContaining(['index.html', 'downloaded_assets/dashboard_1712000000_a1b2c3d4e5/background.jpg', 'downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/card.jpg']),
+      expect.arrayContaining(['index.html', expect.stringMatching(/^assets\/background-\d+w-[0-9a-f]{10}\.avif$/), expect.stringMatching(/^assets\/card-\d+w-[0-9a-f]{10}\.webp$/)]),
     );
     expect(tracksIn(installed)).toEqual([]);
 

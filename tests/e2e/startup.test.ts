@@ -98,15 +98,19 @@ test.describe('start-up', () => {
     await expect(cards.nth(0)).toContainText('Live Sessions');
     await expect(cards.nth(1)).toContainText('Morning Light');
     await expect(dashboard.locator('[data-card-kind="NativeAdCard"]')).toHaveCount(0);
-    // Each card's picture is drawn from the page's own style rules, and it arrives.
+    // Each card's picture is drawn from the page's own style rules: its copies and, last, the original; all arrive.
     const pictures = await cards.evaluateAll((items) =>
-      items.map((item) => [...item.querySelectorAll('*')].map((e) => getComputedStyle(e).backgroundImage).find((b) => b.startsWith('url(')) ?? null),
+      items.map((item) => [...item.querySelectorAll('*')].map((e) => getComputedStyle(e).backgroundImage).find((b) => b.startsWith('image-set(')) ?? null),
     );
     expect(pictures).toHaveLength(6);
     for (const picture of pictures) {
-      expect(picture).toMatch(/^url\("http:\/\/[^"]+\/downloaded_assets\/[^"]+"\)$/);
-      const response = await page.request.get(/url\("([^"]+)"\)/.exec(picture as string)?.[1] as string);
-      expect(response.headers()['content-type']).toMatch(/^image\//);
+      const addresses = [...(picture ?? '').matchAll(/url\("([^"]+)"\)/g)].map(([, url]) => url as string);
+      expect(addresses.at(-1)).toMatch(/^http:\/\/[^"]+\/downloaded_assets\/[^"]+\.jpg$/);
+      expect(addresses.slice(0, -1).map((url) => new URL(url).pathname)).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/.+\.avif$/), expect.stringMatching(/^\/assets\/.+\.webp$/)]));
+      for (const address of addresses) {
+        const response = await page.request.get(address);
+        expect(response.headers()['content-type']).toMatch(/^image\//);
+      }
     }
     await context.close();
   });

@@ -83,6 +83,18 @@ describe('the first visit’s files', () => {
     );
   });
 
+  it('hold the copies of a first-screen picture in place of its original, which a browser drawing neither type asks for later', () => {
+    const background = 'downloaded_assets/dashboard_1712000000_a1b2c3d4e5/background.jpg';
+    const copies = [
+      { file: 'assets/background-525w-1a.avif', type: 'image/avif' as const, density: 1 },
+      { file: 'assets/background-1049w-2b.webp', type: 'image/webp' as const, density: 2 },
+    ];
+    const files = initialScreenPictures(referenceConfigFile(), { [background]: copies, 'downloaded_assets/about/background.jpg': copies });
+    expect(files).toHaveLength(8);
+    expect(files).toEqual(expect.arrayContaining(['assets/background-525w-1a.avif', 'assets/background-1049w-2b.webp']));
+    expect(files).not.toContain(background);
+  });
+
   it('are the page, what it names, the faces its sheets need and the first screen’s pictures', () => {
     const dist = mkdtempSync(join(tmpdir(), 'precache-plan-'));
     try {

@@ -9,11 +9,13 @@ import { getManifest, type ManifestEntry, type ManifestTransform } from 'workbox
 import { buildAppConfig } from '../../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../../src/config/lookup.ts';
 import type { AppConfigFile } from '../../src/config/schema.ts';
+import type { PictureVariants } from '../../src/config/types.ts';
+import { picturesOf } from '../picture-variants.ts';
 import { loadBuild } from '../vite-build-config.ts';
 
 /** The site's files the worker keeps, by either list; both lists come from the same files. */
 export const PRECACHE_FILES = {
-  globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,mp3,webmanifest}'],
+  globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,avif,svg,ico,mp3,webmanifest}'],
   globIgnores: ['**/*.map', 'sw.js'],
   // The packaged tracks must be there offline, whatever their size.
   maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
@@ -95,14 +97,20 @@ export function configuredCodePoints(file: AppConfigFile): Set<number> {
   return points;
 }
 
-/** Every picture the first screen draws: its background and, on a dashboard, its cards' pictures. */
-export function initialScreenPictures(file: AppConfigFile): string[] {
+/**
+ * Every picture file the first screen draws: of its background and, on a dashboard, its cards' pictures, the
+ * copies the build made (`variants`; the browser takes one of them, by its screen and the types it draws) or,
+ * for a picture without copies, the original. An original with copies is left to the later list: only a
+ * browser that draws none of their types asks for it.
+ */
+export function initialScreenPictures(file: AppConfigFile, variants: PictureVariants = {}): string[] {
   const config = buildAppConfig(file);
   const screen = config.activities.find((a) => a.screen.route === config.initialRoute)?.screen;
   if (!screen) return [];
   const cards = screen.kind === 'DashboardScreenConfig' ? resolveDashboardCards(config, screen) : [];
   const pictures = cards.flatMap((card) => (card.kind === 'NativeAdCard' ? [] : [card.image]));
-  return [...new Set([...(screen.backgroundImage ? [screen.backgroundImage] : []), ...pictures])];
+  const copies = (path: string) => (Object.hasOwn(variants, path) && variants[path]?.length ? variants[path].map((v) => v.file) : [path]);
+  return [...new Set([...(screen.backgroundImage ? [screen.backgroundImage] : []), ...pictures].flatMap(copies))];
 }
 
 /** Code fetched only to play a stream format (HLS, DASH): of no use without the network, and large. */
@@ -128,14 +136,17 @@ export function shellCode(bundle: Readonly<Record<string, BundleFile>>): string[
   });
 }
 
-/** The files of the built site in `dist` that the first visit precaches; `code` is the app's own code (`shellCode`). */
-export function firstVisitFiles(dist: string, file: AppConfigFile, code: Iterable<string> = []): Set<string> {
+/**
+ * The files of the built site in `dist` that the first visit precaches; `code` is the app's own code
+ * (`shellCode`), `variants` the copies of the pictures.
+ */
+export function firstVisitFiles(dist: string, file: AppConfigFile, code: Iterable<string> = [], variants: PictureVariants = {}): Set<string> {
   const named = filesNamedBy(readFileSync(join(dist, 'index.html'), 'utf8'));
   const codePoints = configuredCodePoints(file);
   const fonts = named
     .filter((path) => path.endsWith('.css'))
     .flatMap((sheet) => fontFilesFor(readFileSync(join(dist, sheet), 'utf8'), sheet, codePoints));
-  return new Set(['index.html', ...named, ...code, ...fonts, ...initialScreenPictures(file)]);
+  return new Set(['index.html', ...named, ...code, ...fonts, ...initialScreenPictures(file, variants)]);
 }
 
 /** `entries` split into the first visit's and the rest; a file the first screen needs but the glob missed fails. */
@@ -153,10 +164,13 @@ export function splitPrecache<E extends ManifestEntry>(entries: readonly E[], fi
  * `manifestTransform` leaves the injected precache with the first visit's files; `workerPlugin` goes into the
  * service worker's build and serves the other files' list as `virtual:deferred-precache`.
  */
-export function precachePlan(file: () => AppConfigFile = () => loadBuild().file) {
+export function precachePlan(
+  file: () => AppConfigFile = () => loadBuild().file,
+  pictures: () => Promise<PictureVariants> = async () => (await picturesOf(loadBuild())).variants,
+) {
   let dist = resolve('dist');
   let code: string[] = [];
-  const first = () => firstVisitFiles(dist, file(), code);
+  const first = async () => firstVisitFiles(dist, file(), code, await pictures());
   const plugin: Plugin = {
     name: 'precache-plan',
     configResolved(config) {
@@ -166,14 +180,14 @@ export function precachePlan(file: () => AppConfigFile = () => loadBuild().file)
       code = shellCode(bundle);
     },
   };
-  const manifestTransform: ManifestTransform = (entries) => ({ manifest: splitPrecache(entries, first()).first });
+  const manifestTransform: ManifestTransform = async (entries) => ({ manifest: splitPrecache(entries, await first()).first });
   const workerPlugin: Plugin = {
     name: 'precache-plan-deferred',
     resolveId: (id) => (id === DEFERRED_MODULE ? RESOLVED_DEFERRED : undefined),
     async load(id) {
       if (id !== RESOLVED_DEFERRED) return undefined;
       const { manifestEntries = [] } = await getManifest({ globDirectory: dist, ...PRECACHE_FILES });
-      const deferred = splitPrecache(manifestEntries, first()).deferred.map(({ url, revision }) => ({ url, revision }));
+      const deferred = splitPrecache(manifestEntries, await first()).deferred.map(({ url, revision }) => ({ url, revision }));
       return `export default ${JSON.stringify(deferred)};`;
     },
   };

@@ -25,7 +25,12 @@ const ENTRY_START_SCRIPT =
   // A picture that never arrives (a stalled link) holds the app back no longer than this.
   'w.setTimeout(start,' + PICTURE_WAIT_LIMIT_MS + ');' +
   'function one(){if(--left===0)afterPaint()}' +
-  'for(var i=0;i<pictures.length;i++){var img=new Image();img.onload=img.onerror=one;img.src=pictures[i].href}}' +
+  // A preload of copies by density and type is followed as the browser chose for it: a picture element picks the
+  // same copy (already asked for), or none where the browser draws no such type, which it then did not preload.
+  'for(var i=0;i<pictures.length;i++){var l=pictures[i],set=l.getAttribute("imagesrcset"),p=d.createElement("picture"),img=new Image();' +
+  'img.onload=img.onerror=one;' +
+  'if(set){var s=d.createElement("source");s.srcset=set;s.sizes=l.getAttribute("imagesizes")||"";if(l.type)s.type=l.type;p.appendChild(s)}' +
+  'p.appendChild(img);img.src=l.getAttribute("href")?l.href:""}}' +
   'if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",ready);else ready()})();';
 
 export const BOOT_SCRIPT = EARLY_TAP_SCRIPT + ENTRY_START_SCRIPT;

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { assetAddress, cssUrl } from '@/config/asset-address';
+import { pictureBackground } from '@/config/asset-address';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { ActivityCard, LinkCard, NativeAdCard, RoundedRectangleShape, ThemeRecord } from '@/config/types';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
@@ -84,7 +84,7 @@ export function PictureCardView({ card, theme, onTap, playing = false }: Picture
           sx={{
             position: 'absolute',
             inset: 0,
-            backgroundImage: cssUrl(assetAddress(card.image)),
+            ...pictureBackground(card.picture),
             backgroundSize: 'cover',
             backgroundPosition: 'center',
           }}

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import { AppConfigValue, ClockValue, NavigatorValue } from '@/shell/provided';
 import type { Overlay } from '@/shell/navigator';
-import { assetAddress, cssUrl } from '@/config/asset-address';
+import { pictureBackground } from '@/config/asset-address';
 import { cssColor, muiTheme } from '@/config/mui-theme';
 import type { ScreenConfig } from '@/config/types';
 import { ActivitySearchRepository } from '@/search/activity-search-repository';
@@ -94,7 +94,7 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
                 display: 'flex',
                 flexDirection: 'column',
                 bgcolor: cssColor(theme.colors.scaffoldBackgroundColor),
-                backgroundImage: screen.backgroundImage ? cssUrl(assetAddress(screen.backgroundImage)) : 'none',
+                ...(screen.backgroundPicture ? pictureBackground(screen.backgroundPicture) : { backgroundImage: 'none' }),
                 backgroundSize: 'cover',
                 backgroundPosition: 'center',
                 color: cssColor(theme.colorScheme.onBackground),
