@@ -86,7 +86,9 @@ describe('a kept track fetched a window at a time from a faulty host', () => {
             if (a.kind === 'honest') served = { bytes: part, status: 206, headers: range };
             else if (a.kind === 'no content-range') served = { bytes: part, status: 206, headers: {} };
             else if (a.kind === 'whole') served = { bytes, status: 200, headers: {} };
-            else if (a.kind === 'status') served = { bytes: new Uint8Array(12), status: a.status, headers: {} };
+            // An error page; one of the track's own length under a 200 would be taken for the track again, as
+            // nothing tells them apart.
+            else if (a.kind === 'status') served = { bytes: new Uint8Array(c.size + 12), status: a.status, headers: {} };
             else if (a.kind === 'other part') served = { bytes: bytes.subarray(0, part.length), status: 206, headers: { 'content-range': `bytes 0-${part.length - 1}/${c.size}` } };
             else served = { bytes: part, status: 206, headers: range, delivery: a.kind === 'ends' ? { endAt: a.at } : { failAt: a.at } };
             const cut = served.delivery && (served.delivery.endAt ?? served.delivery.failAt ?? Infinity) < part.length;
