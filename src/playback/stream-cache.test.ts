@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeCacheStorage } from './fake-cache-storage';
 import { FakeBody, fakeResponse, track, type Delivery, type FakeAnswerHead } from './fake-network';
-import { CACHE_NAME, StreamCache, keepWhileServing } from './stream-cache';
+import { CACHE_NAME, StreamCache, keepWhileServing, type AfterPlayer } from './stream-cache';
 
 const URL_A = 'https://streams.example/a.mp3';
 const SIZE = 8_000;
@@ -24,12 +24,12 @@ async function play(body: ReadableStream<Uint8Array>, chunks = Infinity): Promis
   }
 }
 
-function serve(delivery: Delivery = {}, head: FakeAnswerHead = {}) {
+function serve(delivery: Delivery = {}, head: FakeAnswerHead = {}, afterPlayer: AfterPlayer = 'read on') {
   const storage = new FakeCacheStorage();
   const cache = new StreamCache(storage.asCacheStorage, () => 0);
   const network = new FakeBody(track(SIZE), delivery);
   const abort = new AbortController();
-  const served = keepWhileServing(cache, URL_A, fakeResponse(network, { contentLength: SIZE, ...head }), abort.signal);
+  const served = keepWhileServing(cache, URL_A, fakeResponse(network, { contentLength: SIZE, ...head }), abort.signal, afterPlayer);
   return { storage, network, abort, served, kept: () => storage.entries(CACHE_NAME).get(URL_A) };
 }
 
@@ -49,6 +49,22 @@ describe('the copy of the player’s own download', () => {
     expect(await s.served!.kept).toBe(true);
     expect(s.kept()).toEqual(track(SIZE));
     expect(s.network.sent).toBe(SIZE);
+  });
+
+  it('lets the download go with the player, keeping nothing, when the copy goes with the player', async () => {
+    const s = serve({}, {}, 'let go');
+    await play(s.served!.body, 2);
+    expect(await s.served!.kept).toBe(false);
+    expect(s.network.cancelled).toBe(true);
+    expect(s.network.sent).toBe(2 * 1024);
+    expect(s.kept()).toBeUndefined();
+  });
+
+  it('keeps the whole track the player read to its end when the copy goes with the player', async () => {
+    const s = serve({}, {}, 'let go');
+    await play(s.served!.body);
+    expect(await s.served!.kept).toBe(true);
+    expect(s.kept()).toEqual(track(SIZE));
   });
 
   it('stops reading, keeping nothing, when told to after the player let go', async () => {

@@ -168,15 +168,22 @@ export class StreamCache {
 }
 
 /**
- * The body of `response` for the player, copied into the cache as the player reads it. When the player lets go
- * before the end (it seeks, or it has buffered all it wants), the copy reads the rest on its own until `signal`
- * stops it. The copy failing never disturbs the player. Null when the response may not be kept.
+ * What the copy does when the player lets go before the end (it seeks, or it moves on): reads the rest on its
+ * own until the signal stops it, or lets the download go with the player, keeping nothing.
+ */
+export type AfterPlayer = 'read on' | 'let go';
+
+/**
+ * The body of `response` for the player, copied into the cache as the player reads it; `afterPlayer` says what
+ * the copy does once the player lets go before the end. `signal` stops the copy. The copy failing never disturbs
+ * the player. Null when the response may not be kept.
  */
 export function keepWhileServing(
   cache: AudioKeeper,
   url: string,
   response: Response,
   signal: AbortSignal,
+  afterPlayer: AfterPlayer = 'read on',
 ): { body: ReadableStream<Uint8Array>; kept: Promise<boolean> } | null {
   if (keepableLength(response, cache.limits) === null || !response.body) return null;
   const reader = response.body.getReader();
@@ -235,7 +242,13 @@ export function keepWhileServing(
       },
       cancel() {
         playerGone = true;
-        void readOnAlone();
+        if (afterPlayer === 'read on') {
+          void readOnAlone();
+          return;
+        }
+        if (copying) copy?.error(new Error('The player let go before the end'));
+        copying = false;
+        releaseIfUnread();
       },
     },
     { highWaterMark: 0 },

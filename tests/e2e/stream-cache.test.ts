@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { CONFIGURED_STREAMS, expect, localStream, openApp, openPlayer, pageFor, test } from './support/fixtures';
 import { localHost, STREAM_FILES, streamFrames } from './support/local-host';
@@ -127,31 +128,155 @@ async function endlessServer() {
   return { ...host, sent: () => sent };
 }
 
+/**
+ * Plays the live player's first track from `hostUrl` for five seconds in a context of its own that allows or
+ * blocks the worker; `then` goes on with the page and the player before the context closes.
+ */
+async function playingFiveSeconds<T>(
+  browser: Browser,
+  baseURL: string,
+  serviceWorkers: 'allow' | 'block',
+  hostUrl: string,
+  then: (page: Page, player: Locator) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ baseURL, serviceWorkers });
+  try {
+    await routeStreams(context, baseURL);
+    await context.route(LIVE_1, (route) => route.continue({ url: hostUrl }));
+    const page = await context.newPage();
+    await openApp(page);
+    if (serviceWorkers === 'allow') await servedByWorker(page);
+    const player = await openPlayer(page, 'Live Sessions', LIVE);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expectTimeAdvancing(page);
+    await page.waitForTimeout(5_000);
+    return await then(page, player);
+  } finally {
+    await context.close();
+  }
+}
+
 test('a stream of no length is read as far as the player needs, with the worker as without it', async ({ browser, baseURL }) => {
   test.setTimeout(90_000);
   /** What the host sent while the stream played for five seconds in a context that allows or blocks the worker. */
   const readIn = async (serviceWorkers: 'allow' | 'block') => {
     const host = await endlessServer();
-    const context = await browser.newContext({ baseURL, serviceWorkers });
     try {
-      await routeStreams(context, baseURL!);
-      await context.route(LIVE_1, (route) => route.continue({ url: host.url }));
-      const page = await context.newPage();
-      await openApp(page);
-      if (serviceWorkers === 'allow') await servedByWorker(page);
-      const player = await openPlayer(page, 'Live Sessions', LIVE);
-      await player.getByRole('button', { name: 'Play', exact: true }).click();
-      await expectTimeAdvancing(page);
-      await page.waitForTimeout(5_000);
-      return host.sent();
+      return await playingFiveSeconds(browser, baseURL!, serviceWorkers, host.url, async () => host.sent());
     } finally {
-      await context.close();
       await host.close();
     }
   };
   const without = await readIn('block');
   const withWorker = await readIn('allow');
   expect(withWorker, `${withWorker} bytes with the worker, ${without} without`).toBeLessThanOrEqual(2 * without + 4_000_000);
+});
+
+const MiB = 1024 * 1024;
+
+/**
+ * A track of known length (the stream's frames over and over, about `bytes` long) whose host answers single byte
+ * ranges, as fast as the client reads; counts the bytes it sent, in all and for requests with a range.
+ */
+async function rangeServer(bytes: number) {
+  const one = streamFrames('live-1.mp3');
+  const whole = streamFrames('live-1.mp3', Math.ceil(bytes / one.length));
+  let sent = 0;
+  let sentForRanges = 0;
+  const ranges: string[] = [];
+  const host = await localHost('/live-1.mp3', (req, res) => {
+    const range = req.headers.range;
+    const asked = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
+    const headers: Record<string, string | number> = { 'access-control-allow-origin': '*', 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' };
+    let part = whole;
+    if (asked) {
+      const start = Number(asked[1]);
+      const end = asked[2] ? Math.min(Number(asked[2]), whole.length - 1) : whole.length - 1;
+      part = whole.subarray(start, end + 1);
+      ranges.push(`${start}-${end}`);
+      res.writeHead(206, { ...headers, 'content-length': part.length, 'content-range': `bytes ${start}-${end}/${whole.length}` });
+    } else {
+      res.writeHead(200, { ...headers, 'content-length': whole.length });
+    }
+    let at = 0;
+    const pump = () => {
+      while (!res.destroyed && at < part.length) {
+        const piece = part.subarray(at, at + 64 * 1024);
+        at += piece.length;
+        sent += piece.length;
+        if (asked) sentForRanges += piece.length;
+        if (!res.write(piece)) return;
+      }
+      if (at === part.length) res.end();
+    };
+    res.on('drain', pump);
+    pump();
+  });
+  return { ...host, whole, sent: () => sent, sentForRanges: () => sentForRanges, ranges };
+}
+
+test('a long track to be kept is read about as far as the element reads it, and no further once it pauses or moves on', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  /** Plays a 40 MB track for five seconds; then, with the worker, pauses, plays on and moves on. */
+  const playIn = async (serviceWorkers: 'allow' | 'block') => {
+    const host = await rangeServer(40_000_000);
+    try {
+      return await playingFiveSeconds(browser, baseURL!, serviceWorkers, host.url, async (page, player) => {
+        const played = { sent: host.sent(), sentForRanges: host.sentForRanges() };
+        if (serviceWorkers === 'block') return { ...played, paused: 0, atNext: 0, movedOn: 0, requestsAfter: 0, requestsBefore: 0, kept: [] as string[] };
+        await player.getByRole('button', { name: 'Pause', exact: true }).click();
+        await page.waitForTimeout(3_000);
+        const paused = host.sent();
+        await player.getByRole('button', { name: 'Play', exact: true }).click();
+        await expectTimeAdvancing(page, 6);
+        await player.getByRole('button', { name: 'Next', exact: true }).click();
+        await expect.poll(async () => (await playbackAudio(page))?.src).toBe(`${CONFIGURED_STREAMS}live-2.mp3`);
+        const atNext = host.sent();
+        const requestsBefore = host.ranges.length;
+        await page.waitForTimeout(3_000);
+        return { ...played, paused, atNext, movedOn: host.sent(), requestsBefore, requestsAfter: host.ranges.length, kept: await keptAddresses(page) };
+      });
+    } finally {
+      await host.close();
+    }
+  };
+  // Without the worker the element's own request asks for a range from the start; the page's copy is the other.
+  const element = (await playIn('block')).sentForRanges;
+  const withWorker = await playIn('allow');
+  // Beyond what the element reads: at most two windows of 1 MiB, and what the host pushes into the connection
+  // before the first answer is let go at its first window (a few MB on loopback, where it is fastest).
+  expect(withWorker.sent, `${withWorker.sent} bytes with the worker, ${element} read by the element without it`).toBeLessThanOrEqual(element + 6 * MiB);
+  expect(withWorker.paused).toBe(withWorker.sent);
+  expect(withWorker.movedOn).toBe(withWorker.atNext);
+  expect(withWorker.requestsAfter).toBe(withWorker.requestsBefore);
+  // Only partly read: not kept.
+  expect(withWorker.kept).not.toContain(LIVE_1);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a track of several windows that the element reads to its end is kept whole', async ({ page, context, baseURL }) => {
+    const host = await rangeServer(2_500_000);
+    try {
+      await routeStreams(context, baseURL!);
+      await context.route(LIVE_1, (route) => route.continue({ url: host.url }));
+      await openApp(page);
+      await servedByWorker(page);
+      const player = await openPlayer(page, 'Live Sessions', LIVE);
+      await player.getByRole('button', { name: 'Play', exact: true }).click();
+      await expectTimeAdvancing(page);
+      await expect.poll(() => keptAddresses(page), { timeout: 15_000 }).toContain(LIVE_1);
+      expect(host.ranges.length).toBeGreaterThan(0);
+      const kept = await page.evaluate(async (url) => {
+        const bytes = await (await (await caches.open('streamed-audio-v1')).match(url))!.arrayBuffer();
+        return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+      }, LIVE_1);
+      expect(kept).toBe(createHash('sha256').update(host.whole).digest('hex'));
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 for (const serviceWorkers of ['allow', 'block'] as const) {

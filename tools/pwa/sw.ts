@@ -9,7 +9,8 @@ import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAnd
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import deferredFiles from 'virtual:deferred-precache';
 import { KEEP_ONLY_MESSAGE, type KeepOnlyMessage } from '../../src/platform/audio-engine/copying-worker';
-import { keepWhileServing, StreamCache } from '../../src/playback/stream-cache';
+import { keepableLength, keepWhileServing, StreamCache } from '../../src/playback/stream-cache';
+import { windowedBody } from '../../src/playback/windowed-download';
 import {
   FIRST_SCREEN_IDLE_MESSAGE,
   PRECACHE_FILLED_MESSAGE,
@@ -98,12 +99,20 @@ async function fromNetwork(event: FetchEvent, request: Request): Promise<Respons
     // No CORS from that host (or no network): the element's own request, and nothing kept.
     return fetch(request);
   }
-  const abort = new AbortController();
-  const served = keepWhileServing(streams, request.url, response, abort.signal);
   // Not to be kept (no length, not audio): the network's own answer, which the element reads only as far as it
-  // needs; a body passed through a stream of ours would be read as fast as the host sends.
-  if (!served) return response;
-  copies.running.set(abort, request.url);
+  // needs; a body this worker reads is read into memory as fast as the host sends.
+  const length = keepableLength(response, streams.limits);
+  if (length === null) return response;
+  // So a track to be kept is asked for a window at a time as the element reads it, and the copy goes with the
+  // element: what it leaves unread is never downloaded, and a track it lets go of before the end is not kept.
+  const url = request.url;
+  const paced = windowedBody(response, length, (start, end, signal) =>
+    fetch(url, { mode: 'cors', credentials: 'omit', headers: { range: `bytes=${start}-${end}` }, signal }),
+  );
+  const abort = new AbortController();
+  const served = keepWhileServing(streams, url, new Response(paced, { headers: response.headers }), abort.signal, 'let go');
+  if (!served) return forPlayer(response, paced);
+  copies.running.set(abort, url);
   const clientId = event.clientId;
   event.waitUntil(
     served.kept.finally(() => {
