@@ -7,6 +7,7 @@ import { NowPlaying } from '@/audio/now-playing';
 import { AudioLevel, PlaybackKeys } from '@/audio/playback-keys';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer, sleepButtonLabel } from '@/audio/sleep-timer/sleep-timer';
+import { TrackLengths } from '@/audio/track-lengths';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
 import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
@@ -36,6 +37,7 @@ export class AppServices {
   #screenTracker?: ScreenTracker;
   #activePlayerTracker?: ActivePlayerTracker;
   #sleepTimer?: SleepTimer;
+  #trackLengths?: TrackLengths;
   #nowPlaying?: NowPlaying;
   #audioLevel?: AudioLevel;
   #playbackKeys?: PlaybackKeys;
@@ -100,6 +102,10 @@ export class AppServices {
 
   get sleepTimer(): SleepTimer {
     return (this.#sleepTimer ??= new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, preferences: this.ports.preferences }));
+  }
+
+  get trackLengths(): TrackLengths {
+    return (this.#trackLengths ??= new TrackLengths(this.audioHandlerHolder));
   }
 
   get nowPlaying(): NowPlaying {

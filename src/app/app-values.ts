@@ -1,5 +1,5 @@
 import { BannerManagerValue, NativeAdManagerValue } from '@/ads/provided';
-import { ActivePlayerTrackerValue, AudioLevelValue, PlaybackKeysValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
+import { ActivePlayerTrackerValue, AudioLevelValue, PlaybackKeysValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue, TrackLengthsValue } from '@/audio/provided';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
@@ -24,6 +24,7 @@ export function appValues(services: AppServices, navigator: StackNavigator): Pro
     entry(NativeAdManagerValue, services.nativeAdManager),
     entry(ActivePlayerTrackerValue, services.activePlayerTracker),
     entry(SleepTimerValue, services.sleepTimer),
+    entry(TrackLengthsValue, services.trackLengths),
     entry(NowPlayingValue, services.nowPlaying),
     entry(PlayerDepsValue, services.playerDeps),
     entry(SetAsToolsValue, services.setAsTools),

@@ -6,7 +6,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { cssStyleText, htmlAttribute } from '@/config/asset-address';
 import { buildAppConfig } from '@/config/build-app-config';
-import type { AppConfigFile } from '@/config/schema';
+import type { BuiltConfigFile } from '@/config/schema';
 import { ErrorZone } from '@/shell/error-zone';
 import { AppServices } from './app-services';
 import { AppShell } from './AppShell';
@@ -19,7 +19,7 @@ export interface RenderedScreen {
   readonly styles: string;
 }
 
-export function renderFirstScreen(file: AppConfigFile): RenderedScreen {
+export function renderFirstScreen(file: BuiltConfigFile): RenderedScreen {
   const services = new AppServices(staticPorts(), buildAppConfig(file));
   const zone = new ErrorZone(services.ports.crashReporter);
   // The key the browser's own cache uses, so the app finds these rules and does not insert them again.

@@ -1,5 +1,5 @@
 declare module 'virtual:app-config' {
-  import type { AppConfigFile } from '@/config/schema';
-  const file: AppConfigFile;
+  import type { BuiltConfigFile } from '@/config/schema';
+  const file: BuiltConfigFile;
   export default file;
 }
