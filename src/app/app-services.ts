@@ -7,6 +7,7 @@ import { NowPlaying } from '@/audio/now-playing';
 import { AudioLevel, PlaybackKeys } from '@/audio/playback-keys';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer, sleepButtonLabel } from '@/audio/sleep-timer/sleep-timer';
+import { LinkSharing } from '@/widgets/link-sharing';
 import { TrackLengths } from '@/audio/track-lengths';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
@@ -38,6 +39,7 @@ export class AppServices {
   #activePlayerTracker?: ActivePlayerTracker;
   #sleepTimer?: SleepTimer;
   #trackLengths?: TrackLengths;
+  #linkSharing?: LinkSharing;
   #nowPlaying?: NowPlaying;
   #audioLevel?: AudioLevel;
   #playbackKeys?: PlaybackKeys;
@@ -117,6 +119,10 @@ export class AppServices {
       sleep: this.sleepTimer.states.pipe(map(sleepButtonLabel), distinctUntilChanged()),
       resume: () => this.resumeStore.play(this.playerDeps),
     }));
+  }
+
+  get linkSharing(): LinkSharing {
+    return (this.#linkSharing ??= new LinkSharing(this.ports.share, this.ports.clipboard));
   }
 
   get chosenTrack(): ChosenTrack {

@@ -5,6 +5,7 @@ import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
 import { ChosenTrackValue } from '@/widgets/chosen-track';
+import { LinkSharingValue } from '@/widgets/link-sharing';
 import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
@@ -31,5 +32,6 @@ export function appValues(services: AppServices, navigator: StackNavigator): Pro
     entry(PlaybackKeysValue, services.playbackKeys),
     entry(AudioLevelValue, services.audioLevel),
     entry(ChosenTrackValue, services.chosenTrack),
+    entry(LinkSharingValue, services.linkSharing),
   ];
 }
