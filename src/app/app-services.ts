@@ -8,6 +8,8 @@ import { AudioLevel, PlaybackKeys } from '@/audio/playback-keys';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer, sleepButtonLabel } from '@/audio/sleep-timer/sleep-timer';
 import { LinkSharing } from '@/widgets/link-sharing';
+import { KeptPlayers } from '@/widgets/kept-players';
+import { AppInstall } from '@/widgets/app-install';
 import { TrackLengths } from '@/audio/track-lengths';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
@@ -40,6 +42,8 @@ export class AppServices {
   #sleepTimer?: SleepTimer;
   #trackLengths?: TrackLengths;
   #linkSharing?: LinkSharing;
+  #keptPlayers?: KeptPlayers;
+  #appInstall?: AppInstall;
   #nowPlaying?: NowPlaying;
   #audioLevel?: AudioLevel;
   #playbackKeys?: PlaybackKeys;
@@ -123,6 +127,15 @@ export class AppServices {
 
   get linkSharing(): LinkSharing {
     return (this.#linkSharing ??= new LinkSharing(this.ports.share, this.ports.clipboard));
+  }
+
+  get keptPlayers(): KeptPlayers {
+    return (this.#keptPlayers ??= new KeptPlayers(this.ports.keptFiles, this.ports.clock, this.config));
+  }
+
+  /** Listens to the browser's offer once made. */
+  get appInstall(): AppInstall {
+    return (this.#appInstall ??= new AppInstall(this.ports.install));
   }
 
   get chosenTrack(): ChosenTrack {

@@ -6,6 +6,8 @@ import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, Navigato
 import { entry, type ProvidedEntry } from '@/state';
 import { ChosenTrackValue } from '@/widgets/chosen-track';
 import { LinkSharingValue } from '@/widgets/link-sharing';
+import { KeptPlayersValue } from '@/widgets/kept-players';
+import { AppInstallValue } from '@/widgets/app-install';
 import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
@@ -33,5 +35,7 @@ export function appValues(services: AppServices, navigator: StackNavigator): Pro
     entry(AudioLevelValue, services.audioLevel),
     entry(ChosenTrackValue, services.chosenTrack),
     entry(LinkSharingValue, services.linkSharing),
+    entry(KeptPlayersValue, services.keptPlayers),
+    entry(AppInstallValue, services.appInstall),
   ];
 }
