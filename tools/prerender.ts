@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import type { RenderedScreen, renderFirstScreen } from '../src/app/prerender.tsx';
-import type { AppConfigFile } from '../src/config/schema.ts';
+import type { AppConfigFile, BuiltConfigFile } from '../src/config/schema.ts';
 import { webShowsAds, type PictureVariants } from '../src/config/types.ts';
 import { ENTRY_META } from '../src/platform/document/boot.ts';
 import { assetAddress, densitySrcset, htmlAttribute } from '../src/config/asset-address.ts';
@@ -20,7 +20,7 @@ export class PrerenderError extends Error {
 }
 
 /** Renders the first screen of the build's file, as the browser build would draw it. */
-function renderFirstScreenOf(file: AppConfigFile, pictures: PictureVariants): Promise<RenderedScreen> {
+function renderFirstScreenOf(file: BuiltConfigFile, pictures: PictureVariants): Promise<RenderedScreen> {
   return withFirstScreenRenderer((render) => Promise.resolve(render(file, pictures)));
 }
 

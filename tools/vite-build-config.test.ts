@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenPictures, loadBuild } from './vite-build-config.ts';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { firstScreenPictures, loadBuild, trackLengths } from './vite-build-config.ts';
 
 describe('loadBuild', () => {
   it('takes the web ads of the file unless APP_WEB_ADS asks for others, and refuses an unknown value', () => {
@@ -25,5 +28,28 @@ describe('firstScreenPictures', () => {
     const { file } = loadBuild('lumen-quartet');
     const first = file.activities.find((a) => a.screen.route === file.initialRoute)?.screen as { backgroundImage?: string };
     expect(firstScreenPictures(file)).toEqual(first.backgroundImage ? [first.backgroundImage] : []);
+  });
+});
+
+describe('trackLengths', () => {
+  it('reads every packaged track of a build from its file', () => {
+    const { file } = loadBuild('reference');
+    const lengths = file.trackLengths ?? {};
+    expect(Object.keys(lengths)).toHaveLength(9);
+    expect(lengths['downloaded_assets/audioplayer_1712000002_c3d4e5f6a7/file_1712000002001.mp3']).toBe(21_055);
+  });
+
+  it('leaves out a damaged or missing file instead of failing the build', () => {
+    const { file, assetsDir } = loadBuild('reference');
+    const dir = mkdtempSync(join(tmpdir(), 'lengths-'));
+    try {
+      cpSync(assetsDir, dir, { recursive: true });
+      const [damaged, missing, ...whole] = Object.keys(file.trackLengths ?? {});
+      writeFileSync(join(dir, damaged!), readFileSync(join(assetsDir, damaged!)).subarray(0, 30_000));
+      rmSync(join(dir, missing!));
+      expect(Object.keys(trackLengths(file, dir)).sort()).toEqual(whole.sort());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

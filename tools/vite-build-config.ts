@@ -7,10 +7,11 @@ import type { Plugin } from 'vite';
 import { assetAddress, htmlAttribute } from '../src/config/asset-address.ts';
 import { buildAppConfig } from '../src/config/build-app-config.ts';
 import { resolveDashboardCards } from '../src/config/lookup.ts';
-import { ConfigError, validateConfigFile, type AppConfigFile } from '../src/config/schema.ts';
+import { ConfigError, listAssets, validateConfigFile, type AppConfigFile, type BuiltConfigFile } from '../src/config/schema.ts';
 import { WEB_ADS, webShowsAds, type WebAds } from '../src/config/types.ts';
 import { BOOT_SCRIPT } from '../src/platform/document/boot.ts';
 import { PHONE_WIDTH, gridColumns, placeTiles, startingCards } from '../src/screens/dashboard/grid-layout.ts';
+import { mp3LengthMs } from './mp3-length.ts';
 import { picturesOf } from './picture-variants.ts';
 import { FAVICON_FILE, MANIFEST_FILE, contentSecurityPolicy, faviconIco, iconAtLeast, iconFiles, manifestIcons, webManifest } from './pwa.ts';
 
@@ -25,7 +26,7 @@ export interface LoadedBuild {
   name: string;
   dir: string;
   assetsDir: string;
-  file: AppConfigFile;
+  file: BuiltConfigFile;
 }
 
 /**
@@ -52,9 +53,26 @@ export function loadBuild(name = process.env.APP_BUILD || 'reference', webAds = 
       return full.startsWith(assetsDir + sep) && existsSync(full) && statSync(full).isFile();
     },
   });
-  if (webAds === undefined) return { name, dir, assetsDir, file };
+  const built: BuiltConfigFile = { ...file, trackLengths: trackLengths(file, assetsDir) };
+  if (webAds === undefined) return { name, dir, assetsDir, file: built };
   if (!(WEB_ADS as readonly string[]).includes(webAds)) throw new ConfigError(`APP_WEB_ADS=${webAds}`, [`APP_WEB_ADS: expected one of ${WEB_ADS.join(', ')}`]);
-  return { name, dir, assetsDir, file: { ...file, ads: { ...file.ads, web: webAds as WebAds } } };
+  return { name, dir, assetsDir, file: { ...built, ads: { ...file.ads, web: webAds as WebAds } } };
+}
+
+/** The playing time (ms) of every packaged track whose file is a whole MP3; a damaged or unreadable one has none. */
+export function trackLengths(file: AppConfigFile, assetsDir: string): Record<string, number> {
+  const lengths: Record<string, number> = {};
+  for (const [, path] of listAssets(file)) {
+    if (!path.endsWith('.mp3') || Object.hasOwn(lengths, path)) continue;
+    let length: number | null = null;
+    try {
+      length = mp3LengthMs(new Uint8Array(readFileSync(resolve(assetsDir, path))));
+    } catch {
+      // Unreadable: shown without a length, as a damaged file is.
+    }
+    if (length !== null) lengths[path] = length;
+  }
+  return lengths;
 }
 
 function listFiles(dir: string): string[] {

@@ -7,6 +7,10 @@ import { NowPlaying } from '@/audio/now-playing';
 import { AudioLevel, PlaybackKeys } from '@/audio/playback-keys';
 import { ResumeStore } from '@/audio/resume-store';
 import { SleepTimer, sleepButtonLabel } from '@/audio/sleep-timer/sleep-timer';
+import { LinkSharing } from '@/widgets/link-sharing';
+import { KeptPlayers } from '@/widgets/kept-players';
+import { AppInstall } from '@/widgets/app-install';
+import { TrackLengths } from '@/audio/track-lengths';
 import type { SetAsTools } from '@/audio/set-as/set-as-flow';
 import { RingtoneService } from '@/media/ringtone-service';
 import { inlinePictureExtractor, WorkerPictureExtractor, type PictureExtractor } from '@/media/picture-extractor';
@@ -36,6 +40,10 @@ export class AppServices {
   #screenTracker?: ScreenTracker;
   #activePlayerTracker?: ActivePlayerTracker;
   #sleepTimer?: SleepTimer;
+  #trackLengths?: TrackLengths;
+  #linkSharing?: LinkSharing;
+  #keptPlayers?: KeptPlayers;
+  #appInstall?: AppInstall;
   #nowPlaying?: NowPlaying;
   #audioLevel?: AudioLevel;
   #playbackKeys?: PlaybackKeys;
@@ -102,6 +110,10 @@ export class AppServices {
     return (this.#sleepTimer ??= new SleepTimer({ clock: this.ports.clock, tracker: this.activePlayerTracker, holder: this.audioHandlerHolder, preferences: this.ports.preferences, level: this.audioLevel }));
   }
 
+  get trackLengths(): TrackLengths {
+    return (this.#trackLengths ??= new TrackLengths(this.audioHandlerHolder));
+  }
+
   get nowPlaying(): NowPlaying {
     return (this.#nowPlaying ??= new NowPlaying({
       tracker: this.activePlayerTracker,
@@ -111,6 +123,19 @@ export class AppServices {
       sleep: this.sleepTimer.states.pipe(map(sleepButtonLabel), distinctUntilChanged()),
       resume: () => this.resumeStore.play(this.playerDeps),
     }));
+  }
+
+  get linkSharing(): LinkSharing {
+    return (this.#linkSharing ??= new LinkSharing(this.ports.share, this.ports.clipboard));
+  }
+
+  get keptPlayers(): KeptPlayers {
+    return (this.#keptPlayers ??= new KeptPlayers(this.ports.keptFiles, this.ports.clock, this.config));
+  }
+
+  /** Listens to the browser's offer once made. */
+  get appInstall(): AppInstall {
+    return (this.#appInstall ??= new AppInstall(this.ports.install));
   }
 
   get chosenTrack(): ChosenTrack {

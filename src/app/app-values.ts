@@ -1,10 +1,13 @@
 import { BannerManagerValue, NativeAdManagerValue } from '@/ads/provided';
-import { ActivePlayerTrackerValue, AudioLevelValue, PlaybackKeysValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue } from '@/audio/provided';
+import { ActivePlayerTrackerValue, AudioLevelValue, PlaybackKeysValue, PlayerDepsValue, SetAsToolsValue, SleepTimerValue, TrackLengthsValue } from '@/audio/provided';
 import { UsageEventLogValue } from '@/services/provided';
 import type { StackNavigator } from '@/shell/navigator';
 import { AppConfigValue, ClockValue, DocumentValue, NavigationHubValue, NavigatorValue, UrlLauncherValue, ViewportValue } from '@/shell/provided';
 import { entry, type ProvidedEntry } from '@/state';
 import { ChosenTrackValue } from '@/widgets/chosen-track';
+import { LinkSharingValue } from '@/widgets/link-sharing';
+import { KeptPlayersValue } from '@/widgets/kept-players';
+import { AppInstallValue } from '@/widgets/app-install';
 import { NowPlayingValue } from '@/widgets/now-playing';
 import type { AppServices } from './app-services';
 
@@ -24,11 +27,15 @@ export function appValues(services: AppServices, navigator: StackNavigator): Pro
     entry(NativeAdManagerValue, services.nativeAdManager),
     entry(ActivePlayerTrackerValue, services.activePlayerTracker),
     entry(SleepTimerValue, services.sleepTimer),
+    entry(TrackLengthsValue, services.trackLengths),
     entry(NowPlayingValue, services.nowPlaying),
     entry(PlayerDepsValue, services.playerDeps),
     entry(SetAsToolsValue, services.setAsTools),
     entry(PlaybackKeysValue, services.playbackKeys),
     entry(AudioLevelValue, services.audioLevel),
     entry(ChosenTrackValue, services.chosenTrack),
+    entry(LinkSharingValue, services.linkSharing),
+    entry(KeptPlayersValue, services.keptPlayers),
+    entry(AppInstallValue, services.appInstall),
   ];
 }

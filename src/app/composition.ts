@@ -25,6 +25,10 @@ import { webRingtoneChannel } from '@/platform/ringtone/web';
 import { webShowsAds, type AdsSettings } from '@/config/types';
 import { webUrlLauncher } from '@/platform/url-launcher/web';
 import { webViewport } from '@/platform/viewport/web';
+import { webClipboard } from '@/platform/clipboard/web';
+import { webInstall } from '@/platform/install/web';
+import { webKeptFiles } from '@/platform/kept-files/web';
+import { webShare } from '@/platform/share/web';
 import type { Ports } from './ports';
 
 export function webPorts(ads: AdsSettings): Ports {
@@ -36,6 +40,7 @@ export function webPorts(ads: AdsSettings): Ports {
     assets: webAssetBundle,
     audioEngine: () => import('@/playback/web-engine').then((m) => m.webAudioEngine),
     clock: systemClock,
+    clipboard: webClipboard,
     crashReporter: sentryWebCrashReporter,
     crypto: webCrypto,
     device: webDevice,
@@ -44,6 +49,8 @@ export function webPorts(ads: AdsSettings): Ports {
     flurry: webFlurry,
     globalErrors: webGlobalErrors,
     history: webHistory,
+    install: webInstall,
+    keptFiles: webKeptFiles,
     http: webHttp,
     launchScreen: webLaunchScreen,
     logger: consoleLogger,
@@ -54,6 +61,7 @@ export function webPorts(ads: AdsSettings): Ports {
     push: webPush,
     // A browser sets no sounds, so the player offers no "Set as..." there.
     ringtoneChannel: webRingtoneChannel,
+    share: webShare,
     urlLauncher: webUrlLauncher,
     viewport: webViewport,
   };

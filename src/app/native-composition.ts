@@ -21,6 +21,9 @@ import type { PlatformName } from '@/platform/runtime/port';
 import { nativeUrlLauncher } from '@/platform/url-launcher/native';
 import type { AdsSettings } from '@/config/types';
 import { webPorts } from './composition';
+import { noInstall } from '@/platform/install/web';
+import { nativeKeptFiles } from '@/platform/kept-files/web';
+import { noShare } from '@/platform/share/web';
 import type { Ports } from './ports';
 
 export function nativePorts(platform: Exclude<PlatformName, 'web'>, ads: AdsSettings): Ports {
@@ -39,6 +42,9 @@ export function nativePorts(platform: Exclude<PlatformName, 'web'>, ads: AdsSett
     // No address bar in a shell. Android's back button steps back through the same history; iOS has no such button.
     history: platform === 'android' ? nativeHistory() : inPlaceHistory,
     http: nativeHttp,
+    // An installed app already; its packaged files are inside it.
+    install: noInstall,
+    keptFiles: nativeKeptFiles(web.keptFiles),
     launchScreen: nativeLaunchScreen,
     mediaSession: nativeMediaSession,
     offlineCache: nativeOfflineCache,
@@ -47,6 +53,8 @@ export function nativePorts(platform: Exclude<PlatformName, 'web'>, ads: AdsSett
     push: oneSignalPush(),
     // iOS sets no sounds, so the player offers no "Set as..." there.
     ringtoneChannel: capacitorRingtoneChannel(platform),
+    // The web view's address is the app's own files, which no one else could open.
+    share: noShare,
     urlLauncher: nativeUrlLauncher,
   };
 }

@@ -6,7 +6,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { renderToString } from 'react-dom/server';
 import { cssStyleText, htmlAttribute } from '@/config/asset-address';
 import { buildAppConfig } from '@/config/build-app-config';
-import type { AppConfigFile } from '@/config/schema';
+import type { BuiltConfigFile } from '@/config/schema';
 import type { PictureVariants } from '@/config/types';
 import { ErrorZone } from '@/shell/error-zone';
 import { AppServices } from './app-services';
@@ -21,7 +21,7 @@ export interface RenderedScreen {
 }
 
 /** `pictures`: the copies the build made of the configured pictures, as the app is handed them. */
-export function renderFirstScreen(file: AppConfigFile, pictures: PictureVariants = {}): RenderedScreen {
+export function renderFirstScreen(file: BuiltConfigFile, pictures: PictureVariants = {}): RenderedScreen {
   const services = new AppServices(staticPorts(), buildAppConfig(file, pictures));
   const zone = new ErrorZone(services.ports.crashReporter);
   // The key the browser's own cache uses, so the app finds these rules and does not insert them again.

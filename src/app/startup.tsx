@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import type { AppConfig } from '@/config/types';
+import { trackOfAddress } from '@/config/web-address';
 import { startCrashReporting } from '@/services/crash-reporting';
 import { setUpFlurry } from '@/services/flurry-setup';
 import { silenceDebugPrint } from '@/state';
@@ -18,9 +19,18 @@ export interface StartOptions {
 export function startApp({ services, root }: StartOptions): void {
   const { ports, config } = services;
   silenceDebugPrint();
+  openAtSharedTrack(services);
   const zone = new ErrorZone(ports.crashReporter);
   zone.listen(ports.globalErrors);
   zone.run(() => startCrashReporting(ports.crashReporter, config, () => zone.run(() => runStartup(config, services, zone, root))));
+}
+
+/** A player's address that names one of its tracks (a shared track) opens that player at it. */
+function openAtSharedTrack({ ports, chosenTrack }: AppServices): void {
+  const route = ports.history.openedAt();
+  const page = ports.share.pageAddress();
+  const track = page === null ? null : trackOfAddress(page);
+  if (route !== null && track !== null) chosenTrack.offer(route, track);
 }
 
 async function runStartup(config: AppConfig, services: AppServices, zone: ErrorZone, root: HTMLElement): Promise<void> {

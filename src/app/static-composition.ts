@@ -46,6 +46,10 @@ const STATIC: Partial<Ports> = {
     readText: () => Promise.resolve(null),
     writeText: () => Promise.reject(new StaticRenderError('preferences.writeText')),
   },
+  // What the page is kept as, and whether it may be installed or shared, shows once the app runs.
+  install: { observe: (listener) => (listener('none'), () => {}), prompt: () => Promise.reject(new StaticRenderError('install.prompt')) },
+  keptFiles: { allKept: () => Promise.resolve(false) },
+  share: { pageAddress: () => null, share: () => Promise.reject(new StaticRenderError('share.share')) },
   // An unknown width: the grid takes its configured columns, as on a phone.
   viewport: { width: () => Number.NaN, onResize: () => () => {} },
   crashReporter: {

@@ -5,6 +5,7 @@ import type { AudioLevel, PlaybackKeys } from './playback-keys';
 import type { PlayerModel } from './player-model';
 import type { SetAsTools } from './set-as/set-as-flow';
 import type { SleepTimer } from './sleep-timer/sleep-timer';
+import type { TrackLengths } from './track-lengths';
 
 export const PlayerModelValue = provided<PlayerModel>('PlayerModel');
 export const ActivePlayerTrackerValue = provided<ActivePlayerTracker>('ActivePlayerTracker');
@@ -13,3 +14,4 @@ export const SetAsToolsValue = provided<SetAsTools>('SetAsTools');
 export const SleepTimerValue = provided<SleepTimer>('SleepTimer');
 export const PlaybackKeysValue = provided<PlaybackKeys>('PlaybackKeys');
 export const AudioLevelValue = provided<AudioLevel>('AudioLevel');
+export const TrackLengthsValue = provided<TrackLengths>('TrackLengths');

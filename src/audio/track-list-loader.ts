@@ -52,6 +52,7 @@ export class TrackListLoader {
     if (track.sourceType === AudioSourceType.assets) id = assetItemId(source);
     else if (track.sourceType === AudioSourceType.network) id = streamedItemId(source);
     else throw new FormatError('Wrong audio type');
-    return { id, title: track.metadata.title, album: '', artist: this.artistName, playable: true };
+    const item: MediaItem = { id, title: track.metadata.title, album: '', artist: this.artistName, playable: true };
+    return track.durationMs === undefined ? item : { ...item, duration: track.durationMs };
   }
 }

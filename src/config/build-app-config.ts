@@ -1,6 +1,6 @@
 // Turns a validated configuration file into the immutable AppConfig tree. Cards and drawer entries hold the
 // very ScreenConfig objects of the activities they open.
-import type { ActivityFile, AppConfigFile } from './schema.ts';
+import type { ActivityFile, BuiltConfigFile } from './schema.ts';
 import { buildApplicationTheme, buildScreenTheme } from './themes.ts';
 import {
   AudioSourceType,
@@ -44,7 +44,7 @@ function deepFreeze<T>(value: T, seen = new Set<unknown>()): T {
   return Object.freeze(value);
 }
 
-function buildScreen(a: ActivityFile, appTheme: ThemeRecord, picture: (path: string) => Picture): ScreenConfig {
+function buildScreen(a: ActivityFile, appTheme: ThemeRecord, picture: (path: string) => Picture, lengths: Readonly<Record<string, number>>): ScreenConfig {
   const s = a.screen;
   const common = {
     route: s.route,
@@ -75,11 +75,15 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord, picture: (path: str
     }
     case 'audioPlayer': {
       const s = a.screen;
-      const tracks: AudioTrack[] = s.playlist.tracks.map((t) => ({
-        sourceType: AudioSourceType[t.sourceType],
-        source: t.source,
-        metadata: t.metadata,
-      }));
+      const tracks: AudioTrack[] = s.playlist.tracks.map((t) => {
+        const length = t.sourceType === 'assets' ? lengths[t.source] : undefined;
+        return {
+          sourceType: AudioSourceType[t.sourceType],
+          source: t.source,
+          metadata: t.metadata,
+          ...(length !== undefined && Number.isFinite(length) && length > 0 && { durationMs: length }),
+        };
+      });
       return {
         kind: 'AudioPlayerScreenConfig',
         ...common,
@@ -106,10 +110,11 @@ function buildScreen(a: ActivityFile, appTheme: ThemeRecord, picture: (path: str
 }
 
 /** `pictures`: the copies the build made of the packaged pictures (none: each is drawn as it is). */
-export function buildAppConfig(file: AppConfigFile, pictures: PictureVariants = {}): AppConfig {
+export function buildAppConfig(file: BuiltConfigFile, pictures: PictureVariants = {}): AppConfig {
   const theme = buildApplicationTheme(file.theme);
   const picture = (path: string): Picture => ({ path, variants: Object.hasOwn(pictures, path) ? (pictures[path] ?? []) : [] });
-  const screens = file.activities.map((a) => buildScreen(a, theme, picture));
+  const lengths = file.trackLengths ?? {};
+  const screens = file.activities.map((a) => buildScreen(a, theme, picture, lengths));
   const screenByRoute = new Map<string, ScreenConfig>();
   for (const s of screens) if (!screenByRoute.has(s.route)) screenByRoute.set(s.route, s);
   const screenAt = (route: string): ScreenConfig => {

@@ -345,6 +345,11 @@ export const appConfigFileSchema = appConfigObject.superRefine(checkReferences);
 
 /** The validated file, as the app receives it. */
 export type AppConfigFile = z.output<typeof appConfigFileSchema>;
+/**
+ * The file as the build hands it to the app: with the packaged tracks' lengths (ms) by path, read from their files
+ * (never taken from the configuration itself, whose schema has no such field).
+ */
+export type BuiltConfigFile = AppConfigFile & { readonly trackLengths?: Readonly<Record<string, number>> };
 export type AppThemeFile = AppConfigFile['theme'];
 export type ScreenThemeFile = z.output<typeof screenTheme>;
 export type ActivityFile = AppConfigFile['activities'][number];

@@ -172,6 +172,8 @@ export interface AudioTrack {
   readonly sourceType: AudioSourceType;
   readonly source: string;
   readonly metadata: TrackMetadata;
+  /** How long a packaged track plays, read from its file when the build was made; unknown for a damaged file and for streams. */
+  readonly durationMs?: number;
 }
 
 export interface Playlist {

@@ -1,7 +1,7 @@
 declare module 'virtual:app-config' {
-  import type { AppConfigFile } from '@/config/schema';
+  import type { BuiltConfigFile } from '@/config/schema';
   import type { PictureVariants } from '@/config/types';
-  const file: AppConfigFile;
+  const file: BuiltConfigFile;
   export default file;
   /** The copies the build made of the configured pictures (none from the development server). */
   export const pictures: PictureVariants;

@@ -71,3 +71,36 @@ export function reportingOrigin(serverUrl: string): string {
   if (!HOST_NAME.test(url.hostname)) throw new Error(`The reporting server address ${JSON.stringify(serverUrl)} has no plain host name`);
   return `https://${url.hostname}`;
 }
+
+/** The fragment that names a track of a player's address, counted from 1: "#track=3". */
+const TRACK_FRAGMENT = /^#track=([1-9]\d{0,5})$/;
+
+/**
+ * The address of one of the app's screens, made from the address of its page: the route as the path (each segment
+ * encoded), the page's query kept (it is the page's, not a screen's), and a track of a player, counted from 0, as
+ * the fragment. Null when the page's address is no web address.
+ */
+export function screenAddress(pageAddress: string, route: string, track: number | null = null): string | null {
+  let url: URL;
+  try {
+    url = new URL(pageAddress);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  url.pathname = route.split('/').map(encodeURIComponent).join('/');
+  url.hash = track !== null && Number.isSafeInteger(track) && track >= 0 ? `track=${track + 1}` : '';
+  return url.href;
+}
+
+/** The track (counted from 0) that an address's fragment names, as `screenAddress` writes it; null for any other. */
+export function trackOfAddress(address: string): number | null {
+  let hash: string;
+  try {
+    hash = new URL(address).hash;
+  } catch {
+    return null;
+  }
+  const match = TRACK_FRAGMENT.exec(hash);
+  return match ? Number(match[1]) - 1 : null;
+}

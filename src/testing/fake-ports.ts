@@ -24,6 +24,10 @@ import { FakePush } from '@/platform/push/fake';
 import { FakeRingtoneChannel } from '@/platform/ringtone/fake';
 import { FakeUrlLauncher } from '@/platform/url-launcher/fake';
 import { FakeViewport } from '@/platform/viewport/fake';
+import { FakeClipboard } from '@/platform/clipboard/fake';
+import { FakeInstall } from '@/platform/install/fake';
+import { FakeKeptFiles } from '@/platform/kept-files/fake';
+import { FakeShare } from '@/platform/share/fake';
 
 export function fakePorts() {
   const audioEngine = new FakeAudioEngine();
@@ -34,6 +38,7 @@ export function fakePorts() {
     assets: new FakeAssetBundle(),
     audioEngine: () => Promise.resolve(audioEngine),
     clock: new FakeClock(),
+    clipboard: new FakeClipboard(),
     crashReporter: new FakeCrashReporter(),
     // The real one: it runs wherever the tests do.
     crypto: webCrypto,
@@ -44,6 +49,8 @@ export function fakePorts() {
     flurry: new FakeFlurry(),
     globalErrors: new FakeGlobalErrors(),
     history: new FakeHistory(),
+    install: new FakeInstall(),
+    keptFiles: new FakeKeptFiles(),
     http: new FakeHttp(),
     launchScreen: new FakeLaunchScreen(),
     logger: new FakeLogger(),
@@ -53,6 +60,7 @@ export function fakePorts() {
     preferences: new FakePreferences(),
     push: new FakePush(),
     ringtoneChannel: new FakeRingtoneChannel(),
+    share: new FakeShare(),
     urlLauncher: new FakeUrlLauncher(),
     viewport: new FakeViewport(),
   } satisfies Ports;

@@ -143,7 +143,7 @@ test.describe('the playlist on a phone', () => {
     const player = await openPlayer(page, 'Lullabies', LULLABIES);
     const list = await openPlaylist(player);
     const row = list.getByRole('button').first();
-    await expect(row).toHaveText('أغنية المساء - Mira Solenne');
+    await expect(row).toHaveText(/^أغنية المساء - Mira Solenne/);
     // Where the title's and the artist's letters are drawn, whatever elements hold them.
     const [title, artist] = await row.evaluate((element) => {
       const boxOf = (text: string) => {

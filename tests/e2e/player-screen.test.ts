@@ -117,7 +117,7 @@ test.describe('player screen', () => {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     const rows = player.getByRole('list', { name: 'Tracks' }).getByRole('button');
-    await expect(rows).toHaveText(['Morning Light - Mira Solenne', 'Open Window - Mira Solenne', 'Paper Boats - Mira Solenne']);
+    await expect(rows).toHaveText([/^Morning Light - Mira Solenne/, /^Open Window - Mira Solenne/, /^Paper Boats - Mira Solenne/]);
     await expect(rows.first()).toHaveAttribute('aria-current', 'true');
     await rows.nth(2).click();
     await expect(player.getByTestId('track-title')).toHaveText('Paper Boats');

@@ -22,6 +22,7 @@ import { ErrorSnackbar } from './ErrorSnackbar';
 import { PlayerGlyph } from './glyphs';
 import { SeekBar } from './SeekBar';
 import { useSetAsActions } from '../set-as/set-as-actions';
+import { useShareActions } from '../share/share-actions';
 import { useBuiltState, usePlayer } from './use-player';
 
 export interface PlayerBodyProps {
@@ -57,7 +58,8 @@ export function PlayerView({ screen, controller, clock, onActions }: ViewProps) 
   const [snack, setSnack] = useState<{ id: number; message: string; retry: boolean } | null>(null);
   const doc = DocumentValue.use();
   const setAs = useSetAsActions(screen, controller);
-  const actions = tracksLoaded ? setAs : NO_ACTIONS;
+  const share = useShareActions(screen, controller);
+  const actions = useMemo(() => (tracksLoaded ? [...setAs, ...share] : NO_ACTIONS), [tracksLoaded, setAs, share]);
   useEffect(() => onActions(actions), [actions, onActions]);
 
   useEffect(() => {

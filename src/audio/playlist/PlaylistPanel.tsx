@@ -1,10 +1,13 @@
-import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { fastOutSlowIn, useAnimationValue, type AnimationController } from '../player/animation';
 import { rebuildWhen, shownList } from '../player/controls';
 import { usePlayer } from '../player/use-player';
 import type { MediaItem } from '@/platform/media-session/media-item';
-import { INITIAL_SCROLL_OFFSET, rowParts, ROW_SEPARATOR } from './playlist-rows';
+import { useHolder } from '@/state';
+import { TrackLengthsValue } from '../provided';
+import { rowLength } from '../track-lengths';
+import { INITIAL_SCROLL_OFFSET, isoLength, lengthText, rowParts, ROW_SEPARATOR, spokenLength } from './playlist-rows';
 import { PLAYLIST_PANEL_ID } from './PlaylistToggle';
 
 /** The track list over the picture area, opening from its middle as the animation runs. */
@@ -48,6 +51,7 @@ const PlaylistRows = memo(function PlaylistRows() {
   const owning = state.isActive;
   const scroller = useRef<HTMLUListElement>(null);
   const markedRow = useRef<HTMLDivElement>(null);
+  const known = useHolder(TrackLengthsValue.use(), (s) => s);
 
   useLayoutEffect(() => {
     // The browser clamps the offset to what the list can scroll.
@@ -91,6 +95,7 @@ const PlaylistRows = memo(function PlaylistRows() {
                   primary={<RowText item={item} />}
                   slotProps={{ primary: { component: 'span', noWrap: true, variant: 'subtitle1', sx: selected ? { color: 'inherit' } : undefined } }}
                 />
+                <TrackLength ms={rowLength(item, known)} />
               </ListItemButton>
             </li>
           </Fragment>
@@ -121,3 +126,24 @@ function RowText({ item }: { item: MediaItem }) {
     </>
   );
 }
+
+/** Beside the title, never cut: the digits for the eye, the words for a screen reader. */
+function TrackLength({ ms }: { ms: number | null }) {
+  if (ms === null) return null;
+  return (
+    <Typography component="time" variant="subtitle1" dateTime={isoLength(ms)} sx={{ flexShrink: 0, pl: 2, color: 'inherit', fontVariantNumeric: 'tabular-nums' }}>
+      <span aria-hidden>{lengthText(ms)}</span>
+      <Box component="span" sx={SCREEN_READER_ONLY}>{`(${spokenLength(ms)})`}</Box>
+    </Typography>
+  );
+}
+
+const SCREEN_READER_ONLY = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;

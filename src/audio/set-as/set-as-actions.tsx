@@ -9,7 +9,7 @@ import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
-import { OverlayMenu } from '@/widgets/OverlayMenu';
+import { AppBarMenuButton } from '@/widgets/AppBarMenuButton';
 import { StateHolder, useHolder } from '@/state';
 import { SetAsToolsValue } from '../provided';
 import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages, type SetAsTools } from './set-as-flow';
@@ -75,9 +75,9 @@ function RingtoneButton({ onChoose, ui }: { onChoose(kind: RingtoneKind): void; 
 }
 
 function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind[]; onChoose(kind: RingtoneKind): void; ui: SetAsUiHolder }) {
-  const { theme } = ScreenFrameValue.use();
   const button = useRef<HTMLButtonElement | null>(null);
-  const { anchor, show, hide } = useOverlayMenu();
+  const menu = useOverlayMenu();
+  const { show } = menu;
 
   // The menu-row form opens the same pop-up at this button.
   useEffect(() => {
@@ -92,21 +92,11 @@ function SetAsMenuButton({ kinds, onChoose, ui }: { kinds: readonly RingtoneKind
 
   return (
     <>
-      <IconButton
-        ref={button}
-        aria-label={SET_AS_TITLE}
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        sx={{ color: cssColor(theme.appBarTheme.actionsIconTheme.color) }}
-        onClick={(e) => show(e.currentTarget)}
-      >
-        <MaterialIcon glyph={SET_AS_MENU_GLYPH} />
-      </IconButton>
-      <OverlayMenu
-        anchor={anchor}
-        onClose={hide}
-        placement="below-end"
-        paperSx={{ bgcolor: cssColor(theme.colorScheme.background), backgroundImage: 'none' }}
+      <AppBarMenuButton
+        label={SET_AS_TITLE}
+        glyph={SET_AS_MENU_GLYPH}
+        menu={menu}
+        buttonRef={button}
         items={kinds.map((kind) => ({
           key: kind,
           label: RINGTONE_KINDS[kind].menuText,

@@ -2,6 +2,7 @@
 // early-tap memory, then the entry's start. On the pre-rendered first screen the app's code waits until the
 // screen's largest picture has painted, so it never shares the link with that picture; a page opened at another
 // address (a deep link, drawn afresh by the app) starts it at once. Plain ES5: it runs before any file arrives.
+import { EARLY_INSTALL_SCRIPT } from '../install/early-prompt.ts';
 import { EARLY_TAP_SCRIPT } from './early-tap.ts';
 
 /** Where the pre-rendered page names its entry, in place of the module script. */
@@ -33,4 +34,4 @@ const ENTRY_START_SCRIPT =
   'p.appendChild(img);img.src=l.getAttribute("href")?l.href:""}}' +
   'if(d.readyState==="loading")d.addEventListener("DOMContentLoaded",ready);else ready()})();';
 
-export const BOOT_SCRIPT = EARLY_TAP_SCRIPT + ENTRY_START_SCRIPT;
+export const BOOT_SCRIPT = EARLY_TAP_SCRIPT + EARLY_INSTALL_SCRIPT + ENTRY_START_SCRIPT;

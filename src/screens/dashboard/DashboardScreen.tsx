@@ -7,6 +7,7 @@ import { SearchModelValue } from '@/search/provided';
 import { showsResults } from '@/search/search-model';
 import { useHolder } from '@/state';
 import { ScreenAppBar } from '../frame/ScreenAppBar';
+import { useInstallActions } from '../frame/actions';
 import { rememberOffset } from '../scroll-position';
 import { ScreenFrame, SearchCrossFade } from '../frame/ScreenFrame';
 import { CardGrid, type NativeAdContentBuilder } from './CardGrid';
@@ -20,7 +21,7 @@ interface Props {
 /** The home screen: the card grid under a collapsing app bar, giving way to the search results. */
 export function DashboardScreen({ screen, nativeAdContent }: Props) {
   return (
-    <ScreenFrame screen={screen} appBar="collapsing">
+    <ScreenFrame screen={screen} appBar="collapsing" actions={useInstallActions()}>
       <DashboardBody screen={screen} nativeAdContent={nativeAdContent} />
     </ScreenFrame>
   );

@@ -4,6 +4,7 @@ import { pictureBackground } from '@/config/asset-address';
 import { cssColor, cssTextStyle } from '@/config/mui-theme';
 import type { ActivityCard, LinkCard, NativeAdCard, RoundedRectangleShape, ThemeRecord } from '@/config/types';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
+import { OfflineMark } from './OfflineMark';
 
 export const TITLE_STRIP_MIN_HEIGHT = 67;
 export const NATIVE_AD_CARD_COLOR = 0x54eaeaea;
@@ -115,6 +116,7 @@ export function PictureCardView({ card, theme, onTap, playing = false }: Picture
           )}
         </Box>
       </ButtonBase>
+      {card.kind === 'ActivityCard' && <OfflineMark screen={card.target} />}
     </ShapedCard>
   );
 }

@@ -1,5 +1,8 @@
+import { useMemo } from 'react';
 import { SearchType, type AppConfig, type ScreenConfig } from '@/config/types';
-import type { AppBarAction } from '@/widgets/app-bar-action';
+import { useAfterHydration, useHolder } from '@/state';
+import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
+import { AppInstallValue } from '@/widgets/app-install';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 
 export const ABOUT_ROUTE = '/about';
@@ -20,6 +23,29 @@ export const aboutAction: AppBarAction = {
   icon: <MaterialIcon glyph={MaterialGlyph.infoOutline} size={24} />,
   run: ({ navigator }) => void navigator.push(ABOUT_ROUTE),
 };
+
+export const INSTALL_TITLE = 'Install app';
+// install_mobile in the bundled Material Icons font.
+const INSTALL_GLYPH = 0xeb72;
+
+/** Puts the app on the home screen through the browser's own prompt. */
+export const installAction = (install: () => void): AppBarAction => ({
+  key: 'install',
+  title: INSTALL_TITLE,
+  tooltip: INSTALL_TITLE,
+  icon: <MaterialIcon glyph={INSTALL_GLYPH} size={24} />,
+  run: install,
+});
+
+/**
+ * "Install app" while the browser offers installation; none once it is installed or the offer is refused, and none
+ * in the page rendered at build time, which cannot know.
+ */
+export function useInstallActions(): readonly AppBarAction[] {
+  const appInstall = AppInstallValue.use();
+  const offered = useAfterHydration(useHolder(appInstall, (s) => s.offer === 'offered'), false);
+  return useMemo(() => (offered ? [installAction(() => void appInstall.install())] : NO_ACTIONS), [offered, appInstall]);
+}
 
 export type AppBarForm = 'fixed' | 'collapsing';
 
