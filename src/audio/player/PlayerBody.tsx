@@ -4,6 +4,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ClockValue, DocumentValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { MaterialIcon } from '@/widgets/icons';
 import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
 import { useObjectUrl } from '@/widgets/use-object-url';
@@ -38,7 +39,11 @@ export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps)
     controller.loadAhead();
     return () => controller.close();
   }, [controller]);
-  return <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />;
+  return (
+    <FrameTheme>
+      <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />
+    </FrameTheme>
+  );
 }
 
 

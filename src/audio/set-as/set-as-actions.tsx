@@ -4,11 +4,12 @@ import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { ClockValue } from '@/shell/provided';
 import type { PlayerModel } from '../player-model';
 import { TracksStatus } from '../track-list-loader';
-import { cssColor } from '@/config/mui-theme';
+import { cssColor } from '@/config/css-values';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { OverlayMenu } from '@/widgets/OverlayMenu';
 import { StateHolder, useHolder } from '@/state';
 import { SetAsToolsValue } from '../provided';
@@ -137,7 +138,11 @@ export function setAsActions(
         tooltip: null,
         icon: <MaterialIcon glyph={info.glyph} />,
         run: () => choose(RingtoneKind.ringtone),
-        renderIcon: () => <RingtoneButton onChoose={choose} ui={ui} />,
+        renderIcon: () => (
+          <FrameTheme>
+            <RingtoneButton onChoose={choose} ui={ui} />
+          </FrameTheme>
+        ),
       },
     ];
   }
@@ -148,7 +153,11 @@ export function setAsActions(
       tooltip: null,
       icon: <MaterialIcon glyph={SET_AS_MENU_GLYPH} />,
       run: () => ui.requestMenu(),
-      renderIcon: () => <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} />,
+      renderIcon: () => (
+        <FrameTheme>
+          <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} />
+        </FrameTheme>
+      ),
     },
   ];
 }
