@@ -1,17 +1,17 @@
 import './controls.css';
-import type { ButtonHTMLAttributes, Ref } from 'react';
-
-export interface IconButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  ref?: Ref<HTMLButtonElement>;
-}
+import { forwardRef, type ButtonHTMLAttributes } from 'react';
 
 /**
  * A round button around one icon, at least 48 × 48. The frame sets its focus ring and hover fill
- * (`--focus-ring`, `--hover-fill`). Every other prop reaches the button, as a tooltip wrapping it needs.
+ * (`--focus-ring`, `--hover-fill`). Every other prop and the ref reach the button, as a tooltip wrapping it needs
+ * (forwarded, since Preact hands a function component no ref of its own).
  */
-export function IconButton({ className, type = 'button', ...props }: IconButtonProps) {
-  return <button type={type} className={className ? `icon-button ${className}` : 'icon-button'} {...props} />;
-}
+export const IconButton = forwardRef<HTMLButtonElement, ButtonHTMLAttributes<HTMLButtonElement>>(function IconButton(
+  { className, type = 'button', ...props },
+  ref,
+) {
+  return <button ref={ref} type={type} className={className ? `icon-button ${className}` : 'icon-button'} {...props} />;
+});
 
 const SPINNER_BOX = 44;
 
