@@ -11,8 +11,10 @@ import { buildConfigPlugin, loadBuild } from './tools/vite-build-config.ts';
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // The first visit precaches the first screen's files; the worker fetches the others later.
 const precache = precachePlan();
-// The modules the app fetches on demand (src/screens/deferred-views.ts, src/app/route-table.tsx, player-deps.ts).
-const NEXT_VIEWS = /src[\\/](screens[\\/](frame[\\/]NavigationDrawer|about[\\/]AboutScreen)|search[\\/]Search(Bar|ResultsView)|widgets[\\/]OverlayMenu)\.tsx$|@mui[\\/]material[\\/]Tooltip[\\/]/;
+// The modules the app fetches on demand (src/screens/deferred-views.ts, src/app/route-table.tsx, player-deps.ts,
+// the tooltip, the now-playing bar and the ad cards' content), the component library with them.
+const NEXT_VIEWS =
+  /src[\\/](screens[\\/](frame[\\/]NavigationDrawer|about[\\/]AboutScreen)|search[\\/]Search(Bar|ResultsView)|widgets[\\/](OverlayMenu|ThemedTooltip|NowPlayingBar)|ads[\\/]NativeAdContent)\.tsx$/;
 const PLAYER = /src[\\/](audio[\\/]player[\\/]PlayerBody\.tsx|app[\\/]player-wiring\.ts|playback[\\/]web-engine\.ts)$/;
 
 export default defineConfig({
@@ -55,7 +57,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // By screen: what the first screen runs is the entry file alone, so it is one request; what it opens next
-        // (drawer, search, menus, tooltips, About) is one file, fetched at idle; the players' code, with the audio
+        // (drawer, search, menus, tooltips, About, the now-playing bar, ad cards) is one file, fetched at idle; the players' code, with the audio
         // engine, another. Each group takes its roots' imports that a group above it does not hold.
         codeSplitting: {
           groups: [

@@ -84,10 +84,11 @@ describe('a hostile build folder', () => {
     expect(attr(launch, 'aria-label')).toBe(`${appName} is starting`);
     expect(elements(launch).filter((el) => el.tagName === 'span').map(textOf)).toEqual([appName]);
     expect(elements(bodyChildren[1]!).some((el) => textOf(el) === cardTitle && el.childNodes.length === 1)).toBe(true);
-    // Styles only in the head, each the style text the app made, and nothing in it a page reads as markup.
+    // In the head only the launch screen's style; the first screen's own are in its markup. Nothing in any of them
+    // a page reads as markup.
     const styles = all.filter((el) => el.tagName === 'style');
-    expect(styles.every((el) => el.parentNode?.nodeName === 'head')).toBe(true);
-    expect(styles.filter((el) => attr(el, 'data-emotion')?.startsWith('css ')).length).toBeGreaterThan(0);
+    expect(styles.filter((el) => el.parentNode?.nodeName === 'head')).toHaveLength(1);
+    expect(elements(bodyChildren[1]!).filter((el) => el.tagName === 'style').length).toBeGreaterThan(0);
     expect(styles.map(textOf).filter((css) => css.includes('<'))).toEqual([]);
   });
 });

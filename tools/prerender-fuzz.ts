@@ -87,13 +87,9 @@ const shape = (node: Node): unknown =>
 const parsed = (s: string) => s.replace(/\r\n?/g, '\n');
 
 /** Renders in this process so far, and how many of them are sure to get rules of their own (see below). */
-let renders = 0;
-const FRESH_RENDERS = 300;
-
 /** Checks the page of one configuration; throws on the first difference. */
 function checkPage(render: Parameters<Parameters<typeof withFirstScreenRenderer>[0]>[0], file: ReturnType<typeof validateConfigFile>): void {
   const screen = render(file);
-  renders++;
   const keepLaunchScreen = webShowsAds(file.ads);
   const page = withFirstScreen(filledIndexHtml(TEMPLATE, file, 'icons/icon-192.png'), screen, { keepLaunchScreen });
   const all = elements(parse(page));
@@ -111,12 +107,11 @@ function checkPage(render: Parameters<Parameters<typeof withFirstScreenRenderer>
     deepStrictEqual(attr(top[0]!, 'aria-label'), `${parsed(file.appName)} is starting`);
     deepStrictEqual(elements(top[0]!).filter((el) => el.tagName === 'span').map(textOf), [parsed(file.appName)]);
   }
-  // Style rules only in the head, as the render made them, and nothing in them a page reads as markup.
+  // Style elements in the head only for the launch screen; the render's own are in its markup, below. Nothing in
+  // any of them a page reads as markup.
   const styles = all.filter((el) => el.tagName === 'style');
-  ok(styles.every((el) => el.parentNode?.nodeName === 'head'), 'a style element outside the head');
-  deepStrictEqual(styles.filter((el) => attr(el, 'data-emotion') === undefined).length, keepLaunchScreen ? 1 : 0);
+  deepStrictEqual(styles.filter((el) => el.parentNode?.nodeName === 'head').length, keepLaunchScreen ? 1 : 0);
   deepStrictEqual(styles.map(textOf).filter((css) => css.includes('<')), []);
-  deepStrictEqual(styles.filter((el) => attr(el, 'data-emotion') !== undefined).map(textOf), parseFragment(`<head>${screen.styles}</head>`).childNodes.filter(isElement).map(textOf));
 
   // The root holds the render's markup, element for element.
   const root = top.find((el) => attr(el, 'id') === 'root')!;
@@ -126,14 +121,12 @@ function checkPage(render: Parameters<Parameters<typeof withFirstScreenRenderer>
   const config = buildAppConfig(file);
   const first = config.activities.find((a) => a.screen.route === config.initialRoute)!.screen;
   const shown = new Set(elements(root).map(ownText));
-  const css = styles.map(textOf).join('');
+  const css = [...styles.map(textOf), ...elements(root).map((el) => attr(el, 'style') ?? '')].join('');
   const cards = first.kind === 'DashboardScreenConfig' ? resolveDashboardCards(config, first) : [];
   for (const card of cards) {
     if (card.kind === 'NativeAdCard') continue;
     if (card.title.trim() !== '') ok(shown.has(parsed(card.title)), `the title ${JSON.stringify(card.title)} is not on the page`);
-    // Within one render only: emotion keeps compiled rules for the whole process by class hash, so after some
-    // thousands of renders a class can come with an earlier render's rules (the build renders once).
-    if (renders < FRESH_RENDERS) ok(css.includes(`url("/${card.image}")`), `the picture ${card.image} is not in the styles`);
+    ok(css.includes(`url("/${card.image}")`), `the picture ${card.image} is not in the styles`);
   }
 }
 

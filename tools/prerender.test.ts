@@ -14,17 +14,16 @@ const PAGE = `<html><head>
     <div id="root"></div>
     <script type="module" crossorigin src="/assets/index-1.js"></script>
   </body></html>`;
-const SCREEN = { html: '<main>First screen $& $1</main>', styles: '<style data-emotion="css a1">.css-a1{content:"$\' $` $&"}</style>' };
+const SCREEN = { html: '<style>.a1{content:"$\' $` $&"}</style><main>First screen $& $1</main>' };
 
 describe('the first screen put into the page', () => {
   it.each([
     { keepLaunchScreen: false, launchScreens: 0 },
     { keepLaunchScreen: true, launchScreens: 2 },
-  ])('fills the root and the head; the launch screen stays only if asked ($keepLaunchScreen)', ({ keepLaunchScreen, launchScreens }) => {
+  ])('fills the root; the launch screen stays only if asked ($keepLaunchScreen)', ({ keepLaunchScreen, launchScreens }) => {
     const page = withFirstScreen(PAGE, SCREEN, { keepLaunchScreen });
     // The markup as it came: replacement patterns in it are text.
-    expect(page).toContain('<div id="root"><main>First screen $& $1</main></div>');
-    expect(page.indexOf(SCREEN.styles)).toBeLessThan(page.indexOf('</head>'));
+    expect(page).toContain(`<div id="root">${SCREEN.html}</div>`);
     expect(page.match(/launch-screen/g) ?? []).toHaveLength(launchScreens);
     expect(page).not.toContain('<!--launch-screen-->');
     // The screen's own pictures go first: the boot script starts the app's code once they have painted.

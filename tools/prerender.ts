@@ -68,7 +68,7 @@ export async function withFirstScreenRenderer<T>(run: (render: typeof renderFirs
 }
 
 /**
- * Puts the rendered screen into the page: its markup into the root element, its style rules into the head. The
+ * Puts the rendered screen into the page: its markup, style elements included, into the root element. The
  * launch screen goes, unless the page must wait for an ad network before the app runs (up to its start-up limit):
  * then it stays over the screen until the app is up, so no tap is lost on a screen that cannot answer yet.
  */
@@ -76,7 +76,7 @@ export function withFirstScreen(html: string, screen: RenderedScreen, { keepLaun
   if (!html.includes(EMPTY_ROOT)) throw new PrerenderError(`index.html has no empty ${EMPTY_ROOT} to render the first screen into`);
   return html
     .replace(LAUNCH_SCREEN, (part) => (keepLaunchScreen ? part.replace(/<!--\/?launch-screen-->/g, '') : ''))
-    .replace('</head>', () => `${preloads ? `${preloads}\n    ` : ''}${screen.styles}\n  </head>`)
+    .replace('</head>', () => (preloads ? `${preloads}\n  </head>` : '</head>'))
     .replace(EMPTY_ROOT, () => `<div id="root">${screen.html}</div>`)
     // The screen is in the page already: the boot script starts the app's code once its pictures have painted.
     .replace(/<script type="module"[^>]*? src="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => `<meta name="${ENTRY_META}" content="${htmlAttribute(src)}">`);

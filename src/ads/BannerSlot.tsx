@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import './banner.css';
 import { useEffect, useRef } from 'react';
 import { useAfterHydration } from '@/state';
 import type { ScreenConfig } from '@/config/types';
@@ -6,7 +6,7 @@ import { BANNER_SIZE } from '@/platform/ads/port';
 import type { BannerManager } from './banner-manager';
 import { BannerManagerValue } from './provided';
 
-const EMPTY = <Box data-banner="none" sx={{ width: 0, height: 0 }} />;
+const EMPTY = <div data-banner="none" className="banner-none" />;
 
 /** The bottom bar of a screen's frame: a framed banner when the screen shows one, else an empty box. */
 export function BannerSlot({ screen }: { screen: ScreenConfig }) {
@@ -15,9 +15,9 @@ export function BannerSlot({ screen }: { screen: ScreenConfig }) {
   const offered = useAfterHydration(screen.showBanner === true && manager.offersBanner(screen), false);
   if (!offered) return <EmptySlot manager={manager} />;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+    <div className="banner-column">
       <FramedBanner manager={manager} screen={screen} />
-    </Box>
+    </div>
   );
 }
 
@@ -45,23 +45,8 @@ function FramedBanner({ manager, screen }: { manager: BannerManager; screen: Scr
   }, [manager, screen]);
 
   return (
-    <Box
-      data-banner="framed"
-      sx={{
-        borderTop: '0.5px solid #000',
-        pt: '16px',
-        pb: 'calc(8px + env(safe-area-inset-bottom))',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
-        ref={host}
-        data-banner-box
-        sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-      />
-    </Box>
+    <div data-banner="framed" className="banner-strip">
+      <div ref={host} data-banner-box className="banner-box" style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }} />
+    </div>
   );
 }

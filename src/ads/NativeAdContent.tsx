@@ -1,9 +1,10 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect, useReducer, useState } from 'react';
 import { UsageEventLogValue } from '@/services/provided';
-import { cssColor } from '@/config/mui-theme';
+import { cssColor } from '@/config/css-values';
 import type { NativeAdCard } from '@/config/types';
 import { ScreenFrameValue } from '@/widgets/frame-context';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { NativeAdCardState, type NativeAdManager, type NativeUnit } from './native-ad-manager';
 import { NativeAdManagerValue } from './provided';
@@ -12,16 +13,16 @@ import { NativeAdView } from './NativeAdView';
 export const AD_FAILED_TEXT = 'Ad failed to load';
 
 /** A dashboard card's content: an ad of one of the manager's units, or nothing when the card's dashboard shows none. */
-export function nativeAdCardContent(card: NativeAdCard, onFailed: () => void) {
-  return <NativeAdCardContent card={card} onFailed={onFailed} />;
-}
-
-function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }) {
+export function NativeAdCardContent({ card, onFailed }: { card: NativeAdCard; onFailed: () => void }) {
   const manager = NativeAdManagerValue.use();
   // Picked once per card, so a rebuild of the grid does not swap the ad.
   const [unit] = useState(() => manager.unitFor(card.dashboard));
   if (!unit) return null;
-  return <NativeAdContent manager={manager} unit={unit} onFailed={onFailed} />;
+  return (
+    <FrameTheme>
+      <NativeAdContent manager={manager} unit={unit} onFailed={onFailed} />
+    </FrameTheme>
+  );
 }
 
 interface Props {

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ColorScheme, DashboardScreenConfig, ScreenConfig, ThemeRecord } from '@/config/types';
 import type { FakeAdsSdk, FakeMountedAd } from '@/platform/ads/fake';
 import type { BannerOptions, MountedAd, NativeAdOptions } from '@/platform/ads/port';
@@ -10,7 +10,8 @@ import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
 import { MaterialGlyph } from '@/widgets/icons';
 import { createTestApp } from '@/testing/test-app';
 import { referenceAppConfig } from '@/testing/reference-config';
-import { AD_FAILED_TEXT, NativeAdContent, nativeAdCardContent } from './NativeAdContent';
+import { nativeAdCardContent, nativeAdCardView } from './native-ad-card';
+import { AD_FAILED_TEXT, NativeAdContent } from './NativeAdContent';
 
 afterEach(cleanup);
 
@@ -76,6 +77,11 @@ describe('BannerSlot in the screen frame', () => {
 const tiles = () => screen.getAllByRole('listitem').map((tile) => tile.dataset.cardKind);
 
 describe('native ad cards on the dashboard', () => {
+  // The cards' code comes after the first screen; here it is in before the grid is drawn.
+  beforeAll(async () => {
+    await nativeAdCardView.load();
+  });
+
   it('shows a spinner until loaded, logs one impression per loaded ad, and a card whose ad fails leaves the grid', () => {
     const { ads, flurry, wrap } = setUp();
     render(wrap(<DashboardScreen screen={dashboard} nativeAdContent={nativeAdCardContent} />));

@@ -1,7 +1,7 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { muiTheme } from '@/config/mui-theme';
-import type { AppConfig } from '@/config/types';
+import { cssStyleText } from '@/config/asset-address';
+import { cssColor, cssTextStyle } from '@/config/css-values';
+import type { AppConfig, ThemeRecord } from '@/config/types';
 import { NotificationOpenedHandler, setUpPush } from '@/services/notification-opened-handler';
 import { afterFirstScreen } from './after-first-screen';
 import type { AppServices } from './app-services';
@@ -43,13 +43,22 @@ export function AppShell({ services, zone }: AppShellProps) {
 
   return (
     <ProvideAll entries={values}>
-      <ThemeProvider theme={muiTheme(config.theme)}>
-        <CssBaseline />
-        <NavigatorView navigator={navigator} routes={routes} zone={zone} />
-        <PageTitle services={services} />
-        <FirstScreenUp config={config} ports={ports} />
-      </ThemeProvider>
+      <style>{pageStyle(config.theme)}</style>
+      <NavigatorView navigator={navigator} routes={routes} zone={zone} />
+      <PageTitle services={services} />
+      <FirstScreenUp config={config} ports={ports} />
     </ProvideAll>
+  );
+}
+
+/** The page's text and background, from the app's theme (the rest of the page's base is app.css). */
+export function pageStyle(theme: ThemeRecord): string {
+  const text = cssTextStyle(theme.textTheme.bodyText1);
+  const background = cssColor(theme.colors.scaffoldBackgroundColor);
+  return cssStyleText(
+    `body{color:${text.color};font-family:${text.fontFamily};font-size:${text.fontSize};font-weight:${text.fontWeight};` +
+      `font-style:${text.fontStyle};line-height:1.5;background-color:${background}}body::backdrop{background-color:${background}}` +
+      '@media print{body{background-color:#fff}}',
   );
 }
 

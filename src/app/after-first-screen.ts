@@ -1,12 +1,23 @@
+import { nativeAdCardView } from '@/ads/native-ad-card';
 import type { Timer } from '@/platform/clock/port';
 import { navigationDrawerView, overlayMenuView, searchBarView, searchResultsView } from '@/screens/deferred-views';
 import type { Deferred } from '@/state';
 import { tooltipView } from '@/widgets/DeferredTooltip';
+import { nowPlayingBarView } from '@/widgets/NowPlayingSlot';
 import type { Ports } from './ports';
 import { aboutScreenView } from './route-table';
 
 /** What a screen opens next, left out of the first screen's code: one file (see vite.config.ts). */
-export const NEXT_VIEWS: readonly Deferred<unknown>[] = [navigationDrawerView, searchBarView, searchResultsView, overlayMenuView, tooltipView, aboutScreenView];
+export const NEXT_VIEWS: readonly Deferred<unknown>[] = [
+  navigationDrawerView,
+  searchBarView,
+  searchResultsView,
+  overlayMenuView,
+  tooltipView,
+  aboutScreenView,
+  nowPlayingBarView,
+  nativeAdCardView,
+];
 
 export async function loadNextViews(): Promise<void> {
   await Promise.all(NEXT_VIEWS.map((view) => view.load()));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { nativeAdCardContent } from '@/ads/NativeAdContent';
+import { nativeAdCardContent } from '@/ads/native-ad-card';
 import { AudioPlayerScreen } from '@/audio/player/AudioPlayerScreen';
 import type { ActivityConfig } from '@/config/types';
 import { ScrollPosition } from '@/config/types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseFragment } from 'parse5';
-import { READS_IMAGE_SET_TYPES, assetAddress, cssImageSet, cssStyleText, cssUrl, densitySrcset, htmlAttribute, htmlText, pictureBackground } from './asset-address';
+import { assetAddress, cssImageSet, cssStyleText, cssUrl, densitySrcset, htmlAttribute, htmlText, pictureProperties } from './asset-address';
 import type { PictureVariant } from './types';
 
 const HOSTILE = [
@@ -75,10 +75,13 @@ describe('the encoders for each context', () => {
     ]);
   });
 
-  it('gives a background the original, and the copies only where the browser reads image-set() with types', () => {
+  it("gives a style sheet the original and the copies' image-set() as custom properties of the picture's name", () => {
     const picture = { path: 'downloaded_assets/a.jpg', variants: [{ file: 'assets/a-1.avif', type: 'image/avif' as const, density: 1 }] };
-    expect(pictureBackground(picture)).toEqual({ backgroundImage: 'url("/downloaded_assets/a.jpg")', [READS_IMAGE_SET_TYPES]: { backgroundImage: cssImageSet(picture) } });
-    expect(pictureBackground({ ...picture, variants: [] })).toEqual({ backgroundImage: 'url("/downloaded_assets/a.jpg")' });
+    expect(pictureProperties('card-picture', picture)).toEqual({ '--card-picture': 'url("/downloaded_assets/a.jpg")', '--card-picture-set': cssImageSet(picture) });
+    expect(pictureProperties('frame-picture', { ...picture, variants: [] })).toEqual({
+      '--frame-picture': 'url("/downloaded_assets/a.jpg")',
+      '--frame-picture-set': 'url("/downloaded_assets/a.jpg")',
+    });
   });
 
   it('draws the original alone where there are no copies, and leaves out a copy of no usable density', () => {

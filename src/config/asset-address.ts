@@ -40,18 +40,14 @@ export function cssImageSet(picture: Picture): string {
   return `image-set(${[...options, `${original} 1x`].join(', ')})`;
 }
 
-/** A browser that reads `image-set()` with types: one that does not drops a declaration of it whole. */
-export const READS_IMAGE_SET_TYPES = '@supports (background-image: image-set(url("/") type("image/avif") 1x))';
-
 /**
- * The style of an element whose background is a packaged picture: the original for every browser, and the
- * copies' `image-set()` where the browser reads one (Chromium 113, Safari 17, Firefox 89 on), so an older one
- * (an iOS 16 shell's web view) still draws the picture.
+ * The custom properties a style sheet draws a packaged picture from: `--<name>` the original, for every browser,
+ * and `--<name>-set` the copies' `image-set()` (the original again without copies), which the sheet uses only where
+ * the browser reads `image-set()` with types (Chromium 113, Safari 17, Firefox 89 on; an older one drops such a
+ * declaration whole), so an older browser (an iOS 16 shell's web view) still draws the picture.
  */
-export function pictureBackground(picture: Picture): { backgroundImage: string; [READS_IMAGE_SET_TYPES]?: { backgroundImage: string } } {
-  const original = cssUrl(assetAddress(picture.path));
-  const set = cssImageSet(picture);
-  return set === original ? { backgroundImage: original } : { backgroundImage: original, [READS_IMAGE_SET_TYPES]: { backgroundImage: set } };
+export function pictureProperties(name: 'card-picture' | 'frame-picture', picture: Picture): Record<string, string> {
+  return { [`--${name}`]: cssUrl(assetAddress(picture.path)), [`--${name}-set`]: cssImageSet(picture) };
 }
 
 /**

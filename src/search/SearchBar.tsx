@@ -7,6 +7,7 @@ import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { useHolder } from '@/state';
 import { SearchBarModelValue, SearchModelValue } from './provided';
 import type { SearchState } from './search-model';
+import { withFrameTheme } from '@/widgets/FrameTheme';
 
 export const SEARCH_HINT = 'Search';
 
@@ -21,7 +22,7 @@ interface Props {
 }
 
 /** The search field over the app bar, open while its model says so. Back closes it first. */
-export function SearchBar({ background, iconColor, hintColor }: Props) {
+function SearchBarView({ background, iconColor, hintColor }: Props) {
   const bar = SearchBarModelValue.use();
   const search = SearchModelValue.use();
   const navigator = NavigatorValue.use();
@@ -119,3 +120,6 @@ export function SearchBar({ background, iconColor, hintColor }: Props) {
     </div>
   );
 }
+
+/** Drawn with the component library, in its frame's theme. */
+export const SearchBar = withFrameTheme(SearchBarView);

@@ -6,6 +6,7 @@ import { useHolder } from '@/state';
 import { ChosenTrackValue } from '@/widgets/chosen-track';
 import { SearchModelValue } from './provided';
 import { resultTitle } from './result-title';
+import { withFrameTheme } from '@/widgets/FrameTheme';
 
 export const SEARCH_FAILURE_TEXT = 'Error retrieving search data';
 export const NO_MATCHES_TEXT = 'No matches found';
@@ -35,7 +36,7 @@ function ResultText({ primary, secondary }: { primary: string; secondary: string
 
 export const SONGS_HEADING = 'Songs';
 
-export function SearchResultsView({ placement }: { placement: ResultsPlacement }) {
+function SearchResultsViewView({ placement }: { placement: ResultsPlacement }) {
   const model = SearchModelValue.use();
   const chosen = ChosenTrackValue.use();
   // Every screen has its own search: the heading's id is this view's own.
@@ -113,3 +114,6 @@ export function SearchResultsView({ placement }: { placement: ResultsPlacement }
     </Box>
   );
 }
+
+/** Drawn with the component library, in its frame's theme. */
+export const SearchResultsView = withFrameTheme(SearchResultsViewView);

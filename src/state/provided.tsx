@@ -6,6 +6,8 @@ export interface Provided<T> {
   Provider: (props: { value: T; children?: ReactNode }) => ReactNode;
   /** The value provided above the calling view; throws when there is none. */
   use: () => T;
+  /** The value provided above the calling view, or null where there is none. */
+  useIfAny: () => T | null;
 }
 
 /** A value that views look up by its type. */
@@ -18,6 +20,10 @@ export function provided<T>(typeName: string): Provided<T> {
       const value = useContext(Context);
       if (value === MISSING) throw new Error(`No ${typeName} is provided above this view`);
       return value;
+    },
+    useIfAny: () => {
+      const value = useContext(Context);
+      return value === MISSING ? null : value;
     },
   };
 }

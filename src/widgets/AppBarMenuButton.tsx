@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material';
 import type { Ref } from 'react';
-import { cssColor } from '@/config/mui-theme';
+import { cssColor } from '@/config/css-values';
 import { ScreenFrameValue } from './frame-context';
 import { MaterialIcon } from './icons';
 import { OverlayMenu, type OverlayMenuItem } from './OverlayMenu';

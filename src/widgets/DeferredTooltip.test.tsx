@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp } from '@/testing/test-app';
 import { DeferredTooltip, tooltipView } from './DeferredTooltip';
 
 afterEach(cleanup);
@@ -8,9 +9,11 @@ afterEach(cleanup);
 describe('a tooltip fetched after the first screen', () => {
   it('waits while its button is focused or under the pointer, so the button keeps its focus', async () => {
     render(
-      <DeferredTooltip title="Search">
-        <button type="button">go</button>
-      </DeferredTooltip>,
+      createTestApp().wrap(
+        <DeferredTooltip title="Search">
+          <button type="button">go</button>
+        </DeferredTooltip>,
+      ),
     );
     const button = screen.getByRole('button');
     act(() => button.focus());
@@ -28,9 +31,11 @@ describe('a tooltip fetched after the first screen', () => {
   it('is there at once for a button made after it arrived', async () => {
     await tooltipView.load();
     render(
-      <DeferredTooltip title="More">
-        <button type="button">go</button>
-      </DeferredTooltip>,
+      createTestApp().wrap(
+        <DeferredTooltip title="More">
+          <button type="button">go</button>
+        </DeferredTooltip>,
+      ),
     );
     expect(screen.getByRole('button', { name: 'More' })).toBeTruthy();
   });

@@ -2,7 +2,7 @@ import { cloneElement, useState, type FocusEvent, type PointerEvent, type ReactE
 import { DeferredView, deferred, useDeferred } from '@/state';
 
 /** Not part of the first screen: fetched at idle after it (see src/app/after-first-screen.ts). */
-export const tooltipView = deferred(() => import('@mui/material/Tooltip').then((m) => m.default));
+export const tooltipView = deferred(() => import('./ThemedTooltip').then((m) => m.ThemedTooltip));
 
 interface TargetProps {
   onFocus?: (event: FocusEvent<HTMLElement>) => void;

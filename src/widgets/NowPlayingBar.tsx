@@ -1,8 +1,8 @@
 import { Box, ButtonBase, IconButton, LinearProgress, Typography } from '@mui/material';
-import { findActivity } from '@/config/lookup';
-import { AppConfigValue } from '@/shell/provided';
+import type { ScreenConfig } from '@/config/types';
 import { useNavigateTo } from '@/shell/use-navigation';
-import { useAfterHydration, useHolder } from '@/state';
+import { useHolder } from '@/state';
+import { FrameTheme } from './FrameTheme';
 import { MaterialGlyph, MaterialIcon } from './icons';
 import { NowPlayingValue, type NowPlayingModel, type NowPlayingState } from './now-playing';
 import { useObjectUrl } from './use-object-url';
@@ -14,17 +14,20 @@ const THUMB = 44;
 /** All the bar shows but the position, which moves on many times a second and is left to its progress line. */
 const standing = ({ position: _position, ...rest }: NowPlayingState) => rest;
 
-/** The playing (or remembered) track on every screen but its own player's: a tap opens that player. */
-export function NowPlayingBar({ route }: { route: string }) {
+/** The playing (or remembered) track, on a screen other than its own player's: a tap opens that player. */
+export function NowPlayingBar({ player }: { player: ScreenConfig }) {
+  return (
+    <FrameTheme>
+      <Bar player={player} />
+    </FrameTheme>
+  );
+}
+
+function Bar({ player }: { player: ScreenConfig }) {
   const model = NowPlayingValue.use();
   const state = useHolder(model, standing);
-  const config = AppConfigValue.use();
   const navigateTo = useNavigateTo();
   const cover = useObjectUrl(state.cover);
-  const found = state.route === null ? undefined : findActivity(config, state.route)?.screen;
-  // What plays, or was left playing, is known only once the app runs.
-  const player = useAfterHydration(found?.route === route ? undefined : found, undefined);
-  if (!player) return null;
   return (
     <Box
       component="section"

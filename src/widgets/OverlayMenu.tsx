@@ -1,5 +1,6 @@
 import { ListItemIcon, ListItemText, Menu, MenuItem, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { withFrameTheme } from './FrameTheme';
 
 export interface OverlayMenuItem {
   readonly key: string | number;
@@ -23,7 +24,7 @@ const PLACEMENTS = {
  * A pop-up menu at `anchor` (from `useOverlayMenu`, so Back closes it first). Choosing an item closes the menu,
  * then runs the item.
  */
-export function OverlayMenu({
+function OverlayMenuView({
   anchor,
   onClose,
   items,
@@ -56,3 +57,6 @@ export function OverlayMenu({
     </Menu>
   );
 }
+
+/** Drawn with the component library, in its frame's theme. */
+export const OverlayMenu = withFrameTheme(OverlayMenuView);

@@ -138,7 +138,13 @@ test.describe('focus', () => {
 
   test('every control shows a ring while it has the keyboard focus', async ({ page }) => {
     await openApp(page);
-    const ring = (l: Locator) => l.evaluate((e) => getComputedStyle(e).outlineStyle !== 'none' && Number.parseFloat(getComputedStyle(e).outlineWidth) >= 2);
+    // An outline, or (on a card, which clips what lies outside it) a ring layer drawn inside its edge.
+    const ring = (l: Locator) =>
+      l.evaluate(
+        (e) =>
+          (getComputedStyle(e).outlineStyle !== 'none' && Number.parseFloat(getComputedStyle(e).outlineWidth) >= 2) ||
+          /0px 0px 0px [3-9]px inset/.test(getComputedStyle(e, '::before').boxShadow),
+      );
     const card = page.locator(DASHBOARD).getByRole('button', { name: 'Live Sessions' });
     await page.locator(DASHBOARD).getByRole('button', { name: 'About' }).focus();
     await page.keyboard.press('Tab');

@@ -176,7 +176,7 @@ test.describe('a card reached by the keyboard', () => {
     const before = decodePng(await page.screenshot({ clip: strip, animations: 'disabled' })).rgba;
     for (let i = 0; i < 30 && !(await card.evaluate((e) => e === document.activeElement)); i++) await page.keyboard.press('Tab');
     await expect(card).toBeFocused();
-    await expect(card).toHaveClass(/Mui-focusVisible/);
+    expect(await card.evaluate((e) => e.matches(':focus-visible'))).toBe(true);
     const after = decodePng(await page.screenshot({ clip: strip, animations: 'disabled' })).rgba;
     let changed = 0;
     for (let i = 0; i < before.length; i += 4) {

@@ -22,6 +22,19 @@ test.describe('the code, by screen', () => {
     expect(html).not.toContain('modulepreload');
   });
 
+  test('the first screen runs without the component library and its CSS-in-JS: they come with the next views', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    const entry = /<meta name="app-entry" content="([^"]+)">/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    // Strings each leaves in its minified code: the class names it gives elements, the attribute of its style elements.
+    const marks = (code: string) => ['MuiButtonBase', 'data-emotion'].filter((mark) => code.includes(mark));
+    expect(marks(await (await page.request.get(entry!)).text())).toEqual([]);
+    expect(html).not.toMatch(/class="[^"]*\b(Mui|css-)/);
+    const next = fetched(page, 'next');
+    await openApp(page);
+    expect(marks(await (await next).text())).toEqual(['MuiButtonBase', 'data-emotion']);
+  });
+
   test('on the first screen the entry waits for the largest picture; at another address it starts at once', async ({ page }) => {
     // The largest picture's copies, by density; this window takes the 1× one.
     const preload = /<link rel="preload" as="image"[^>]*>/.exec(await (await page.request.get('/')).text())?.[0] ?? '';

@@ -1,9 +1,11 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
+import { cssColor } from '@/config/css-values';
+import { AppConfigValue } from '@/shell/provided';
 import type { AudioPlayerScreenConfig, Playlist } from '@/config/types';
 import { DeferredView, deferred, identityKeys, useAfterHydration } from '@/state';
 import { NO_ACTIONS } from '@/widgets/app-bar-action';
+import { Spinner } from '@/widgets/controls';
 import { ScreenFrame } from '@/screens/frame/ScreenFrame';
 
 // The player and its engine load with the first player screen, not with the dashboard.
@@ -17,10 +19,12 @@ export function AudioPlayerScreen({ screen }: { screen: AudioPlayerScreenConfig 
   const [actions, setActions] = useState(NO_ACTIONS);
   // The player's code is fetched when the app runs: markup rendered at build time shows the frame and the spinner.
   const hydrated = useAfterHydration(true, false);
+  const config = AppConfigValue.use();
+  const theme = screen.theme ?? config.theme;
   const loading = (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress size={44} thickness={4} />
-    </Box>
+    <div className="player-loading">
+      <Spinner size={44} thickness={4} color={cssColor(theme.colorScheme.primary)} />
+    </div>
   );
   return (
     <ScreenFrame screen={screen} actions={actions} banner={<BannerSlot screen={screen} />}>

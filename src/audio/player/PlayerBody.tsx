@@ -6,6 +6,7 @@ import { assetAddress } from '@/config/asset-address';
 import { cardPictureOpening } from '@/config/lookup';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { MaterialIcon } from '@/widgets/icons';
 import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
 import { useObjectUrl } from '@/widgets/use-object-url';
@@ -41,7 +42,11 @@ export default function PlayerScreenBody({ screen, onActions }: PlayerBodyProps)
     controller.loadAhead();
     return () => controller.close();
   }, [controller]);
-  return <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />;
+  return (
+    <FrameTheme>
+      <PlayerView screen={screen} controller={controller} clock={clock} onActions={onActions} />
+    </FrameTheme>
+  );
 }
 
 

@@ -1,4 +1,4 @@
-import { cssColor, cssTextStyle } from '@/config/mui-theme';
+import { cssColor, cssTextStyle } from '@/config/css-values';
 import type { ThemeRecord } from '@/config/types';
 import type { Clock } from '@/platform/clock/port';
 import { SwipeSnackbar } from '@/widgets/SwipeSnackbar';

@@ -4,12 +4,13 @@ import { useOverlayMenu } from '@/shell/use-overlay-menu';
 import { ClockValue } from '@/shell/provided';
 import type { PlayerModel } from '../player-model';
 import { TracksStatus } from '../track-list-loader';
-import { cssColor } from '@/config/mui-theme';
+import { cssColor } from '@/config/css-values';
 import type { AudioPlayerScreenConfig } from '@/config/types';
 import type { AppBarAction } from '@/widgets/app-bar-action';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { MaterialIcon } from '@/widgets/icons';
 import { AppBarMenuButton } from '@/widgets/AppBarMenuButton';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { StateHolder, useHolder } from '@/state';
 import { SetAsToolsValue } from '../provided';
 import { RINGTONE_KINDS, RingtoneKind, SET_AS_ERROR_TEXT, setAs, type SetAsMessages, type SetAsTools } from './set-as-flow';
@@ -127,7 +128,11 @@ export function setAsActions(
         tooltip: null,
         icon: <MaterialIcon glyph={info.glyph} />,
         run: () => choose(RingtoneKind.ringtone),
-        renderIcon: () => <RingtoneButton onChoose={choose} ui={ui} />,
+        renderIcon: () => (
+          <FrameTheme>
+            <RingtoneButton onChoose={choose} ui={ui} />
+          </FrameTheme>
+        ),
       },
     ];
   }
@@ -138,7 +143,11 @@ export function setAsActions(
       tooltip: null,
       icon: <MaterialIcon glyph={SET_AS_MENU_GLYPH} />,
       run: () => ui.requestMenu(),
-      renderIcon: () => <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} />,
+      renderIcon: () => (
+        <FrameTheme>
+          <SetAsMenuButton kinds={kinds} onChoose={choose} ui={ui} />
+        </FrameTheme>
+      ),
     },
   ];
 }

@@ -86,7 +86,11 @@ export function useShareActions(screen: AudioPlayerScreenConfig, controller: Pla
               tooltip: null,
               icon: <MaterialIcon glyph={SHARE_GLYPH} />,
               run: () => void sharing.share({ title: screen.title, route: screen.route }),
-              renderIcon: () => <ShareMenuButton screen={screen} controller={controller} sharing={sharing} />,
+              renderIcon: () => (
+                <FrameTheme>
+                  <ShareMenuButton screen={screen} controller={controller} sharing={sharing} />
+                </FrameTheme>
+              ),
             },
           ]
         : [],

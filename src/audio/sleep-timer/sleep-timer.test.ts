@@ -136,6 +136,10 @@ describe('SleepTimer', () => {
     ['"End of track"', JSON.stringify({ endOfTrack: true }), { running: true, endOfTrack: true }],
     ['a count whose end passed while away', JSON.stringify({ endsAt: 1 }), { running: false }],
     ['a damaged record', '{"left":-4', { running: false }],
+    ['a count left below zero', JSON.stringify({ left: -4 }), { running: false }],
+    ['an end that is not a time', JSON.stringify({ endsAt: '2030' }), { running: false }],
+    ['a list', JSON.stringify([{ endOfTrack: true }]), { running: false }],
+    ['"End of track" not set', JSON.stringify({ endOfTrack: false }), { running: false }],
   ])('after a reload, %s is taken up as stored', async (_case, stored, state) => {
     const w = world(stored);
     await w.timer.ready;

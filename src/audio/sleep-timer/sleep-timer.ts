@@ -1,5 +1,4 @@
 import { EMPTY, distinctUntilChanged, map, of, switchMap, type Subscription } from 'rxjs';
-import * as z from 'zod/mini';
 import type { Clock, Timer } from '@/platform/clock/port';
 import type { PreferencesPort } from '@/platform/preferences/port';
 import { StateHolder } from '@/state';
@@ -49,22 +48,21 @@ export interface SleepTimerDeps {
  */
 type StoredCount = { readonly endsAt: number } | { readonly left: number } | { readonly endOfTrack: true };
 
-let storedSchema: z.ZodMiniType<StoredCount> | null = null;
-const storedCount = () =>
-  (storedSchema ??= z.union([
-    z.object({ endsAt: z.number() }),
-    z.object({ left: z.number().check(z.minimum(0)) }),
-    z.object({ endOfTrack: z.literal(true) }),
-  ]));
-
+/** Read by hand: the first screen's code carries no schema library. */
 export function parseStoredCount(text: string | null): StoredCount | null {
   if (!text) return null;
+  let value: unknown;
   try {
-    const parsed = storedCount().safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { endsAt, left, endOfTrack } = value as Record<string, unknown>;
+  if (typeof endsAt === 'number') return { endsAt };
+  if (typeof left === 'number' && left >= 0) return { left };
+  if (endOfTrack === true) return { endOfTrack: true };
+  return null;
 }
 
 /**

@@ -1,8 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import { AppConfigValue } from '@/shell/provided';
-import { cssColor, cssTextStyle } from '@/config/mui-theme';
+import { cssColor, cssTextStyle } from '@/config/css-values';
 import type { AboutScreenConfig, AppConfig, ScrollPosition, TextStyle } from '@/config/types';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { ScreenFrame } from '../frame/ScreenFrame';
 import { rememberOffset } from '../scroll-position';
 import { useOpenLink } from '@/shell/use-open-link';
@@ -30,6 +31,7 @@ export function AboutScreen({ screen, scrollPosition }: { screen: AboutScreenCon
 
   return (
     <ScreenFrame screen={screen}>
+      <FrameTheme>
       <Box
         ref={area}
         className="always-scrollbar"
@@ -81,6 +83,7 @@ export function AboutScreen({ screen, scrollPosition }: { screen: AboutScreenCon
           <Space height={10} />
         </Box>
       </Box>
+      </FrameTheme>
     </ScreenFrame>
   );
 }

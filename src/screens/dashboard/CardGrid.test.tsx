@@ -26,13 +26,14 @@ function renderGrid(nativeAdContent: NativeAdContentBuilder | null = () => null)
   return { app, ports, navigator, tiles };
 }
 
-/** The declarations of the element's classes under `@media (min-width: <minWidth>px)`, as the page's styles hold them. */
+/** The declarations that reach the element under `@media (min-width: <minWidth>px)`, as the page's styles hold them. */
 function mediaRules(element: Element, minWidth: number): string {
-  const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('');
-  const media = `@media (min-width: ${minWidth}px){`;
-  return [...element.classList]
-    .flatMap((name) => [...css.matchAll(new RegExp(`${media.replace(/[()]/g, '\\$&')}\\.${name}\\{([^}]*)\\}`, 'g'))].map((m) => m[1]))
-    .join(';');
+  return [...document.styleSheets]
+    .flatMap((sheet) => [...sheet.cssRules])
+    .filter((rule): rule is CSSMediaRule => rule instanceof CSSMediaRule && rule.conditionText === `(min-width: ${minWidth}px)`)
+    .flatMap((media) => [...media.cssRules].filter((rule): rule is CSSStyleRule => rule instanceof CSSStyleRule && element.matches(rule.selectorText)))
+    .map((rule) => rule.style.cssText.replace(/: /g, ':'))
+    .join('');
 }
 
 describe('CardGrid', () => {

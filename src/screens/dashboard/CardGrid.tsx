@@ -1,5 +1,6 @@
-import { Box } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
+import { cssStyleText } from '@/config/asset-address';
+import './dashboard.css';
 import { identityKeys, useAfterHydration } from '@/state';
 import { useNavigateTo } from '@/shell/use-navigation';
 import type { CardConfig, ThemeRecord } from '@/config/types';
@@ -28,60 +29,65 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
   const layouts = gridLayouts(cards.map(({ card }) => card), columnCount);
-  const gridRules = (layout: GridLayout, i: number) => (i === 0 ? phoneColumns(layout.columns) : wideColumns(layout, columnCount));
+  const { className, css } = gridStyle(layouts, columnCount, cards.length);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const playingRoute = usePlayingRoute();
   const remove = useCallback((key: string) => setGone((keys) => new Set(keys).add(key)), []);
 
   return (
-    <Box sx={{ containerType: 'inline-size' }}>
-      <Box
-        role="list"
-        aria-label="Cards"
-        sx={{ display: 'grid', justifyContent: 'center', ...byWidth(layouts, gridRules) }}
-      >
-        {cards.map(({ card, key }, i) => {
+    <div className="card-grid-box">
+      <style>{css}</style>
+      <div role="list" aria-label="Cards" className={`card-grid ${className}`}>
+        {cards.map(({ card, key }) => {
           let view: ReactNode;
           if (card.kind === 'ActivityCard')
             view = <PictureCardView card={card} theme={theme} onTap={() => navigateTo(card.target)} playing={card.target.route === playingRoute} />;
           else if (card.kind === 'LinkCard') view = <PictureCardView card={card} theme={theme} onTap={() => openLink(card.url)} />;
           else view = <NativeAdCardView card={card} content={adContent?.(card, () => remove(key))} />;
           return (
-            <Box
-              key={key}
-              role="listitem"
-              data-card-kind={card.kind}
-              sx={{ position: 'relative', ...byWidth(layouts, (layout) => area(layout.placements[i])) }}
-            >
+            <div key={key} role="listitem" data-card-kind={card.kind} className="card-cell">
               {view}
-            </Box>
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-type Rules = Record<string, string>;
-
-/** The first layout's rules as they stand, each wider one's under the media query of its window width. */
-function byWidth(layouts: readonly GridLayout[], rules: (layout: GridLayout, index: number) => Rules): Record<string, Rules | string> {
-  const [first, ...wider] = layouts;
-  return { ...(first ? rules(first, 0) : {}), ...Object.fromEntries(wider.map((l, i) => [`@media (min-width: ${l.minWidth}px)`, rules(l, i + 1)])) };
+/**
+ * The grid's rules: the first layout's as they stand, each wider one's under the media query of its window width,
+ * each card placed by its position in the list. Named by their own text, so the name is the same wherever the
+ * grid is drawn (at build time and in the app) and two equal grids share it.
+ */
+export function gridStyle(layouts: readonly GridLayout[], configured: number, count: number): { className: string; css: string } {
+  const rulesOf = (name: string, layout: GridLayout, i: number) =>
+    [`.${name}{${i === 0 ? phoneColumns(layout.columns) : wideColumns(layout, configured)}}`, ...Array.from({ length: count }, (_, n) => `.${name}>:nth-child(${n + 1}){${area(layout.placements[n])}}`)].join('');
+  const body = (name: string) =>
+    layouts.map((layout, i) => (i === 0 ? rulesOf(name, layout, i) : `@media (min-width: ${layout.minWidth}px){${rulesOf(name, layout, i)}}`)).join('');
+  const className = `cards-${textHash(body('_'))}`;
+  return { className, css: cssStyleText(body(className)) };
 }
 
 // Square cells across the whole width, as the screen was made for.
-const phoneColumns = (columns: number): Rules => ({ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `calc(100cqw / ${columns})` });
+const phoneColumns = (columns: number) => `grid-template-columns:repeat(${columns}, minmax(0, 1fr));grid-auto-rows:calc(100cqw / ${columns})`;
 
 // Cells of a phone's size, the grid centred; narrower only where a scroll bar takes some of the width.
-function wideColumns(layout: GridLayout, configured: number): Rules {
+function wideColumns(layout: GridLayout, configured: number): string {
   const cell = `min(${PHONE_WIDTH / Math.max(1, Math.floor(configured))}px, 100cqw / ${layout.columns})`;
-  return { gridTemplateColumns: `repeat(${layout.columns}, ${cell})`, gridAutoRows: cell };
+  return `grid-template-columns:repeat(${layout.columns}, ${cell});grid-auto-rows:${cell}`;
 }
 
-const area = (at: TilePlacement | undefined): Rules =>
-  at ? { gridColumn: `${at.column + 1} / span ${at.columnSpan}`, gridRow: `${at.row + 1} / span ${at.rowSpan}` } : { display: 'none' };
+const area = (at: TilePlacement | undefined) =>
+  at ? `display:block;grid-column:${at.column + 1} / span ${at.columnSpan};grid-row:${at.row + 1} / span ${at.rowSpan}` : 'display:none';
+
+/** FNV-1a of the text, in base 36. */
+function textHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(36);
+}
 
 const keyOf = identityKeys<CardConfig>();
 

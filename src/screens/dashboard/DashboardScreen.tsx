@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppConfigValue } from '@/shell/provided';
 import { resolveDashboardCards } from '@/config/lookup';
@@ -45,11 +44,10 @@ function DashboardBody({ screen, nativeAdContent }: Props) {
   }, [searching, gridPosition]);
 
   return (
-    <Box
+    <div
       ref={scroller}
-      className="bouncing-scroll"
+      className="bouncing-scroll dashboard-scroll"
       data-scroll-key="dashboard"
-      sx={{ flex: 1, minHeight: 0, containerType: 'size' }}
       onScroll={(e) => {
         if (!searching) rememberOffset(gridPosition, e.currentTarget.scrollTop);
       }}
@@ -58,6 +56,6 @@ function DashboardBody({ screen, nativeAdContent }: Props) {
       <SearchCrossFade placement="inScroll">
         <CardGrid cards={cards} columnCount={screen.columnCount} theme={theme} nativeAdContent={nativeAdContent} />
       </SearchCrossFade>
-    </Box>
+    </div>
   );
 }

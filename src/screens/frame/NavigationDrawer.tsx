@@ -1,7 +1,7 @@
 import { Box, Divider, Drawer, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
 import { AppConfigValue, NavigationHubValue, NavigatorValue } from '@/shell/provided';
-import { cssColor, cssTextStyle, readableOn } from '@/config/mui-theme';
+import { cssColor, cssTextStyle, readableOn } from '@/config/css-values';
 import type { TextStyle } from '@/config/types';
 import type { DrawerConfig, DrawerEntry, ThemeRecord } from '@/config/types';
 import { rememberOffset } from '../scroll-position';
@@ -9,6 +9,7 @@ import { ABOUT_ROUTE, hasAboutScreen } from './actions';
 import { FontAwesomeIcon, MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { usePlayingRoute } from '@/widgets/now-playing';
+import { withFrameTheme } from '@/widgets/FrameTheme';
 
 export const DRAWER_WIDTH = 304;
 
@@ -23,7 +24,7 @@ interface Props {
   onDismiss: () => void;
 }
 
-export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
+function NavigationDrawerView({ drawer, theme, open, onDismiss }: Props) {
   const navigator = NavigatorValue.use();
   const navigationHub = NavigationHubValue.use();
   const aboutOffered = hasAboutScreen(AppConfigValue.use());
@@ -151,3 +152,6 @@ export function NavigationDrawer({ drawer, theme, open, onDismiss }: Props) {
     </Drawer>
   );
 }
+
+/** Drawn with the component library, in its frame's theme. */
+export const NavigationDrawer = withFrameTheme(NavigationDrawerView);

@@ -1,14 +1,14 @@
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { AppConfigValue, NavigatorValue } from '@/shell/provided';
 import { useOverlayMenu } from '@/shell/use-overlay-menu';
-import { cssColor, cssTextStyle } from '@/config/mui-theme';
+import { cssColor, cssTextStyle } from '@/config/css-values';
 import { SearchBarModelValue } from '@/search/provided';
 import { DeferredView, useHolder } from '@/state';
 import type { ActionContext, AppBarAction } from '@/widgets/app-bar-action';
 import { appBarElevation, frameActions, hasAboutScreen, leadingButton, splitOverflow, type AppBarForm } from './actions';
 import { ScreenFrameValue } from '@/widgets/frame-context';
 import { DeferredTooltip } from '@/widgets/DeferredTooltip';
+import { IconButton } from '@/widgets/controls';
 import { MaterialGlyph, MaterialIcon } from '@/widgets/icons';
 import { overlayMenuView, searchBarView } from '../deferred-views';
 
@@ -35,38 +35,39 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
   const iconColor = cssColor(appBarTheme.iconTheme.color);
   const actionColor = cssColor(appBarTheme.actionsIconTheme.color);
 
+  const raised = appBarElevation(appBarTheme.backgroundColor) > 0;
+  const dark = theme.colorScheme.brightness === 'dark';
+
   return (
-    <AppBar
-      position="relative"
-      elevation={appBarElevation(appBarTheme.backgroundColor)}
-      sx={{ bgcolor: cssColor(appBarTheme.backgroundColor), pt: 'env(safe-area-inset-top)', flexShrink: 0, zIndex: 1 }}
+    <header
+      className={`app-bar${raised ? ' raised' : ''}${dark ? ' dark' : ''}`}
+      style={{ backgroundColor: cssColor(appBarTheme.backgroundColor), color: cssColor(theme.colorScheme.onBackground) }}
     >
-      <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT, px: 0.5 }} inert={searching} aria-hidden={searching || undefined}>
+      <div className="toolbar" inert={searching} aria-hidden={searching || undefined}>
         {leading === 'drawer' && (
-          <IconButton aria-label="Open navigation menu" sx={{ color: iconColor }} onClick={frame.openDrawer}>
+          <IconButton aria-label="Open navigation menu" style={{ color: iconColor }} onClick={frame.openDrawer}>
             <MaterialIcon glyph={MaterialGlyph.menu} size={appBarTheme.iconTheme.size} />
           </IconButton>
         )}
         {leading === 'back' && (
-          <IconButton aria-label="Back" sx={{ color: iconColor }} onClick={() => navigator.pop()}>
+          <IconButton aria-label="Back" style={{ color: iconColor }} onClick={() => navigator.pop()}>
             <MaterialIcon glyph={MaterialGlyph.arrowBack} size={appBarTheme.iconTheme.size} matchTextDirection />
           </IconButton>
         )}
-        <Typography
-          component="h1"
+        <h1
           // Where the focus goes when the screen opens, so a reader announces it.
           tabIndex={-1}
           data-screen-heading
-          noWrap
-          sx={{ ...cssTextStyle(appBarTheme.titleTextStyle), flex: 1, minWidth: 0, ml: 2, lineHeight: 1.3, '&:focus': { outline: 'none' } }}
+          className="screen-heading no-wrap"
+          style={cssTextStyle(appBarTheme.titleTextStyle)}
         >
           <bdi>{screen.title}</bdi>
-        </Typography>
+        </h1>
         {icons.map((action) => (
           <ActionIcon key={action.key} action={action} context={context} color={actionColor} />
         ))}
         {overflow.length > 0 && <OverflowMenu actions={overflow} context={context} color={actionColor} />}
-      </Toolbar>
+      </div>
       <DeferredView
         code={searchBarView}
         needed={searching}
@@ -76,14 +77,14 @@ export function ScreenAppBar({ form }: { form: AppBarForm }) {
           hintColor: cssColor(theme.colorScheme.onBackground),
         }}
       />
-    </AppBar>
+    </header>
   );
 }
 
 function ActionIcon({ action, context, color }: { action: AppBarAction; context: ActionContext; color: string }) {
   if (action.renderIcon) return <>{action.renderIcon(context)}</>;
   const button = (
-    <IconButton aria-label={action.title} sx={{ color }} onClick={() => action.run(context)}>
+    <IconButton aria-label={action.title} style={{ color }} onClick={() => action.run(context)}>
       {action.icon}
     </IconButton>
   );
@@ -96,7 +97,7 @@ function OverflowMenu({ actions, context, color }: { actions: readonly AppBarAct
 
   return (
     <>
-      <IconButton aria-label="More" aria-haspopup="menu" aria-expanded={anchor !== null} sx={{ color }} onClick={(e) => show(e.currentTarget)}>
+      <IconButton aria-label="More" aria-haspopup="menu" aria-expanded={anchor !== null} style={{ color }} onClick={(e) => show(e.currentTarget)}>
         <MaterialIcon glyph={MaterialGlyph.moreVert} />
       </IconButton>
       <DeferredView

@@ -1,12 +1,11 @@
 import './frame.css';
-import { Box, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BannerSlot } from '@/ads/BannerSlot';
 import { AppConfigValue, ClockValue, NavigatorValue } from '@/shell/provided';
 import type { Overlay } from '@/shell/navigator';
-import { pictureBackground } from '@/config/asset-address';
-import { cssColor, muiTheme } from '@/config/mui-theme';
-import type { ScreenConfig } from '@/config/types';
+import { pictureProperties } from '@/config/asset-address';
+import { cssColor } from '@/config/css-values';
+import type { Picture, ScreenConfig, ThemeRecord } from '@/config/types';
 import { ActivitySearchRepository } from '@/search/activity-search-repository';
 import { SearchBarModelValue, SearchModelValue } from '@/search/provided';
 import { SearchBarModel } from '@/search/search-bar-model';
@@ -17,7 +16,7 @@ import { NO_ACTIONS, type AppBarAction } from '@/widgets/app-bar-action';
 import type { AppBarForm } from './actions';
 import { CrossFade } from './CrossFade';
 import { ScreenFrameValue, type FrameState } from '@/widgets/frame-context';
-import { NowPlayingBar } from '@/widgets/NowPlayingBar';
+import { NowPlayingSlot } from '@/widgets/NowPlayingSlot';
 import { navigationDrawerView, searchResultsView } from '../deferred-views';
 import { ScreenAppBar } from './ScreenAppBar';
 
@@ -83,52 +82,53 @@ export function ScreenFrame({ screen, children, actions = NO_ACTIONS, banner, ap
   };
 
   return (
-    <ThemeProvider theme={muiTheme(theme)}>
-      <ScreenFrameValue.Provider value={frame}>
-        <SearchModelValue.Provider value={search}>
-          <SearchBarModelValue.Provider value={searchBar}>
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                bgcolor: cssColor(theme.colors.scaffoldBackgroundColor),
-                ...(screen.backgroundPicture ? pictureBackground(screen.backgroundPicture) : { backgroundImage: 'none' }),
-                backgroundSize: 'cover',
-                backgroundPosition: 'center',
-                color: cssColor(theme.colorScheme.onBackground),
-                overflow: 'hidden',
-              }}
-            >
-              <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-                {appBar === 'fixed' ? (
-                  <>
-                    <ScreenAppBar form="fixed" />
-                    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                      <SearchCrossFade placement="body" fill>
-                        {children}
-                      </SearchCrossFade>
-                    </Box>
-                  </>
-                ) : (
-                  children
-                )}
-              </Box>
-              <NowPlayingBar route={screen.route} />
-              <Box data-banner-slot sx={{ flexShrink: 0 }}>
-                {/* A screen without banners keeps its empty slot: it holds the pages' banners below out while on top. */}
-                {(screen.showBanner && banner) || <BannerSlot screen={screen} />}
-              </Box>
-              {drawer && (
-                <DeferredView code={navigationDrawerView} needed={drawerOpen} props={{ drawer, theme, open: drawerOpen, onDismiss: dismissDrawer }} />
+    <ScreenFrameValue.Provider value={frame}>
+      <SearchModelValue.Provider value={search}>
+        <SearchBarModelValue.Provider value={searchBar}>
+          <div className="screen-frame" style={frameStyle(theme, screen.backgroundPicture)}>
+            <main className="screen-main">
+              {appBar === 'fixed' ? (
+                <>
+                  <ScreenAppBar form="fixed" />
+                  <div className="screen-body">
+                    <SearchCrossFade placement="body" fill>
+                      {children}
+                    </SearchCrossFade>
+                  </div>
+                </>
+              ) : (
+                children
               )}
-            </Box>
-          </SearchBarModelValue.Provider>
-        </SearchModelValue.Provider>
-      </ScreenFrameValue.Provider>
-    </ThemeProvider>
+            </main>
+            <NowPlayingSlot route={screen.route} />
+            <div data-banner-slot className="banner-slot">
+              {/* A screen without banners keeps its empty slot: it holds the pages' banners below out while on top. */}
+              {(screen.showBanner && banner) || <BannerSlot screen={screen} />}
+            </div>
+            {drawer && (
+              <DeferredView code={navigationDrawerView} needed={drawerOpen} props={{ drawer, theme, open: drawerOpen, onDismiss: dismissDrawer }} />
+            )}
+          </div>
+        </SearchBarModelValue.Provider>
+      </SearchModelValue.Provider>
+    </ScreenFrameValue.Provider>
   );
+}
+
+/**
+ * The screen's colours and background picture, and what its controls draw with: the focus ring in the colour that
+ * reads on the page, hover and disabled as the light or dark scheme has them.
+ */
+function frameStyle(theme: ThemeRecord, background: Picture | null): CSSProperties {
+  const dark = theme.colorScheme.brightness === 'dark';
+  return {
+    backgroundColor: cssColor(theme.colors.scaffoldBackgroundColor),
+    ...(background ? pictureProperties('frame-picture', background) : {}),
+    color: cssColor(theme.colorScheme.onBackground),
+    ['--focus-ring' as string]: cssColor(theme.colorScheme.onBackground),
+    ['--hover-fill' as string]: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.04)',
+    ['--disabled-color' as string]: dark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)',
+  };
 }
 
 /** The screen's content, or the search results while a search is shown. */

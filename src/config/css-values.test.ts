@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableOn } from './mui-theme';
+import { contrastRatio, readableOn } from './css-values';
 import type { TextStyle } from './types';
 
 const style = (color: number, fontSize: number, fontWeight = 400): TextStyle => ({ fontFamily: 'Roboto', fontSize, fontWeight, fontStyle: 'normal', color });
