@@ -103,9 +103,11 @@ const CYCLE = `(async () => {
   await until(${shown(pageFor(MORNING_ROUTE))}, 'the player');
   const closed = () => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null;
   history.back();
-  // Now and then a step back taken the moment the player shows is not followed (under load, not yet understood):
-  // it is taken again and counted, so the figure still runs and the count shows how often.
+  // Now and then a step back taken the moment the player shows is not followed (under load, not yet understood).
+  // Where the browser did not take it (the address is still the player's entry), it is taken again and counted;
+  // where it did and the player stays, the figure fails with what the page shows.
   if (!(await until(closed, 'the player to close', 5000, true))) {
+    if (!((history.state && history.state.nav && history.state.nav.depth) > 0)) await until(closed, 'the player to close after the step back landed');
     window.__backsRepeated = (window.__backsRepeated || 0) + 1;
     history.back();
     await until(closed, 'the player to close');
