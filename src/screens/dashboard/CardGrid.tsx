@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useId, useState, type ReactNode } from 'react';
 import { cssStyleText } from '@/config/asset-address';
 import './dashboard.css';
 import { identityKeys, useAfterHydration } from '@/state';
@@ -29,7 +29,10 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
   const layouts = gridLayouts(cards.map(({ card }) => card), columnCount);
-  const { className, css } = gridStyle(layouts, columnCount, cards.length);
+  // The grid's own name, the same where it is drawn at build time and in the app: a name that changed with the
+  // cards would have to be patched on an element taken over, which Preact does not do.
+  const className = `cards${useId().replace(/[^\w-]/g, '')}`;
+  const css = gridStyle(className, layouts, columnCount, cards.length);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const playingRoute = usePlayingRoute();
@@ -57,17 +60,13 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
 }
 
 /**
- * The grid's rules: the first layout's as they stand, each wider one's under the media query of its window width,
- * each card placed by its position in the list. Named by their own text, so the name is the same wherever the
- * grid is drawn (at build time and in the app) and two equal grids share it.
+ * The rules of the grid named `name`: the first layout's as they stand, each wider one's under the media query of
+ * its window width, each card placed by its position in the list.
  */
-export function gridStyle(layouts: readonly GridLayout[], configured: number, count: number): { className: string; css: string } {
-  const rulesOf = (name: string, layout: GridLayout, i: number) =>
+export function gridStyle(name: string, layouts: readonly GridLayout[], configured: number, count: number): string {
+  const rulesOf = (layout: GridLayout, i: number) =>
     [`.${name}{${i === 0 ? phoneColumns(layout.columns) : wideColumns(layout, configured)}}`, ...Array.from({ length: count }, (_, n) => `.${name}>:nth-child(${n + 1}){${area(layout.placements[n])}}`)].join('');
-  const body = (name: string) =>
-    layouts.map((layout, i) => (i === 0 ? rulesOf(name, layout, i) : `@media (min-width: ${layout.minWidth}px){${rulesOf(name, layout, i)}}`)).join('');
-  const className = `cards-${textHash(body('_'))}`;
-  return { className, css: cssStyleText(body(className)) };
+  return cssStyleText(layouts.map((layout, i) => (i === 0 ? rulesOf(layout, i) : `@media (min-width: ${layout.minWidth}px){${rulesOf(layout, i)}}`)).join(''));
 }
 
 // Square cells across the whole width, as the screen was made for.
@@ -81,13 +80,6 @@ function wideColumns(layout: GridLayout, configured: number): string {
 
 const area = (at: TilePlacement | undefined) =>
   at ? `display:block;grid-column:${at.column + 1} / span ${at.columnSpan};grid-row:${at.row + 1} / span ${at.rowSpan}` : 'display:none';
-
-/** FNV-1a of the text, in base 36. */
-function textHash(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return (hash >>> 0).toString(36);
-}
 
 const keyOf = identityKeys<CardConfig>();
 
