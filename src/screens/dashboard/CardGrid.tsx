@@ -1,4 +1,4 @@
-import { useCallback, useId, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { cssStyleText } from '@/config/asset-address';
 import './dashboard.css';
 import { identityKeys, useAfterHydration } from '@/state';
@@ -29,14 +29,14 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
   const layouts = gridLayouts(cards.map(({ card }) => card), columnCount);
-  // The grid's own name, the same where it is drawn at build time and in the app: a name that changed with the
-  // cards would have to be patched on an element taken over, which Preact does not do.
-  const className = `cards${useId().replace(/[^\w-]/g, '')}`;
+  // Named by its first rules, which are the same where it is drawn at build time and in the app; kept while the
+  // cards change, since a name that changed would have to be patched on the taken-over list (Preact does not).
+  const [className] = useState(() => `cards-${textHash(gridStyle('_', layouts, columnCount, cards.length))}`);
   const css = gridStyle(className, layouts, columnCount, cards.length);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const playingRoute = usePlayingRoute();
-  const remove = useCallback((key: string) => setGone((keys) => new Set(keys).add(key)), []);
+  const remove = useCallback((key: string) => setGone((keys) => new Set(keys).add(key)), [setGone]);
 
   return (
     <div className="card-grid-box">
@@ -80,6 +80,13 @@ function wideColumns(layout: GridLayout, configured: number): string {
 
 const area = (at: TilePlacement | undefined) =>
   at ? `display:block;grid-column:${at.column + 1} / span ${at.columnSpan};grid-row:${at.row + 1} / span ${at.rowSpan}` : 'display:none';
+
+/** FNV-1a of the text, in base 36. */
+function textHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(36);
+}
 
 const keyOf = identityKeys<CardConfig>();
 
