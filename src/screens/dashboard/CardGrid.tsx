@@ -29,9 +29,13 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
   const layouts = gridLayouts(cards.map(({ card }) => card), columnCount);
-  // Named by its first rules, which are the same where it is drawn at build time and in the app; kept while the
-  // cards change, since a name that changed would have to be patched on the taken-over list (Preact does not).
-  const [className] = useState(() => `cards-${textHash(gridStyle('_', layouts, columnCount, cards.length))}`);
+  // Named by the rules it has at build time, wherever it is drawn and whatever its cards do later: a name that
+  // changed would have to be patched on the taken-over list, and Preact does not (nor does it hold the build
+  // time's view while it takes the page over).
+  const [className] = useState(() => {
+    const built = startingCards(configured, false);
+    return `cards-${textHash(gridStyle('_', gridLayouts(built, columnCount), columnCount, built.length))}`;
+  });
   const css = gridStyle(className, layouts, columnCount, cards.length);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
