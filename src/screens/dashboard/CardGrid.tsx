@@ -29,11 +29,18 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const cards = listed.map((card, i) => ({ card, key: cardKey(card, i, listed) })).filter(({ key }) => !gone.has(key));
   const layouts = gridLayouts(cards.map(({ card }) => card), columnCount);
-  const { className, css } = gridStyle(layouts, columnCount, cards.length);
+  // Named by the rules it has at build time, wherever it is drawn and whatever its cards do later: a name that
+  // changed would have to be patched on the taken-over list, and Preact does not (nor does it hold the build
+  // time's view while it takes the page over).
+  const [className] = useState(() => {
+    const built = startingCards(configured, false);
+    return `cards-${textHash(gridStyle('_', gridLayouts(built, columnCount), columnCount, built.length))}`;
+  });
+  const css = gridStyle(className, layouts, columnCount, cards.length);
   const navigateTo = useNavigateTo();
   const openLink = useOpenLink();
   const playingRoute = usePlayingRoute();
-  const remove = useCallback((key: string) => setGone((keys) => new Set(keys).add(key)), []);
+  const remove = useCallback((key: string) => setGone((keys) => new Set(keys).add(key)), [setGone]);
 
   return (
     <div className="card-grid-box">
@@ -57,17 +64,13 @@ export function CardGrid({ cards: configured, columnCount, theme, nativeAdConten
 }
 
 /**
- * The grid's rules: the first layout's as they stand, each wider one's under the media query of its window width,
- * each card placed by its position in the list. Named by their own text, so the name is the same wherever the
- * grid is drawn (at build time and in the app) and two equal grids share it.
+ * The rules of the grid named `name`: the first layout's as they stand, each wider one's under the media query of
+ * its window width, each card placed by its position in the list.
  */
-export function gridStyle(layouts: readonly GridLayout[], configured: number, count: number): { className: string; css: string } {
-  const rulesOf = (name: string, layout: GridLayout, i: number) =>
+export function gridStyle(name: string, layouts: readonly GridLayout[], configured: number, count: number): string {
+  const rulesOf = (layout: GridLayout, i: number) =>
     [`.${name}{${i === 0 ? phoneColumns(layout.columns) : wideColumns(layout, configured)}}`, ...Array.from({ length: count }, (_, n) => `.${name}>:nth-child(${n + 1}){${area(layout.placements[n])}}`)].join('');
-  const body = (name: string) =>
-    layouts.map((layout, i) => (i === 0 ? rulesOf(name, layout, i) : `@media (min-width: ${layout.minWidth}px){${rulesOf(name, layout, i)}}`)).join('');
-  const className = `cards-${textHash(body('_'))}`;
-  return { className, css: cssStyleText(body(className)) };
+  return cssStyleText(layouts.map((layout, i) => (i === 0 ? rulesOf(layout, i) : `@media (min-width: ${layout.minWidth}px){${rulesOf(layout, i)}}`)).join(''));
 }
 
 // Square cells across the whole width, as the screen was made for.
