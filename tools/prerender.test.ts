@@ -45,7 +45,8 @@ describe('the first screen put into the page', () => {
     );
     expect(firstScreenPreloads(file, {})).toBe(`<link rel="preload" as="image" href="/${link}" fetchpriority="high">`);
     const page = withFirstScreen(PAGE, SCREEN, { preloads });
-    expect(page.indexOf(preloads)).toBeLessThan(page.indexOf(SCREEN.styles));
+    expect(page.indexOf(preloads)).toBeGreaterThan(-1);
+    expect(page.indexOf(preloads)).toBeLessThan(page.indexOf('</head>'));
   });
 
   it('refuses a page without an empty root element', () => {

@@ -7,6 +7,7 @@ import type { AppBarAction } from '@/widgets/app-bar-action';
 import { MaterialIcon } from '@/widgets/icons';
 import { LinkSharingValue, shareOutcomeText, type LinkSharing, type ShareSubject } from '@/widgets/link-sharing';
 import { AppBarMenuButton } from '@/widgets/AppBarMenuButton';
+import { FrameTheme } from '@/widgets/FrameTheme';
 import { SwipeSnackbar } from '@/widgets/SwipeSnackbar';
 import type { PlayerModel } from '../player-model';
 import type { PlayerState } from '../player-state';
