@@ -102,10 +102,12 @@ const CYCLE = `(async () => {
   card.click();
   await until(${shown(pageFor(MORNING_ROUTE))}, 'the player');
   const closed = () => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null;
+  // A listener's Back comes after the page has been seen: a script's step back within a few milliseconds of the
+  // page's history entry being pushed now and then moved the address without a popstate in Chromium.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100)));
   history.back();
-  // Now and then a step back taken the moment the player shows is not followed (under load, not yet understood).
-  // Where the browser did not take it (the address is still the player's entry), it is taken again and counted;
-  // where it did and the player stays, the figure fails with what the page shows.
+  // Where the browser did not take a step back (the address is still the player's entry), it is taken again and
+  // counted; where it did and the player stays, the figure fails with what the page shows.
   if (!(await until(closed, 'the player to close', 5000, true))) {
     if (!((history.state && history.state.nav && history.state.nav.depth) > 0)) await until(closed, 'the player to close after the step back landed');
     window.__backsRepeated = (window.__backsRepeated || 0) + 1;
