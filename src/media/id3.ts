@@ -3,8 +3,9 @@
 // and every malformed tag must end in a clear failure, never in a throw from somewhere deep or a hang.
 
 import { joinChunks } from '@/state/bytes';
+import { ID3_HEADER_LENGTH, Id3Error, isTagStart, syncsafe } from './id3-header';
 
-export const ID3_HEADER_LENGTH = 10;
+export { ID3_HEADER_LENGTH, Id3Error, id3TagLength } from './id3-header';
 
 /** The picture-type descriptions of the ID3v2 standard, by type number. */
 export const PICTURE_TYPES: readonly string[] = [
@@ -47,37 +48,9 @@ export interface Id3TagRecord {
   readonly values: ReadonlyMap<string, unknown>;
 }
 
-export class Id3Error extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Id3Error';
-  }
-}
-
-const isTagStart = (b: Uint8Array) => b.length >= 3 && b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33;
-
-function syncsafe(b: Uint8Array, at: number): number {
-  const bytes = [b[at], b[at + 1], b[at + 2], b[at + 3]];
-  if (bytes.some((x) => x === undefined || x > 0x7f)) throw new Id3Error(`Not a syncsafe integer at ${at}`);
-  const [a = 0, c = 0, d = 0, e = 0] = bytes;
-  return (a << 21) | (c << 14) | (d << 7) | e;
-}
-
 const uint32 = (b: Uint8Array, at: number) =>
   (((b[at] ?? 0) << 24) >>> 0) + ((b[at + 1] ?? 0) << 16) + ((b[at + 2] ?? 0) << 8) + (b[at + 3] ?? 0);
 
-/**
- * Length of the ID3v2 tag that `header` (its first 10 bytes) starts, header included and footer excluded:
- * the bytes a reader needs. 0 when the bytes start no ID3v2 tag.
- */
-export function id3TagLength(header: Uint8Array): number {
-  if (header.length < ID3_HEADER_LENGTH || !isTagStart(header)) return 0;
-  try {
-    return ID3_HEADER_LENGTH + syncsafe(header, 6);
-  } catch {
-    return 0;
-  }
-}
 
 /** Undoes unsynchronisation: every 0xFF 0x00 pair loses its 0x00. */
 export function resynchronise(b: Uint8Array): Uint8Array {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildTag } from '../../../tools/id3-writer.mjs';
 import { ActivePlayerStatus } from '../player-state';
 import { AudioSourceType, type AudioTrack } from '@/config/types';
@@ -45,6 +45,10 @@ function world(tracks: AudioTrack[], extractor?: PictureExtractor) {
   return { controller, clock, assets, files, statuses, artUris, start, tagReads, flush, open };
 }
 
+
+// The tag reader's code is fetched on the first picture read (the in-page extractor imports it then); loaded here
+// ahead, as a page has it by the time its first picture is read, so a test's settling covers the read itself.
+beforeAll(() => import('@/media/id3'));
 
 describe('artwork steps', () => {
   it('a packaged cover: the default icon first, then imageLoading, imageChanged and the picture file, reading the tag only', async () => {

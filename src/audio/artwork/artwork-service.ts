@@ -3,7 +3,7 @@ import type { AssetBundlePort } from '@/platform/assets/port';
 import { fileUri, type FileSystemPort } from '@/platform/filesystem/port';
 import { assetPathOf, isStreamedItemId } from '@/platform/media-session/media-item-id';
 import { pictureFileName } from '@/media/file-names';
-import { ID3_HEADER_LENGTH, id3TagLength } from '@/media/id3';
+import { ID3_HEADER_LENGTH, id3TagLength } from '@/media/id3-header';
 import type { PictureExtractor } from '@/media/picture-extractor';
 
 export const DEFAULT_ICON_ASSET = 'packages/audio_utilities/assets/music-icon.png';
