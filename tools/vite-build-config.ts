@@ -64,15 +64,34 @@ export function trackLengths(file: AppConfigFile, assetsDir: string): Record<str
   const lengths: Record<string, number> = {};
   for (const [, path] of listAssets(file)) {
     if (!path.endsWith('.mp3') || Object.hasOwn(lengths, path)) continue;
-    let length: number | null = null;
-    try {
-      length = mp3LengthMs(new Uint8Array(readFileSync(resolve(assetsDir, path))));
-    } catch {
-      // Unreadable: shown without a length, as a damaged file is.
-    }
+    const length = mp3LengthOf(resolve(assetsDir, path));
     if (length !== null) lengths[path] = length;
   }
   return lengths;
+}
+
+// Each plugin of a build loads the configuration again; a track's file is read once per version of it.
+const readLengths = new Map<string, number | null>();
+
+function mp3LengthOf(full: string): number | null {
+  let key: string;
+  try {
+    const { size, mtimeMs } = statSync(full);
+    key = `${full}\0${size}\0${mtimeMs}`;
+  } catch {
+    return null;
+  }
+  let length = readLengths.get(key);
+  if (length === undefined) {
+    try {
+      length = mp3LengthMs(new Uint8Array(readFileSync(full)));
+    } catch {
+      // Unreadable: shown without a length, as a damaged file is.
+      length = null;
+    }
+    readLengths.set(key, length);
+  }
+  return length;
 }
 
 function listFiles(dir: string): string[] {
