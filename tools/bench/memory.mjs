@@ -80,17 +80,15 @@ async function settledHeap(page) {
 }
 
 /** Waits in the page until `ok` holds. */
-const UNTIL = `async (ok, what, ms = 30000, quiet = false) => {
-  const end = performance.now() + ms;
+const UNTIL = `async (ok, what) => {
+  const end = performance.now() + 30000;
   while (!ok()) {
     if (performance.now() > end) {
-      if (quiet) return false;
       const pages = [...document.querySelectorAll('div.page')].map((p) => p.dataset.route + (p.hidden ? ' (hidden)' : ''));
       throw new Error('timed out waiting for ' + what + ' at ' + location.pathname + ', pages ' + pages.join(', '));
     }
     await new Promise((r) => setTimeout(r, 20));
   }
-  return true;
 }`;
 const shown = (/** @type {string} */ selector) => `(() => { const e = document.querySelector(${JSON.stringify(selector)}); return e instanceof HTMLElement && !e.hidden; })`;
 
@@ -101,19 +99,11 @@ const CYCLE = `(async () => {
   if (!card) throw new Error('no ${MORNING_CARD} card');
   card.click();
   await until(${shown(pageFor(MORNING_ROUTE))}, 'the player');
-  const closed = () => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null;
   // A listener's Back comes after the page has been seen: a script's step back within a few milliseconds of the
   // page's history entry being pushed now and then moved the address without a popstate in Chromium.
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100)));
   history.back();
-  // Where the browser did not take a step back (the address is still the player's entry), it is taken again and
-  // counted; where it did and the player stays, the figure fails with what the page shows.
-  if (!(await until(closed, 'the player to close', 5000, true))) {
-    if (!((history.state && history.state.nav && history.state.nav.depth) > 0)) await until(closed, 'the player to close after the step back landed');
-    window.__backsRepeated = (window.__backsRepeated || 0) + 1;
-    history.back();
-    await until(closed, 'the player to close');
-  }
+  await until(() => document.querySelector(${JSON.stringify(pageFor(MORNING_ROUTE))}) === null, 'the player to close');
   await until(${shown(DASHBOARD)}, 'the dashboard');
 })()`;
 
@@ -175,7 +165,6 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
     const middle = await mark(browser, page);
     for (let i = midway; i < cycles; i++) await page.evaluate(CYCLE);
     const last = await mark(browser, page);
-    const backsRepeated = Number(await page.evaluate('window.__backsRepeated || 0'));
     const controlled = serviceWorker ? await page.evaluate('navigator.serviceWorker.controller !== null') : false;
     await page.close();
     const span = cycles - midway;
@@ -184,7 +173,6 @@ export async function measureMemory(url, { cycles = CYCLES, serviceWorker = fals
       warmUp,
       midway,
       serviceWorker: controlled,
-      backsRepeated,
       firstHeap: first.heap,
       lastHeap: last.heap,
       heapGrowth: last.heap - first.heap,
